@@ -1,0 +1,22 @@
+// What the shell hands to every page it renders.
+import type { InjectionKey } from 'vue';
+import type { RequestData } from '../api/client';
+import type { PageHandle, Platform } from '../platform/types';
+import type { PageInstance, PageStack } from './page-stack';
+import type { AppValues } from './screen';
+
+export interface Shell {
+  stack: PageStack;
+  platform: Platform;
+  requestData: RequestData;
+  app: AppValues;
+  /** The handle through which a screen instance reaches its own page. */
+  pageHandle(page: PageInstance): PageHandle;
+  /** Registers the element a page scrolls in. */
+  setScroller(page: PageInstance, element: HTMLElement | null): void;
+  /** The phone's back key, as the title bar's back button presses it. */
+  back(): void;
+}
+
+export const shellKey: InjectionKey<Shell> = Symbol('shell');
+export const pageKey: InjectionKey<PageInstance> = Symbol('page');

@@ -1,0 +1,109 @@
+// Start-up: work out the layout values, install the backend client, render
+// the shell and open the screen the address names (the home tab at first).
+import { createApp, reactive, watch } from 'vue';
+import { createBackendClient } from '../api/client';
+import type { Settings } from '../config';
+import { createBrowserPlatform } from '../platform/browser';
+import { feedbackState, answerModal, answerSheet } from '../platform/browser/feedback';
+import type { PageHandle } from '../platform/types';
+import App from './App.vue';
+import { installHistorySync, type HistorySync } from './history-sync';
+import { layoutValues } from './layout';
+import { PageStack, type PageInstance } from './page-stack';
+import type { AppValues } from './screen';
+import { shellKey, type Shell } from './shell';
+
+export function startApp(root: HTMLElement, settings: Settings, onFirstRender: () => void): void {
+  // Created once the shell is mounted; the stack reports to it from then on.
+  const sync: { history?: HistorySync } = {};
+  const stack = new PageStack({
+    changed: () => sync.history?.sync(),
+    quit: () => sync.history?.leave(),
+    unknown: (url) => console.error(`no screen at ${url}`),
+  });
+  const platform = createBrowserPlatform({
+    nav: {
+      navigateTo: (url) => stack.navigateTo(url),
+      redirectTo: (url) => stack.redirectTo(url),
+      switchTab: (url) => stack.switchTab(url),
+      navigateBack: (delta) => stack.navigateBack(delta),
+      reLaunch: (url) => stack.reLaunch(url),
+    },
+    quit: () => sync.history?.leave(),
+  });
+
+  const app: AppValues = reactive({
+    ...layoutValues(platform.system()),
+    url: settings.url,
+    mapServiceUrl: settings.mapServiceUrl,
+    mapServiceKey: settings.mapServiceKey,
+    mapClientKey: settings.mapClientKey,
+    servicePhone: settings.servicePhone,
+  });
+  const { requestData } = createBackendClient(platform, settings.url);
+
+  const scrollers = new Map<number, HTMLElement>();
+  const handles = new WeakMap<PageInstance, PageHandle>();
+  const shell: Shell = {
+    stack,
+    platform,
+    requestData,
+    app,
+    pageHandle(page) {
+      let handle = handles.get(page);
+      if (handle) return handle;
+      handle = {
+        setTitle: (title) => {
+          page.title = title;
+        },
+        setButtonRedDot: (index, shown) => {
+          page.redDots[index] = shown;
+        },
+        stopPullDownRefresh: () => {
+          page.refreshing = false;
+        },
+        scrollTo: (offset, duration = 300) => {
+          scrollers.get(page.id)?.scrollTo({ top: offset, behavior: duration > 0 ? 'smooth' : 'auto' });
+        },
+        measure: async (selector) => {
+          const scroller = scrollers.get(page.id);
+          const element = scroller?.querySelector(selector);
+          if (!scroller || !element) return null;
+          const box = element.getBoundingClientRect();
+          const frame = scroller.getBoundingClientRect();
+          return { top: box.top - frame.top + scroller.scrollTop, left: box.left - frame.left, width: box.width, height: box.height };
+        },
+      };
+      handles.set(page, handle);
+      return handle;
+    },
+    setScroller(page, element) {
+      if (element) scrollers.set(page.id, element);
+      else scrollers.delete(page.id);
+    },
+    back: () => window.history.back(),
+  };
+
+  createApp(App).provide(shellKey, shell).mount(root);
+
+  sync.history = installHistorySync(stack, {
+    // The back key closes an open dialog or sheet before it closes a screen.
+    interceptBack: () => {
+      if (feedbackState.modal) answerModal(false);
+      else if (feedbackState.sheet) answerSheet(null);
+      else return false;
+      return true;
+    },
+  });
+
+  // The start-up picture stays until the first screen has rendered.
+  const stop = watch(
+    () => stack.top?.ready,
+    (ready) => {
+      if (!ready) return;
+      stop();
+      onFirstRender();
+    },
+    { immediate: true },
+  );
+}

@@ -1,0 +1,87 @@
+// Toasts and the loading indicator go through Vant's function calls; modal
+// dialogs and action sheets are state that the shell's feedback layer renders,
+// one at a time, in the order they were asked for.
+import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import { reactive } from 'vue';
+import type { Feedback, ModalOptions, ModalResult } from '../types';
+
+interface PendingModal {
+  options: Required<ModalOptions>;
+  resolve(result: ModalResult): void;
+}
+
+interface PendingSheet {
+  items: string[];
+  resolve(index: number | null): void;
+}
+
+export const feedbackState = reactive({
+  modal: null as PendingModal | null,
+  sheet: null as PendingSheet | null,
+});
+
+const modalQueue: PendingModal[] = [];
+
+function nextModal(): void {
+  if (feedbackState.modal === null) feedbackState.modal = modalQueue.shift() ?? null;
+}
+
+/** Called by the feedback layer when the customer answers the open dialog. */
+export function answerModal(confirm: boolean): void {
+  const open = feedbackState.modal;
+  if (!open) return;
+  feedbackState.modal = null;
+  open.resolve({ confirm, cancel: !confirm });
+  nextModal();
+}
+
+export function answerSheet(index: number | null): void {
+  const open = feedbackState.sheet;
+  if (!open) return;
+  feedbackState.sheet = null;
+  open.resolve(index);
+}
+
+let loadingOpen = false;
+
+export function createBrowserFeedback(): Feedback {
+  return {
+    toast({ title, icon = 'none', duration = 1500 }) {
+      loadingOpen = false;
+      const options = { message: title, duration, forbidClick: false };
+      if (icon === 'success') showSuccessToast(options);
+      else showToast(options);
+    },
+    modal(options) {
+      return new Promise((resolve) => {
+        modalQueue.push({
+          options: {
+            title: options.title ?? '',
+            content: options.content ?? '',
+            showCancel: options.showCancel ?? true,
+            cancelText: options.cancelText ?? '取消',
+            confirmText: options.confirmText ?? '确定',
+          },
+          resolve,
+        });
+        nextModal();
+      });
+    },
+    showLoading({ title, mask = false }) {
+      loadingOpen = true;
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    },
+    hideLoading() {
+      if (!loadingOpen) return;
+      loadingOpen = false;
+      closeToast();
+    },
+    actionSheet(items) {
+      answerSheet(null);
+      return new Promise((resolve) => {
+        feedbackState.sheet = { items, resolve };
+      });
+    },
+  };
+}

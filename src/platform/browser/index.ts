@@ -1,0 +1,54 @@
+// The platform over browser APIs. Navigation and quitting belong to the
+// shell, which owns the page stack and the history, so it hands them in.
+import mitt from 'mitt';
+import type { EventHandler, Navigation, Platform } from '../types';
+import { createBrowserFeedback } from './feedback';
+import { createBrowserHttp } from './http';
+import { createBrowserLocation } from './location';
+import { createBrowserPictures } from './pictures';
+import { createBrowserStorage } from './storage';
+import { readSystemInfo } from './system';
+
+export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }): Platform {
+  const bus = mitt<Record<string, unknown>>();
+  const ui = createBrowserFeedback();
+  return {
+    nav: shell.nav,
+    storage: createBrowserStorage(),
+    ui,
+    http: createBrowserHttp(),
+    system: readSystemInfo,
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+    },
+    events: {
+      on: (name, handler: EventHandler) => bus.on(name, handler),
+      off: (name, handler: EventHandler) => bus.off(name, handler),
+      emit: (name, payload) => bus.emit(name, payload),
+    },
+    location: createBrowserLocation(),
+    // A plain phone browser has no payment app or WeChat to hand an order to.
+    payment: {
+      pay: (provider) => Promise.reject(new Error(provider === 'wxpay' ? '当前环境不支持微信支付' : '当前环境不支持支付宝支付')),
+    },
+    wechat: {
+      available: () => Promise.resolve(false),
+      login: () => Promise.reject(new Error('当前环境不支持微信登录')),
+      userInfo: () => Promise.reject(new Error('当前环境不支持微信登录')),
+    },
+    pictures: createBrowserPictures(),
+    device: {
+      dial(number) {
+        window.location.href = `tel:${encodeURIComponent(number)}`;
+      },
+      quit: () => shell.quit(),
+      openSettings() {
+        ui.toast({ title: '请在浏览器的网站设置中开启权限' });
+      },
+    },
+  };
+}
