@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../src/repositories/sessions.js';
+import { buildTestApp, signInDemoCustomer } from './helper.js';
+
+const DAY = 24 * 60 * 60 * 1000;
+let clock = Date.UTC(2026, 0, 1);
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await buildTestApp({ now: () => clock, tokenTtlDays: 30 });
+});
+afterAll(async () => {
+  await app.close();
+});
+
+const getUser = (headers: Record<string, string> = {}) =>
+  app.inject({ method: 'GET', url: '/APP/API/shopUser/getUser', headers });
+
+describe('getUser', () => {
+  it('answers the signed-in customer with money as yuan text and an absolute avatar', async () => {
+    const token = signInDemoCustomer(app);
+    const res = await getUser({ token, host: 'shop.example:9000' });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toEqual({
+      code: 200,
+      msg: expect.any(String),
+      data: {
+        id: expect.any(Number),
+        avatar: 'http://shop.example:9000/media/avatar/xiaoxian.svg',
+        nickname: '小鲜',
+        score: 120,
+        mobile: '13800000000',
+        money: '88.50',
+      },
+    });
+  });
+
+  it.each([
+    ['no token header', () => ({})],
+    ['an empty token', () => ({ token: '' })],
+    ['a blank token', () => ({ token: '   ' })],
+    ['an unknown token', () => ({ token: 'a'.repeat(64) })],
+    ['the hash instead of the token', () => ({ token: hashToken(signInDemoCustomer(app)) })],
+    ['an already expired session', () => ({ token: signInDemoCustomer(app, -1) })],
+  ])('answers 401 for %s', async (_name, headers) => {
+    const res = await getUser(headers());
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null });
+  });
+
+  it('lets a session live for the configured days and no longer', async () => {
+    const start = clock;
+    const token = signInDemoCustomer(app);
+    try {
+      clock = start + 30 * DAY - 1;
+      expect((await getUser({ token })).statusCode).toBe(200);
+      clock = start + 30 * DAY;
+      expect((await getUser({ token })).statusCode).toBe(401);
+    } finally {
+      clock = start;
+    }
+  });
+
+  it('stops accepting a revoked token', async () => {
+    const token = signInDemoCustomer(app);
+    expect(app.repos.sessions.revoke(token)).toBe(true);
+    expect((await getUser({ token })).statusCode).toBe(401);
+  });
+});
+
+describe('sessions table', () => {
+  it('keeps only the SHA-256 hash of a token, never the token itself', () => {
+    const token = signInDemoCustomer(app);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    const rows = app.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
+    const everything = JSON.stringify(rows);
+    expect(everything).not.toContain(token);
+    expect(rows.map((r) => r.token_hash)).toContain(hashToken(token));
+  });
+
+  it('gives every sign-in a different token', () => {
+    const tokens = new Set(Array.from({ length: 20 }, () => signInDemoCustomer(app)));
+    expect(tokens.size).toBe(20);
+  });
+
+  it('purges expired sessions only', () => {
+    const live = signInDemoCustomer(app);
+    signInDemoCustomer(app, -1);
+    expect(app.repos.sessions.purgeExpired()).toBeGreaterThan(0);
+    expect(app.repos.sessions.resolve(live)).toBeDefined();
+  });
+});

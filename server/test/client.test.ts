@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import { connect } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp } from './helper.js';
+
+let dir: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-client-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quillfen</title><div id="app"></div>');
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log("client")');
+  // A client folder that happens to hold paths the server owns must not shadow them.
+  fs.mkdirSync(path.join(dir, 'APP', 'API'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'APP', 'API', 'secret.json'), '{"leak":true}');
+  app = await buildTestApp({ clientDir: dir });
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('built client', () => {
+  it('serves index.html at /', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<div id="app">');
+  });
+
+  it('serves the client files', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/main.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('client');
+  });
+
+  it('answers a page address of the client with index.html', async () => {
+    const res = await app.inject({ method: 'GET', url: '/cart', headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<div id="app">');
+  });
+
+  it.each([
+    ['/APP/API/nothing/here', { code: 404, msg: '接口不存在', data: null }],
+    ['/APP/API/secret.json', { code: 404, msg: '接口不存在', data: null }],
+    ['/media/none.svg', { code: 404, msg: '资源不存在', data: null }],
+  ])('keeps %s away from the client', async (url, body) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual(body);
+  });
+
+  it('still answers the operations', async () => {
+    const res = await app.inject({ method: 'GET', url: '/APP/API/shopMenu/getMenuList' });
+    expect(res.json()).toMatchObject({ code: 200 });
+  });
+});
+
+describe('without a client folder', () => {
+  it('answers / with a 404 envelope instead of failing', async () => {
+    const bare = await buildTestApp({ clientDir: path.join(dir, 'missing') });
+    try {
+      const res = await bare.inject({ method: 'GET', url: '/' });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ code: 404, data: null });
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('over a real socket', () => {
+  it('answers a request Node cannot parse with the 400 envelope', async () => {
+    const live = await buildTestApp();
+    try {
+      await live.listen({ port: 0, host: '127.0.0.1' });
+      const address = live.server.address();
+      if (address === null || typeof address === 'string') throw new Error('no port');
+      const reply = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        const socket = connect(address.port, '127.0.0.1', () => socket.write('GET /APP/API/x HTTP/1.1\r\nHost: a\r\nBad Header\r\n\r\n'));
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk) => { text += chunk; });
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+      expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ code: 400, msg: '参数错误：请求格式无效', data: null });
+    } finally {
+      await live.close();
+    }
+  });
+});
