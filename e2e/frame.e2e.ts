@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { instances, openPhone, screen, startStore, type Phone, type Store } from './harness';
+
+let store: Store;
+let phone: Phone;
+
+beforeAll(async () => {
+  store = await startStore();
+});
+afterAll(async () => {
+  await store?.close();
+});
+beforeEach(async () => {
+  await phone?.close();
+  phone = await openPhone();
+});
+afterAll(async () => {
+  await phone?.close();
+});
+
+const TABS = [
+  { text: '首页', path: 'pages/index/index' },
+  { text: '分类', path: 'pages/nav/nav' },
+  { text: '圈子', path: 'pages/quan/quan' },
+  { text: '购物车', path: 'pages/cart/cart' },
+  { text: '我的', path: 'pages/user/user' },
+];
+
+describe('start-up and the tab bar', () => {
+  it('opens at the home tab with the five tabs in order', async () => {
+    const { page } = phone;
+    await page.goto(store.baseUrl);
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index');
+    const tabs = page.getByRole('tab');
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(TABS.map((tab) => tab.text));
+    await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('button', { name: '搜索你想要的商品' }).isVisible()).toBe(true);
+    const colours = await tabs.evaluateAll((items) => items.map((item) => getComputedStyle(item).color));
+    expect(colours).toEqual(['rgb(0, 122, 255)', 'rgb(143, 143, 148)', 'rgb(143, 143, 148)', 'rgb(143, 143, 148)', 'rgb(143, 143, 148)']);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('switches between the tabs, each keeping its title bar', async () => {
+    const { page } = phone;
+    await page.goto(store.baseUrl);
+    for (const tab of [...TABS.slice(1), TABS[0]!]) {
+      await page.getByRole('tab', { name: tab.text }).tap();
+      await expect.poll(() => screen(page, tab.path).isVisible()).toBe(true);
+      expect(new URL(page.url()).hash).toBe(`#/${tab.path}`);
+      expect(await page.getByRole('tab', { name: tab.text }).getAttribute('aria-selected')).toBe('true');
+    }
+    await page.getByRole('tab', { name: '购物车' }).tap();
+    expect(await screen(page, 'pages/cart/cart').getByRole('heading', { name: '购物车' }).isVisible()).toBe(true);
+    expect(await screen(page, 'pages/cart/cart').getByRole('button', { name: '删除' }).isVisible()).toBe(true);
+    await page.getByRole('tab', { name: '圈子' }).tap();
+    expect(await screen(page, 'pages/quan/quan').getByRole('button', { name: '发布' }).isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('screens on top and the back key', () => {
+  it('opens a screen on top and closes it with the back key', async () => {
+    const { page } = phone;
+    await page.goto(store.baseUrl);
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+    await page.goto(`${store.baseUrl}/#/pages/seacrh/seacrh`);
+    const search = screen(page, 'pages/seacrh/seacrh');
+    await expect.poll(() => search.isVisible()).toBe(true);
+    expect(await search.getByRole('heading', { name: '搜索' }).isVisible()).toBe(true);
+    expect(await search.getByText('该页面正在建设中，敬请期待').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+    await expect.poll(() => instances(page, 'pages/seacrh/seacrh').count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index');
+  });
+
+  it('closes a screen with the title-bar back button', async () => {
+    const { page } = phone;
+    await page.goto(`${store.baseUrl}/#/pages/other/toabout`);
+    await expect.poll(() => screen(page, 'pages/other/toabout').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+  });
+
+  it('keeps the screen and its parameters over a reload', async () => {
+    const { page } = phone;
+    const recipes = await (await fetch(`${store.baseUrl}/APP/API/shopMenu/getMenuList`)).json();
+    const recipe = recipes.data[1];
+    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=${recipe.id}`);
+    const cookbook = screen(page, 'pages/cookbook/cookbook');
+    await expect.poll(() => cookbook.getByRole('heading', { name: recipe.title }).isVisible()).toBe(true);
+    await page.reload();
+    await expect.poll(() => cookbook.getByRole('heading', { name: recipe.title }).isVisible()).toBe(true);
+    expect(new URL(page.url()).hash).toBe(`#/pages/cookbook/cookbook?id=${recipe.id}`);
+    await page.goBack();
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+  });
+});
+
+describe('the login prompt', () => {
+  // The recipe call is answered with what the store answers a customer
+  // operation without a login: HTTP 401 and its envelope.
+  async function openWithoutLogin(): Promise<void> {
+    const { page } = phone;
+    await page.route('**/APP/API/shopMenu/getMenuDetails*', async (route) => {
+      const response = await route.fetch({ url: `${store.baseUrl}/APP/API/shopUser/getUser` });
+      await route.fulfill({ response });
+    });
+    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
+  }
+
+  it('asks the customer to log in and "去登录" opens the login screen', async () => {
+    const { page } = phone;
+    await openWithoutLogin();
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.innerText()).toContain('你还没有登录，请先登录');
+    expect(await dialog.getByRole('button', { name: '再想想' }).isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: '去登录' }).tap();
+    await expect.poll(() => screen(page, 'pages/login/login').isVisible()).toBe(true);
+    expect(new URL(page.url()).hash).toBe('#/pages/login/login?tload=true');
+    expect(await screen(page, 'pages/login/login').getByRole('heading', { name: '登录/注册' }).isVisible()).toBe(true);
+  });
+
+  it('"再想想" goes to the home tab', async () => {
+    const { page } = phone;
+    await openWithoutLogin();
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: '再想想' }).tap();
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index');
+  });
+});

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Journeys in a real Chromium on a phone-sized touch screen, against the
+// built client served by the demo store server on a temporary database.
+export default defineConfig({
+  test: {
+    name: 'journeys',
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    testTimeout: 30000,
+    hookTimeout: 60000,
+  },
+});
