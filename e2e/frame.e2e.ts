@@ -75,6 +75,39 @@ describe('screens on top and the back key', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/index/index');
   });
 
+  it('opens search from the home title bar, the location screen from its left button', async () => {
+    const { page } = phone;
+    await page.goto(store.baseUrl);
+    await page.getByRole('button', { name: '搜索你想要的商品' }).tap();
+    await expect.poll(() => screen(page, 'pages/seacrh/seacrh').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+    await screen(page, 'pages/index/index').getByRole('button', { name: '定位' }).tap();
+    const myloca = screen(page, 'pages/index/myloca');
+    await expect.poll(() => myloca.isVisible()).toBe(true);
+    expect(new URL(page.url()).hash).toBe('#/pages/index/myloca?sourctType=');
+    const bar = myloca.locator('header');
+    expect(await bar.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgb(31, 31, 31)', 'rgb(255, 255, 255)']);
+  });
+
+  it('keeps a covered screen where it was scrolled', async () => {
+    const { page } = phone;
+    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
+    const cookbook = screen(page, 'pages/cookbook/cookbook');
+    await expect.poll(() => cookbook.locator('.rich-text img').count()).toBeGreaterThan(0);
+    const body = cookbook.locator('main');
+    const scrolled = await body.evaluate((el) => {
+      el.scrollTo(0, 200);
+      return el.scrollTop;
+    });
+    expect(scrolled).toBe(200);
+    await page.goto(`${store.baseUrl}/#/pages/other/toabout`);
+    await expect.poll(() => screen(page, 'pages/other/toabout').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => cookbook.isVisible()).toBe(true);
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(200);
+  });
+
   it('closes a screen with the title-bar back button', async () => {
     const { page } = phone;
     await page.goto(`${store.baseUrl}/#/pages/other/toabout`);

@@ -83,6 +83,7 @@ function screen(path: string, title: string | null, options: Omit<ScreenEntry, '
 
 export const SCREENS: readonly ScreenEntry[] = [
   screen('pages/index/index', null, {
+    view: () => import('../pages/index/index.vue'),
     tab: tab('index', '首页'),
     pullDownRefresh: true,
     reachBottomDistance: 150,

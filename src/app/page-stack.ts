@@ -186,6 +186,11 @@ export class PageStack {
     this.dispatch(page, 'onPullDownRefresh');
   }
 
+  /** Remembers where a page was scrolled to, to bring it back there when shown again. */
+  keepScroll(page: PageInstance, scrollTop: number): void {
+    page.scrollTop = scrollTop;
+  }
+
   pageScroll(page: PageInstance, scrollTop: number): void {
     page.scrollTop = scrollTop;
     const model = page.model;
