@@ -75,7 +75,7 @@ export function createBackendClient(platform: Platform, url: string): BackendCli
         (reply) => {
           const code = (reply.body as { code?: unknown } | null)?.code;
           if (code === 200) deliver(handler, reply.body);
-          else if (reply.status === 401) void promptLogin();
+          else if (reply.status === 401) promptLogin().catch((error: unknown) => console.error('login prompt failed', error));
           else deliver(handler, reply.body);
         },
         () => {

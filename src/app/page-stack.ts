@@ -84,7 +84,9 @@ export class PageStack {
     if (!target) return;
     if (target.entry.tab) return this.switchTab(url);
     const current = this.pages.pop();
-    if (current) this.close(current);
+    // A tab keeps its one instance: replaced, it is only hidden.
+    if (current?.entry.tab) this.hide(current);
+    else if (current) this.close(current);
     this.push(this.create(target.entry, target.query));
     this.changed();
   }

@@ -5,13 +5,27 @@ import type { KeyValueStorage, StoredValue } from '../types';
 const PREFIX = 'quillfen:';
 
 export function createBrowserStorage(backing: Storage | null = safeLocalStorage()): KeyValueStorage {
-  // Without a usable localStorage (private mode, blocked), values live for the session only.
-  const memory = new Map<string, string>();
+  // Writes the backing storage refused (full, blocked, absent) are kept here
+  // for the rest of the session, so reads still see them; null marks a removal.
+  const unsaved = new Map<string, string | null>();
   const read = (name: string): string | null => {
+    if (unsaved.has(name)) return unsaved.get(name) ?? null;
     try {
-      return backing ? backing.getItem(PREFIX + name) : (memory.get(name) ?? null);
+      return backing ? backing.getItem(PREFIX + name) : null;
     } catch {
-      return memory.get(name) ?? null;
+      return null;
+    }
+  };
+  const write = (name: string, raw: string | null): boolean => {
+    try {
+      if (!backing) throw new Error('no storage');
+      if (raw === null) backing.removeItem(PREFIX + name);
+      else backing.setItem(PREFIX + name, raw);
+      unsaved.delete(name);
+      return true;
+    } catch {
+      unsaved.set(name, raw);
+      return false;
     }
   };
   return {
@@ -25,23 +39,12 @@ export function createBrowserStorage(backing: Storage | null = safeLocalStorage(
       }
     },
     set(name, value) {
-      const raw = JSON.stringify(value);
-      memory.set(name, raw);
-      try {
-        backing?.setItem(PREFIX + name, raw);
-        return true;
-      } catch (error) {
-        console.warn(`storage: could not keep ${name}`, error);
-        return backing === null;
-      }
+      const saved = write(name, JSON.stringify(value));
+      if (!saved) console.warn(`storage: ${name} is kept for this session only`);
+      return saved;
     },
     remove(name) {
-      memory.delete(name);
-      try {
-        backing?.removeItem(PREFIX + name);
-      } catch {
-        // Nothing to remove from a storage that cannot be reached.
-      }
+      write(name, null);
     },
   };
 }

@@ -1,0 +1,152 @@
+// Opens a screen model the way the shell does, over the fake platform and the
+// real backend client, so a test reads as the customer's story:
+//
+//   const screen = openScreen(createCookbook, { query: { id: '7' } });
+//   screen.backend.reply('GET', '/API/shopMenu/getMenuDetails', ok(recipe()));
+//   await screen.flush();
+//
+// The load and show handlers run inside `openScreen`; the backend reads its
+// script only once the test's synchronous lines are done, so scripting right
+// after opening works. `script` does the same inside the call.
+import { createBackendClient, type RequestData } from '../../src/api/client';
+import { layoutValues } from '../../src/app/layout';
+import type { AppValues, ScreenFactory, ScreenLifecycle } from '../../src/app/screen';
+import type { Query } from '../../src/app/url';
+import type { BackPressSource, PageHandle, Rect } from '../../src/platform/types';
+import type { ScriptedBackend } from './backend';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform';
+import { flush } from './flush';
+
+export const TEST_BACKEND_URL = 'http://shop.test';
+
+export const DEFAULT_APP: Omit<AppValues, 'StatusBar' | 'CustomBar'> = {
+  url: TEST_BACKEND_URL,
+  mapServiceUrl: `${TEST_BACKEND_URL}/amap`,
+  mapServiceKey: 'test-map-service-key',
+  mapClientKey: 'test-map-client-key',
+  servicePhone: '0557-3021888',
+};
+
+/** A page handle that records what the screen did to its page. */
+export interface FakePage extends PageHandle {
+  /** Every title the screen set, in order. */
+  readonly titles: string[];
+  /** The latest title set, or null while the screen set none. */
+  readonly title: string | null;
+  /** The red dots as the screen left them, by button index. */
+  readonly redDots: Record<number, boolean>;
+  readonly pullDownStops: number;
+  readonly scrolls: Array<{ offset: number; duration?: number }>;
+  /** Selectors the screen measured. */
+  readonly measured: string[];
+  /** What `measure(selector)` gives; unscripted selectors give null (no such element). */
+  setRect(selector: string, rect: Rect | null): void;
+}
+
+export function createFakePage(): FakePage {
+  const titles: string[] = [];
+  const redDots: Record<number, boolean> = {};
+  const scrolls: Array<{ offset: number; duration?: number }> = [];
+  const measured: string[] = [];
+  const rects = new Map<string, Rect | null>();
+  let pullDownStops = 0;
+  return {
+    setTitle: (title) => void titles.push(title),
+    setButtonRedDot(index, shown) {
+      redDots[index] = shown;
+    },
+    stopPullDownRefresh: () => void pullDownStops++,
+    scrollTo: (offset, duration) => void scrolls.push(duration === undefined ? { offset } : { offset, duration }),
+    measure(selector) {
+      measured.push(selector);
+      const rect = rects.get(selector);
+      return Promise.resolve(rect ? { ...rect } : null);
+    },
+    titles,
+    get title() {
+      return titles[titles.length - 1] ?? null;
+    },
+    redDots,
+    get pullDownStops() {
+      return pullDownStops;
+    },
+    scrolls,
+    measured,
+    setRect: (selector, rect) => void rects.set(selector, rect),
+  };
+}
+
+export interface OpenScreenOptions {
+  /** The navigation parameters, as text (the way they arrive from an address). */
+  query?: Query;
+  /** A platform made (and scripted) beforehand; a new one otherwise. */
+  platform?: FakePlatform;
+  /** Options for the new platform when none is given. */
+  platformOptions?: FakePlatformOptions;
+  /** Scripts the backend before the screen loads. */
+  script?: (backend: ScriptedBackend) => void;
+  app?: Partial<AppValues>;
+  /** False opens the screen without running its load and show handlers. */
+  load?: boolean;
+}
+
+export interface OpenedScreen<M extends ScreenLifecycle> {
+  model: M;
+  platform: FakePlatform;
+  backend: ScriptedBackend;
+  page: FakePage;
+  app: AppValues;
+  requestData: RequestData;
+  /** Lets pending replies and their handlers run; fails when a call met no script. */
+  flush(): Promise<void>;
+  // The shell's other moments, for the screens that handle them.
+  load(): void;
+  show(): void;
+  hide(): void;
+  unload(): void;
+  pullDown(): void;
+  reachBottom(): void;
+  scroll(scrollTop: number): void;
+  /** A back press; true when the screen consumed it. */
+  back(from?: BackPressSource): boolean;
+  tapTitleButton(index: number): void;
+}
+
+export function openScreen<M extends ScreenLifecycle>(factory: ScreenFactory<M>, options: OpenScreenOptions = {}): OpenedScreen<M> {
+  const platform = options.platform ?? createFakePlatform(options.platformOptions);
+  const backend = platform.backend;
+  options.script?.(backend);
+  const app: AppValues = { ...layoutValues(platform.system()), ...DEFAULT_APP, ...options.app };
+  const { requestData } = createBackendClient(platform, app.url);
+  const page = createFakePage();
+  const model = factory({ platform, requestData, app, page });
+  const query = { ...options.query };
+
+  const screen: OpenedScreen<M> = {
+    model,
+    platform,
+    backend,
+    page,
+    app,
+    requestData,
+    async flush() {
+      await flush();
+      backend.assertScripted();
+    },
+    load: () => model.onLoad?.({ ...query }),
+    show: () => model.onShow?.(),
+    hide: () => model.onHide?.(),
+    unload: () => model.onUnload?.(),
+    pullDown: () => model.onPullDownRefresh?.(),
+    reachBottom: () => model.onReachBottom?.(),
+    scroll: (scrollTop) => model.onPageScroll?.({ scrollTop }),
+    back: (from = 'backbutton') => model.onBackPress?.({ from }) === true,
+    tapTitleButton: (index) => model.onNavigationBarButtonTap?.({ index }),
+  };
+  if (options.load !== false) {
+    screen.load();
+    screen.show();
+    model.onReady?.();
+  }
+  return screen;
+}
