@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { createReachBottom } from '../../src/app/reach-bottom';
+
+// 1000 px of content in a 600 px window: the end is 400 px away at the top.
+const at = (scrollTop: number, scrollHeight = 1000) => ({ scrollHeight, scrollTop, clientHeight: 600 });
+
+describe('reach bottom', () => {
+  it.each([
+    { description: 'far from the end', tops: [0, 100, 300], fired: [false, false, false] },
+    { description: 'exactly at the distance', tops: [350], fired: [true] },
+    { description: 'once while staying near the end', tops: [360, 380, 400], fired: [true, false, false] },
+    { description: 'again after moving away and back', tops: [380, 100, 390], fired: [true, false, true] },
+  ])('$description', ({ tops, fired }) => {
+    const reached = createReachBottom(50);
+    expect(tops.map((top) => reached(at(top)))).toEqual(fired);
+  });
+
+  it('fires again when more content arrives and the end comes near once more', () => {
+    const reached = createReachBottom(50);
+    expect(reached(at(400))).toBe(true);
+    expect(reached(at(400, 2000))).toBe(false);
+    expect(reached(at(1390, 2000))).toBe(true);
+  });
+});
