@@ -184,6 +184,11 @@ export class PageStack {
   /** The customer pulled the page down; the screen ends the indicator itself. */
   pullDownRefresh(page: PageInstance): void {
     if (!page.entry.pullDownRefresh) return;
+    // A screen that does not handle the pull would leave the indicator turning.
+    if (!page.model?.onPullDownRefresh) {
+      page.refreshing = false;
+      return;
+    }
     page.refreshing = true;
     this.dispatch(page, 'onPullDownRefresh');
   }

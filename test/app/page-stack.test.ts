@@ -397,4 +397,13 @@ describe('model handlers', () => {
     expect(t.take()).toEqual(refreshes ? [`${nameOf(top)}:pullDown`] : []);
     expect(top.refreshing).toBe(refreshes);
   });
+
+  it('ends the pull-down indicator at once on a screen that does not handle the pull', () => {
+    const stack = new PageStack();
+    stack.reLaunch(INDEX);
+    const top = stack.top!;
+    stack.attach(top, {});
+    stack.pullDownRefresh(top);
+    expect(top.refreshing).toBe(false);
+  });
 });
