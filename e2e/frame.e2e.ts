@@ -108,11 +108,14 @@ describe('screens on top and the back key', () => {
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(200);
   });
 
-  it('closes a screen with the title-bar back button', async () => {
+  it.each([
+    { description: 'a screen with a title', path: 'pages/other/toabout', title: '关于我们' },
+    { description: 'a screen that will draw its own header', path: 'pages/more/more', title: 'Quillfen' },
+  ])('closes $description with the title-bar back button', async ({ path, title }) => {
     const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/pages/other/toabout`);
-    await expect.poll(() => screen(page, 'pages/other/toabout').isVisible()).toBe(true);
-    await page.getByRole('button', { name: '返回' }).tap();
+    await page.goto(`${store.baseUrl}/#/${path}?id=1`);
+    await expect.poll(() => screen(page, path).getByRole('heading', { name: title }).isVisible()).toBe(true);
+    await screen(page, path).getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
   });
 
@@ -154,6 +157,17 @@ describe('the login prompt', () => {
     await expect.poll(() => screen(page, 'pages/login/login').isVisible()).toBe(true);
     expect(new URL(page.url()).hash).toBe('#/pages/login/login?tload=true');
     expect(await screen(page, 'pages/login/login').getByRole('heading', { name: '登录/注册' }).isVisible()).toBe(true);
+  });
+
+  it('the back key answers the prompt like "再想想"', async () => {
+    const { page } = phone;
+    await openWithoutLogin();
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index');
   });
 
   it('"再想想" goes to the home tab', async () => {
