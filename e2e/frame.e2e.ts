@@ -134,6 +134,21 @@ describe('screens on top and the back key', () => {
   });
 });
 
+describe('a screen whose code cannot be fetched', () => {
+  it('says so and offers to load again, instead of a blank page', async () => {
+    const { page } = phone;
+    await page.route('**/assets/cookbook-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
+    const cookbook = screen(page, 'pages/cookbook/cookbook');
+    await expect.poll(() => cookbook.getByRole('alert').innerText()).toContain('页面加载失败');
+    expect(await cookbook.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    await page.unroute('**/assets/cookbook-*.js');
+    await cookbook.getByRole('button', { name: '重新加载' }).tap();
+    await expect.poll(() => cookbook.locator('.rich-text img').count()).toBeGreaterThan(0);
+  });
+});
+
 describe('the login prompt', () => {
   // The recipe call is answered with what the store answers a customer
   // operation without a login: HTTP 401 and its envelope.
