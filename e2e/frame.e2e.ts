@@ -75,6 +75,15 @@ describe('screens on top and the back key', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/index/index');
   });
 
+  it('leaves the app with the back key on the home tab', async () => {
+    const { page } = phone;
+    await page.goto(`${store.baseUrl}/static/logo.svg`);
+    await page.goto(store.baseUrl);
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(`${store.baseUrl}/static/logo.svg`);
+  });
+
   it('opens search from the home title bar, the location screen from its left button', async () => {
     const { page } = phone;
     await page.goto(store.baseUrl);

@@ -120,8 +120,8 @@ export function installHistorySync(stack: PageStack, options: { interceptBack?: 
       return;
     }
     if (goingBack && current.depth === before.depth - 1) {
-      if (stack.backKey() === 'quit') leave();
-      else sync();
+      // On the last screen the stack reports quitting, which leaves the app.
+      if (stack.backKey() !== 'quit') sync();
       return;
     }
     stack.restore(current.depth < 0 ? before.pages.slice(0, 1) : current.pages);
