@@ -43,6 +43,8 @@ export interface HistorySync {
   sync(): void;
   /** Leaves the app, as the back key on the first screen does. */
   leave(): void;
+  /** Stops following the history. */
+  stop(): void;
 }
 
 export function installHistorySync(stack: PageStack, options: { interceptBack?: () => boolean } = {}): HistorySync {
@@ -97,7 +99,7 @@ export function installHistorySync(stack: PageStack, options: { interceptBack?: 
     chain = chain.then(() => history.go(-(current.depth + 2)));
   };
 
-  window.addEventListener('popstate', (event: PopStateEvent) => {
+  const onPopState = (event: PopStateEvent): void => {
     if (awaitingPop) {
       if (isOurs(event.state)) current = event.state;
       awaitingPop();
@@ -126,7 +128,8 @@ export function installHistorySync(stack: PageStack, options: { interceptBack?: 
     }
     stack.restore(current.depth < 0 ? before.pages.slice(0, 1) : current.pages);
     sync();
-  });
+  };
+  window.addEventListener('popstate', onPopState);
 
   const start = history.state as unknown;
   if (isOurs(start) && start.depth >= 0) {
@@ -139,5 +142,5 @@ export function installHistorySync(stack: PageStack, options: { interceptBack?: 
     stack.restore(entriesForAddress(location.hash));
   }
   sync();
-  return { sync, leave };
+  return { sync, leave, stop: () => window.removeEventListener('popstate', onPopState) };
 }
