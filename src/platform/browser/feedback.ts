@@ -19,6 +19,8 @@ interface PendingSheet {
 export const feedbackState = reactive({
   modal: null as PendingModal | null,
   sheet: null as PendingSheet | null,
+  /** The latest toast or loading text, read out by screen readers. */
+  announcement: '',
 });
 
 const modalQueue: PendingModal[] = [];
@@ -49,6 +51,7 @@ export function createBrowserFeedback(): Feedback {
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
       loadingOpen = false;
+      feedbackState.announcement = title;
       const options = { message: title, duration, forbidClick: false };
       if (icon === 'success') showSuccessToast(options);
       else showToast(options);
@@ -70,6 +73,7 @@ export function createBrowserFeedback(): Feedback {
     },
     showLoading({ title, mask = false }) {
       loadingOpen = true;
+      feedbackState.announcement = title;
       showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
     },
     hideLoading() {
