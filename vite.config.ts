@@ -7,7 +7,7 @@ import { defineConfig } from 'vite';
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   server: {
     proxy: Object.fromEntries(['/APP', '/amap', '/media', '/uploads'].map((path) => [path, demoServer])),
   },
