@@ -137,6 +137,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       wildcard: true,
       // Server paths never fall through to the client's files.
       allowedPath: (pathName) => !RESERVED_PREFIX.test(pathName),
+      // Built chunks carry a content hash in their names and never change;
+      // everything else (index.html first) is checked again on each visit.
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const hashed = filePath.split(path.sep).includes('assets');
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   }
   return app;

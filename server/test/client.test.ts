@@ -38,6 +38,14 @@ describe('built client', () => {
     expect(res.body).toContain('client');
   });
 
+  it.each([
+    { url: '/', cache: 'no-cache' },
+    { url: '/assets/main.js', cache: 'public, max-age=31536000, immutable' },
+  ])('lets browsers keep $url as long as it cannot change', async ({ url, cache }) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
   it('answers a page address of the client with index.html', async () => {
     const res = await app.inject({ method: 'GET', url: '/cart', headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(200);
