@@ -2,7 +2,7 @@
 export const SHAPES = ['circle', 'leaf', 'drop', 'fish', 'box', 'bowl', 'bottle', 'star'] as const;
 export type Shape = (typeof SHAPES)[number];
 
-export interface PictureSpec {
+export interface PictureDesign {
   label: string;
   hue: number;
   shape: Shape | string;
@@ -50,18 +50,18 @@ function shapeMarkup(shape: string, cx: number, cy: number, r: number, fill: str
  * Draws a picture: a soft background of the given hue, a simple shape, and
  * the Chinese label in the middle. The label is XML-escaped.
  */
-export function renderPictureSvg(spec: PictureSpec): string {
-  const { width: w, height: h } = spec;
-  const hue = ((Math.trunc(spec.hue) % 360) + 360) % 360;
+export function renderPictureSvg(design: PictureDesign): string {
+  const { width: w, height: h } = design;
+  const hue = ((Math.trunc(design.hue) % 360) + 360) % 360;
   const r = Math.round(Math.min(w, h) * 0.3);
   const cx = Math.round(w / 2);
   const cy = Math.round(h / 2);
-  const fontSize = Math.max(12, Math.round(Math.min(w / Math.max(spec.label.length + 1, 3), h * 0.16)));
-  const label = escapeXml(spec.label);
+  const fontSize = Math.max(12, Math.round(Math.min(w / Math.max(design.label.length + 1, 3), h * 0.16)));
+  const label = escapeXml(design.label);
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${label}">`,
     `<rect width="${w}" height="${h}" fill="hsl(${hue}, 70%, 92%)"/>`,
-    shapeMarkup(spec.shape, cx, cy, r, `hsl(${hue}, 60%, 72%)`),
+    shapeMarkup(design.shape, cx, cy, r, `hsl(${hue}, 60%, 72%)`),
     `<text x="${cx}" y="${cy}" text-anchor="middle" dominant-baseline="central" font-size="${fontSize}" font-weight="bold" font-family="'Noto Sans CJK SC', sans-serif" fill="hsl(${hue}, 45%, 25%)">${label}</text>`,
     '</svg>',
   ].join('');
