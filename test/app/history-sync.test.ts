@@ -4,8 +4,14 @@ import { entriesForAddress, installHistorySync, type HistorySync } from '../../s
 import { PageStack } from '../../src/app/page-stack';
 import type { ScreenLifecycle } from '../../src/app/screen';
 
-/** Lets the browser's history moves and their popstate events run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/**
+ * Lets the browser's history moves and their popstate events run. Each move
+ * is a task of its own, and one may queue the next, so a few rounds of the
+ * task queue are waited for whatever the machine's load.
+ */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 8; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 const hash = () => window.location.hash;
 
