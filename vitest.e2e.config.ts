@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30000,
     hookTimeout: 60000,
+    // A browser on a busy machine may take a while; waits end as soon as the page is there.
+    expect: { poll: { timeout: 8000, interval: 50 } },
   },
 });
