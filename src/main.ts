@@ -1,5 +1,3 @@
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import { readSettings } from './config';
 import { startApp } from './app/start';
 
