@@ -1,7 +1,17 @@
 // Settings of the build (Vite environment variables, read at build time).
 // Each falls back to a value that works with the demo store server serving
 // the build from its own origin.
-export interface Settings {
+
+/** Time-out of every backend request, upload and lazily loaded view, ms. */
+export const NETWORK_TIMEOUT = 60000;
+
+/** The map key the demo store server's map stand-in accepts. */
+export const DEMO_MAP_KEY = '6b2f0d3c9a8e47f1b5c2d7e4a9f03b18';
+
+/** The customer-service number used until the backend names another. */
+export const DEMO_SERVICE_PHONE = '0557-3021888';
+
+export interface BuildSettings {
   url: string;
   mapServiceUrl: string;
   mapServiceKey: string;
@@ -9,20 +19,18 @@ export interface Settings {
   servicePhone: string;
 }
 
-const DEMO_MAP_KEY = '6b2f0d3c9a8e47f1b5c2d7e4a9f03b18';
-
 function setting(value: string | undefined, fallback: string): string {
   const text = value?.trim();
   return text ? text : fallback;
 }
 
-export function readSettings(env: Record<string, string | undefined>, origin: string): Settings {
+export function readSettings(env: Record<string, string | undefined>, origin: string): BuildSettings {
   const url = setting(env.VITE_API_URL, origin).replace(/\/+$/, '');
   return {
     url,
     mapServiceUrl: setting(env.VITE_MAP_SERVICE_URL, `${origin}/amap`).replace(/\/+$/, ''),
     mapServiceKey: setting(env.VITE_MAP_SERVICE_KEY, DEMO_MAP_KEY),
     mapClientKey: setting(env.VITE_MAP_CLIENT_KEY, DEMO_MAP_KEY),
-    servicePhone: setting(env.VITE_SERVICE_PHONE, '0557-3021888'),
+    servicePhone: setting(env.VITE_SERVICE_PHONE, DEMO_SERVICE_PHONE),
   };
 }

@@ -2,12 +2,17 @@
 // the stored login token and hands the reply body to the screen's handler.
 // The client itself only interprets the success code 200 and the HTTP status
 // 401, which brings up the login prompt.
+//
+// Every call also returns a promise that settles when the call is over,
+// whether a reply came or not, and never rejects: a screen that locks a
+// control or opens a loading indicator for a call can always undo it.
+import { ENTRY_SCREEN } from '../app/catalogue';
 import { screenUrl } from '../app/url';
+import { NETWORK_TIMEOUT } from '../config';
 import { KEYS, readKey } from '../storage/keys';
-import type { HttpMethod, Platform } from '../platform/types';
+import type { HttpMethod, LoadingHandle, Platform } from '../platform/types';
 
 export const API_PREFIX = '/APP';
-export const REQUEST_TIMEOUT = 60000;
 
 /** Parameters of a call: a record, or a list for a few POST operations. */
 export type Params = Record<string, unknown> | unknown[];
@@ -15,7 +20,29 @@ export type Params = Record<string, unknown> | unknown[];
 /** The reply body as it arrived: usually an envelope, but read it with `read.ts`. */
 export type ReplyHandler = (body: unknown) => void;
 
-export type RequestData = (path: string, params: Params, method: HttpMethod, handler?: ReplyHandler) => void;
+/**
+ * How a call ended. `reply`: a reply came and went to the handler (the
+ * handler has run by the time the promise settles). `login`: the backend
+ * answered 401 and the login prompt took it; the handler was not called.
+ * `noReply`: no reply arrived; the handler was not called.
+ */
+export type CallResult = { outcome: 'reply'; body: unknown } | { outcome: 'login' } | { outcome: 'noReply' };
+
+export interface CallOptions {
+  /**
+   * The loading indicator opened for this call. It is closed when the call
+   * ends without a reply, or when the handler fails; any other indicator
+   * stays as it is.
+   */
+  loading?: LoadingHandle;
+}
+
+export type RequestData = (path: string, params: Params, method: HttpMethod, handler?: ReplyHandler, options?: CallOptions) => Promise<CallResult>;
+
+/** The reply body of a call that got one, otherwise undefined. */
+export function replyBody(result: CallResult): unknown {
+  return result.outcome === 'reply' ? result.body : undefined;
+}
 
 export const LOGIN_PROMPT = {
   title: '温馨提示',
@@ -25,7 +52,6 @@ export const LOGIN_PROMPT = {
 } as const;
 
 export const LOGIN_SCREEN = screenUrl('pages/login/login', { tload: 'true' });
-export const HOME_TAB = '/pages/index/index';
 
 export interface BackendClient {
   requestData: RequestData;
@@ -36,6 +62,7 @@ export function createBackendClient(platform: Platform, url: string): BackendCli
   let promptOpen = false;
 
   async function promptLogin(): Promise<void> {
+    // The prompt covers the screen: no indicator may stay over it, whoever opened it.
     platform.ui.hideLoading();
     // Calls that meet a 401 while the prompt is open share it.
     if (promptOpen) return;
@@ -43,51 +70,56 @@ export function createBackendClient(platform: Platform, url: string): BackendCli
     try {
       const answer = await platform.ui.modal({ ...LOGIN_PROMPT, showCancel: true });
       if (answer.confirm) platform.nav.navigateTo(LOGIN_SCREEN);
-      else platform.nav.switchTab(HOME_TAB);
+      else platform.nav.switchTab(screenUrl(ENTRY_SCREEN));
     } finally {
       promptOpen = false;
     }
   }
 
-  function deliver(handler: ReplyHandler | undefined, body: unknown): void {
-    if (!handler) return;
-    try {
-      handler(body);
-    } catch (error) {
-      // A reply of an unexpected shape must not break the screen; whatever the
-      // screen was waiting for ends here.
-      platform.ui.hideLoading();
-      console.error('reply handler failed', error);
+  function deliver(handler: ReplyHandler | undefined, body: unknown, options: CallOptions | undefined): CallResult {
+    if (handler) {
+      try {
+        handler(body);
+      } catch (error) {
+        // A reply of an unexpected shape must not break the screen; the
+        // indicator opened for this call ends here.
+        options?.loading?.close();
+        console.error('reply handler failed', error);
+      }
     }
+    return { outcome: 'reply', body };
   }
 
-  const urlRequest: RequestData = (address, params, method, handler) => {
+  const urlRequest: RequestData = (address, params, method, handler, options) => {
     const token = readKey(platform.storage, KEYS.token);
-    platform.http
+    return platform.http
       .request({
         url: address,
         method,
         headers: { token, Accept: 'application/json', 'content-Type': 'application/json' },
         data: params,
-        timeout: REQUEST_TIMEOUT,
+        timeout: NETWORK_TIMEOUT,
       })
       .then(
-        (reply) => {
+        (reply): CallResult => {
           const code = (reply.body as { code?: unknown } | null)?.code;
-          if (code === 200) deliver(handler, reply.body);
-          else if (reply.status === 401) promptLogin().catch((error: unknown) => console.error('login prompt failed', error));
-          else deliver(handler, reply.body);
+          if (code !== 200 && reply.status === 401) {
+            promptLogin().catch((error: unknown) => console.error('login prompt failed', error));
+            return { outcome: 'login' };
+          }
+          return deliver(handler, reply.body, options);
         },
-        () => {
-          // No reply at all: the handler is not called, but a loading
-          // indicator the screen opened for this call must not stay forever.
-          platform.ui.hideLoading();
+        (): CallResult => {
+          // No reply at all: the handler is not called, but the indicator
+          // opened for this call must not stay forever. Others stay.
+          options?.loading?.close();
+          return { outcome: 'noReply' };
         },
       );
   };
 
-  const requestData: RequestData = (path, params, method, handler) =>
-    urlRequest(`${url}${API_PREFIX}${path}`, params, method, handler);
+  const requestData: RequestData = (path, params, method, handler, options) =>
+    urlRequest(`${url}${API_PREFIX}${path}`, params, method, handler, options);
 
   return { requestData, urlRequest };
 }

@@ -47,3 +47,26 @@ export function msgOf(body: unknown): string {
 export function dataOf(body: unknown): unknown {
   return asRecord(body).data;
 }
+
+/** An identifier as the backend sent it: a finite number or a text stays as it is; anything else is empty text. */
+export function asId(value: unknown): string | number {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return '';
+}
+
+/** A whole number, from a number or a numeric text; otherwise the fallback. */
+export function asWhole(value: unknown, fallback = 0): number {
+  const n = asNumber(value, NaN);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+/** A flag as backends send them: true, 1, "1" and "true" are set; anything else is not. */
+export function asFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** Each element of a list read by `read`; anything but a list gives an empty list. */
+export function readList<T>(value: unknown, read: (element: unknown) => T): T[] {
+  return asList(value).map(read);
+}

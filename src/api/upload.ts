@@ -1,6 +1,7 @@
 // File uploads: multipart to the API base with the file in the field
 // "files". The reply arrives as text, which is read as the envelope.
-import { API_PREFIX, REQUEST_TIMEOUT } from './client';
+import { NETWORK_TIMEOUT } from '../config';
+import { API_PREFIX } from './client';
 import { KEYS, readKey } from '../storage/keys';
 import type { PickedFile, Platform } from '../platform/types';
 
@@ -31,7 +32,7 @@ export function createUploader(platform: Platform, url: string): UploadFile {
       name: UPLOAD_FIELD,
       headers: withToken ? { token: readKey(platform.storage, KEYS.token) } : {},
       formData,
-      timeout: REQUEST_TIMEOUT,
+      timeout: NETWORK_TIMEOUT,
     });
     return parseReplyText(reply.body);
   };

@@ -6,10 +6,8 @@ import type { Component } from 'vue';
 export const APP_NAME = 'Quillfen';
 export const APP_VERSION = { name: '1.0.0', code: 100 } as const;
 
-export const ENTRY_SCREEN = 'pages/index/index';
-
 /** A title-bar button; its place in the list is the index the screen is told. */
-export interface TitleButton {
+export interface TitleButtonOptions {
   /** Text on the button, or the icon name (Vant icon) when `icon` is set. */
   text?: string;
   icon?: string;
@@ -34,7 +32,7 @@ export interface TitleBarOptions {
   kind: TitleBarKind;
   /** Drawn over the top of the content instead of above it. */
   transparent?: boolean;
-  buttons?: TitleButton[];
+  buttons?: TitleButtonOptions[];
   placeholder?: string;
 }
 
@@ -46,8 +44,8 @@ export interface TabOptions {
 
 type ViewLoader = () => Promise<{ default: Component }>;
 
-export interface ScreenEntry {
-  path: string;
+export interface ScreenEntry<P extends string = string> {
+  path: P;
   /** Own title, or the app name for screens without one. */
   title: string;
   titleBar: TitleBarOptions;
@@ -77,11 +75,15 @@ function tab(name: string, text: string): TabOptions {
   return { text, icon: `static/tabbar/${name}.svg`, selectedIcon: `static/tabbar/${name}1.svg` };
 }
 
-function screen(path: string, title: string | null, options: Omit<ScreenEntry, 'path' | 'title' | 'titleBar'> & { titleBar?: TitleBarOptions } = {}): ScreenEntry {
+function screen<P extends string>(
+  path: P,
+  title: string | null,
+  options: Omit<ScreenEntry, 'path' | 'title' | 'titleBar'> & { titleBar?: TitleBarOptions } = {},
+): ScreenEntry<P> {
   return { path, title: title ?? APP_NAME, titleBar: options.titleBar ?? plain, ...options };
 }
 
-export const SCREENS: readonly ScreenEntry[] = [
+const CATALOGUE = [
   screen('pages/index/index', null, {
     view: () => import('../pages/index/index.vue'),
     tab: tab('index', '首页'),
@@ -158,12 +160,25 @@ export const SCREENS: readonly ScreenEntry[] = [
   screen('pages/other/sign', '签到'),
   screen('pages/other/toproductInfo', '产品信息'),
   screen('pages/bindingPhone/bindingPhone', '绑定手机号'),
-];
+] as const;
 
-const byPath = new Map(SCREENS.map((entry) => [entry.path, entry]));
+/** The path of a screen the catalogue knows, e.g. "pages/cart/cart". */
+export type ScreenPath = (typeof CATALOGUE)[number]['path'];
 
-export function findScreen(path: string): ScreenEntry | undefined {
+export const SCREENS: readonly ScreenEntry<ScreenPath>[] = CATALOGUE;
+
+/** The screen the app opens with: the first tab, the home screen. */
+export const ENTRY_SCREEN: ScreenPath = 'pages/index/index';
+
+const byPath = new Map<string, ScreenEntry<ScreenPath>>(SCREENS.map((entry) => [entry.path, entry]));
+
+/** The entry of a path, with or without a leading "/"; undefined for an unknown one. */
+export function findScreen(path: string): ScreenEntry<ScreenPath> | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
+}
+
+export function isScreenPath(path: string): path is ScreenPath {
+  return byPath.has(path);
 }
 
 export const TABS: readonly ScreenEntry[] = SCREENS.filter((entry) => entry.tab !== undefined);

@@ -3,13 +3,13 @@
 // sync keeps the address bar and the back key in step with it.
 import { markRaw, reactive, shallowReactive } from 'vue';
 import type { BackPressSource } from '../platform/types';
-import { ENTRY_SCREEN, findScreen, type ScreenEntry } from './catalogue';
+import { ENTRY_SCREEN, findScreen, type ScreenEntry, type ScreenPath } from './catalogue';
 import type { ScreenLifecycle } from './screen';
 import { parseUrl, screenUrl, type Query } from './url';
 
 export interface PageInstance {
   readonly id: number;
-  readonly entry: ScreenEntry;
+  readonly entry: ScreenEntry<ScreenPath>;
   readonly query: Query;
   /** The address the instance was opened with, query included. */
   readonly url: string;
@@ -51,6 +51,7 @@ export class PageStack {
   /** Tab screens stay alive, one instance each, while other tabs are shown. */
   readonly tabs = shallowReactive(new Map<string, PageInstance>());
   private nextId = 1;
+  private readonly unloaded = new WeakMap<PageInstance, () => void>();
 
   constructor(private readonly events: StackEvents = {}) {}
 
@@ -160,10 +161,15 @@ export class PageStack {
 
   // ---- lifecycle ----
 
-  /** Called by a screen's view once its model exists: the model loads, and shows when visible. */
-  attach(page: PageInstance, model: ScreenLifecycle): void {
+  /**
+   * Called by a screen's view once its model exists: the model loads, and
+   * shows when visible. `unloaded` runs after the model's own unload handler,
+   * when the page closes for good (the page's timers are cleared there).
+   */
+  attach(page: PageInstance, model: ScreenLifecycle, unloaded?: () => void): void {
     if (page.model) return;
     page.model = markRaw(model);
+    if (unloaded) this.unloaded.set(page, unloaded);
     page.loaded = true;
     this.safely(page, () => model.onLoad?.({ ...page.query }));
     if (page.visible) this.safely(page, () => model.onShow?.());
@@ -211,7 +217,7 @@ export class PageStack {
 
   // ---- inner workings ----
 
-  private resolve(url: string, report = true): { entry: ScreenEntry; query: Query } | undefined {
+  private resolve(url: string, report = true): { entry: ScreenEntry<ScreenPath>; query: Query } | undefined {
     const { path, query } = parseUrl(url);
     const entry = findScreen(path);
     if (!entry) {
@@ -221,7 +227,7 @@ export class PageStack {
     return { entry, query };
   }
 
-  private create(entry: ScreenEntry, query: Query, id = this.nextId++): PageInstance {
+  private create(entry: ScreenEntry<ScreenPath>, query: Query, id = this.nextId++): PageInstance {
     const page = reactive<PageInstance>({
       id,
       entry: markRaw(entry),
@@ -282,6 +288,11 @@ export class PageStack {
   private close(page: PageInstance): void {
     page.visible = false;
     this.dispatch(page, 'onUnload');
+    const unloaded = this.unloaded.get(page);
+    if (unloaded) {
+      this.unloaded.delete(page);
+      this.safely(page, unloaded);
+    }
     if (page.entry.tab) this.tabs.delete(page.entry.path);
   }
 

@@ -2,30 +2,29 @@
 // TypeScript: a reactive state record, lifecycle handlers and named actions.
 // It reaches the phone only through the context, so it runs in Node tests.
 import type { RequestData } from '../api/client';
+import type { BuildSettings } from '../config';
 import type { BackPressSource, PageHandle, Platform } from '../platform/types';
+import type { ScreenPath } from './catalogue';
+import type { PageTimers } from './timers';
 import type { Query } from './url';
 
-/** Values the shell works out at start-up and every screen may read. */
-export interface AppValues {
+/** Values the shell works out at start-up and every screen may read: the layout values and the build settings. */
+export interface GlobalValues extends BuildSettings {
   /** Height of the phone's status bar, px. */
   StatusBar: number;
   /** `StatusBar` plus the title bar's height on this platform, px. */
   CustomBar: number;
-  /** The backend base address, without "/APP". */
-  url: string;
-  /** The map web service's base address and key, the map client's key. */
-  mapServiceUrl: string;
-  mapServiceKey: string;
-  mapClientKey: string;
-  /** Customer-service number used until the backend names another. */
-  servicePhone: string;
 }
 
 export interface ScreenContext {
   platform: Platform;
   requestData: RequestData;
-  app: AppValues;
+  globals: GlobalValues;
   page: PageHandle;
+  /** Timers of this page: the page clears whatever is still pending when it unloads. */
+  timers: PageTimers;
+  /** The path the instance was opened at. */
+  path: ScreenPath;
 }
 
 export interface ScreenLifecycle {
@@ -46,9 +45,70 @@ export interface ScreenLifecycle {
   onNavigationBarSearchInputClicked?(): void;
 }
 
-export type ScreenFactory<M extends ScreenLifecycle = ScreenLifecycle> = (context: ScreenContext) => M;
+export type LifecycleName = keyof ScreenLifecycle;
 
-/** Marks a function as a screen model factory, keeping its exact type. */
-export function defineScreen<M extends ScreenLifecycle>(factory: ScreenFactory<M>): ScreenFactory<M> {
-  return factory;
+export const LIFECYCLE_NAMES: readonly LifecycleName[] = [
+  'onLoad',
+  'onShow',
+  'onHide',
+  'onReady',
+  'onUnload',
+  'onPullDownRefresh',
+  'onReachBottom',
+  'onPageScroll',
+  'onBackPress',
+  'onNavigationBarButtonTap',
+  'onNavigationBarSearchInputClicked',
+];
+
+export type ScreenFactory<M extends ScreenLifecycle = ScreenLifecycle> = ((context: ScreenContext) => M) & {
+  /** The screen the model belongs to, when it belongs to one. */
+  readonly path?: ScreenPath;
+};
+
+/** Marks a function as the model factory of the screen at `path`, keeping its exact type. */
+export function defineScreen<M extends ScreenLifecycle>(
+  path: ScreenPath,
+  factory: (context: ScreenContext) => M,
+): ScreenFactory<M> & { readonly path: ScreenPath } {
+  return Object.assign((context: ScreenContext) => factory(context), { path });
+}
+
+type UnionToIntersection<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void ? I : never;
+
+/** The members of a screen model built from parts. */
+export type Composed<P extends readonly object[]> = UnionToIntersection<P[number]> & ScreenLifecycle;
+
+/**
+ * Builds one model from a screen's own part and the flows it uses. Every
+ * lifecycle handler of every part runs, in the order the parts are given;
+ * a back press stops at the first part that consumes it. Any other member
+ * may come from one part only: two parts naming the same action or state is
+ * a mistake, reported at once.
+ */
+export function composeScreen<P extends readonly object[]>(...parts: P): Composed<P> {
+  const model: Record<string, unknown> = {};
+  const handlers = new Map<LifecycleName, Array<(...args: never[]) => unknown>>();
+  for (const part of parts) {
+    for (const [name, member] of Object.entries(part)) {
+      if ((LIFECYCLE_NAMES as readonly string[]).includes(name)) {
+        if (typeof member !== 'function') continue;
+        const list = handlers.get(name as LifecycleName) ?? [];
+        list.push(member.bind(part) as (...args: never[]) => unknown);
+        handlers.set(name as LifecycleName, list);
+        continue;
+      }
+      if (name in model) throw new Error(`composeScreen: two parts define "${name}"`);
+      model[name] = member;
+    }
+  }
+  for (const [name, list] of handlers) {
+    model[name] =
+      name === 'onBackPress'
+        ? (event: { from: BackPressSource }) => list.some((handler) => (handler as (e: typeof event) => unknown)(event) === true)
+        : (...args: unknown[]) => {
+            for (const handler of list) (handler as (...a: unknown[]) => unknown)(...args);
+          };
+  }
+  return model as Composed<P>;
 }

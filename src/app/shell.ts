@@ -3,13 +3,13 @@ import type { InjectionKey } from 'vue';
 import type { RequestData } from '../api/client';
 import type { PageHandle, Platform } from '../platform/types';
 import type { PageInstance, PageStack } from './page-stack';
-import type { AppValues } from './screen';
+import type { GlobalValues } from './screen';
 
 export interface Shell {
   stack: PageStack;
   platform: Platform;
   requestData: RequestData;
-  app: AppValues;
+  globals: GlobalValues;
   /** The handle through which a screen instance reaches its own page. */
   pageHandle(page: PageInstance): PageHandle;
   /** Registers the element a page scrolls in. */

@@ -2,7 +2,7 @@
 // the shell and open the screen the address names (the home tab at first).
 import { createApp, reactive, watch } from 'vue';
 import { createBackendClient } from '../api/client';
-import type { Settings } from '../config';
+import type { BuildSettings } from '../config';
 import { createBrowserPlatform } from '../platform/browser';
 import { feedbackState, answerModal, answerSheet } from '../platform/browser/feedback';
 import type { PageHandle } from '../platform/types';
@@ -10,10 +10,10 @@ import App from './App.vue';
 import { installHistorySync, type HistorySync } from './history-sync';
 import { layoutValues } from './layout';
 import { PageStack, type PageInstance } from './page-stack';
-import type { AppValues } from './screen';
+import type { GlobalValues } from './screen';
 import { shellKey, type Shell } from './shell';
 
-export function startApp(root: HTMLElement, settings: Settings, onFirstRender: () => void): void {
+export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRender: () => void): void {
   // Created once the shell is mounted; the stack reports to it from then on.
   const sync: { history?: HistorySync } = {};
   const stack = new PageStack({
@@ -32,14 +32,7 @@ export function startApp(root: HTMLElement, settings: Settings, onFirstRender: (
     quit: () => sync.history?.leave(),
   });
 
-  const app: AppValues = reactive({
-    ...layoutValues(platform.system()),
-    url: settings.url,
-    mapServiceUrl: settings.mapServiceUrl,
-    mapServiceKey: settings.mapServiceKey,
-    mapClientKey: settings.mapClientKey,
-    servicePhone: settings.servicePhone,
-  });
+  const globals: GlobalValues = reactive({ ...layoutValues(platform.system()), ...settings });
   const { requestData } = createBackendClient(platform, settings.url);
 
   const scrollers = new Map<number, HTMLElement>();
@@ -48,7 +41,7 @@ export function startApp(root: HTMLElement, settings: Settings, onFirstRender: (
     stack,
     platform,
     requestData,
-    app,
+    globals,
     pageHandle(page) {
       let handle = handles.get(page);
       if (handle) return handle;

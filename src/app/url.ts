@@ -2,7 +2,12 @@
 // the way out and decoded on the way in, so a text holding "&", "=" or "?"
 // arrives unchanged.
 
+import type { ScreenPath } from './catalogue';
+
 export type Query = Record<string, string>;
+
+/** The address of a catalogued screen, with or without its query. */
+export type ScreenUrl = `/${ScreenPath}` | `/${ScreenPath}?${string}`;
 export type QueryInput = Record<string, string | number | boolean | null | undefined>;
 
 export interface ParsedUrl {
@@ -12,11 +17,11 @@ export interface ParsedUrl {
 }
 
 /** Builds a screen address; null and undefined values are left out. */
-export function screenUrl(path: string, query: QueryInput = {}): string {
+export function screenUrl(path: ScreenPath | `/${ScreenPath}`, query: QueryInput = {}): ScreenUrl {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
-  const base = path.startsWith('/') ? path : `/${path}`;
+  const base: `/${ScreenPath}` = path.startsWith('/') ? (path as `/${ScreenPath}`) : `/${path as ScreenPath}`;
   return pairs.length > 0 ? `${base}?${pairs.join('&')}` : base;
 }
 

@@ -1,6 +1,7 @@
 // The phone platform as the screens see it. Screens and the shell only ever
 // talk to this interface; `browser/` implements it over web APIs and
 // `test/harness/fake-platform.ts` implements it for tests.
+import type { ScreenUrl } from '../app/url';
 
 /** A value as it is kept in storage and given back: text, number, record or list. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
@@ -19,16 +20,16 @@ export interface KeyValueStorage {
 export type BackPressSource = 'backbutton' | 'navigateBack';
 
 export interface Navigation {
-  /** Opens a screen on top of the current one. `url` is "/pages/x/y?name=value&…". */
-  navigateTo(url: string): void;
+  /** Opens a screen on top of the current one. `url` is "/pages/x/y?name=value&…", best built with `screenUrl`. */
+  navigateTo(url: ScreenUrl): void;
   /** Replaces the current screen. */
-  redirectTo(url: string): void;
+  redirectTo(url: ScreenUrl): void;
   /** Closes every screen that is not a tab and shows the tab. */
-  switchTab(url: string): void;
+  switchTab(url: ScreenUrl): void;
   /** Closes `delta` screens (1 when left out). */
   navigateBack(delta?: number): void;
   /** Closes every screen, tabs included, and opens the given one. */
-  reLaunch(url: string): void;
+  reLaunch(url: ScreenUrl): void;
 }
 
 // ---- feedback ------------------------------------------------------------
@@ -61,11 +62,24 @@ export interface LoadingOptions {
   mask?: boolean;
 }
 
+/**
+ * One loading indicator, owned by whoever opened it. Closing it closes only
+ * this indicator: one opened later, or by another call, stays.
+ */
+export interface LoadingHandle {
+  close(): void;
+  /** False once closed, by its owner or by `hideLoading`. */
+  readonly open: boolean;
+}
+
 export interface Feedback {
+  /** Shows a toast; it takes the place of every loading indicator. */
   toast(options: ToastOptions): void;
   /** Resolves with the customer's answer. */
   modal(options: ModalOptions): Promise<ModalResult>;
-  showLoading(options: LoadingOptions): void;
+  /** Opens an indicator; the newest open one is what the customer sees. */
+  showLoading(options: LoadingOptions): LoadingHandle;
+  /** Closes every indicator, whoever opened it (the login prompt does this). */
   hideLoading(): void;
   /** Resolves with the index of the chosen item, or null when the sheet is dismissed. */
   actionSheet(items: string[]): Promise<number | null>;

@@ -61,7 +61,7 @@ describe('what the client does with a reply', () => {
     { description: 'status 200, code 200', reply: { status: 200, body: ok({ a: 1 }) }, handled: [ok({ a: 1 })], prompt: false },
     { description: 'status 401 but code 200', reply: { status: 401, body: ok('x') }, handled: [ok('x')], prompt: false },
     { description: 'status 401 with another code', reply: { status: 401, body: fail(401, '未登录') }, handled: [], prompt: true },
-    { description: 'status 401 with code "200" as text', reply: { status: 401, body: fail('200', '未登录') }, handled: [], prompt: true },
+    { description: 'status 401 with code "200" as text', reply: { status: 401, body: { code: '200', msg: '未登录', data: null } }, handled: [], prompt: true },
     { description: 'status 401 with a text body', reply: { status: 401, body: 'Unauthorized' }, handled: [], prompt: true },
     { description: 'status 401 with no body', reply: { status: 401, body: null }, handled: [], prompt: true },
     { description: 'status 500 with an envelope', reply: { status: 500, body: fail(500, '服务器错误') }, handled: [fail(500, '服务器错误')], prompt: false },
@@ -108,26 +108,68 @@ describe('what the client does with a reply', () => {
     expect(handled).toEqual([]);
   });
 
-  it('closes an open loading indicator and skips the handler when no reply comes', async () => {
-    const { platform, call, handled } = setup(noReply);
-    platform.ui.showLoading({ title: '加载中', mask: true });
-    call();
-    await flush();
+  it('contains a handler that throws and closes the loading indicator opened for the call', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { platform, requestData } = setup(ok({ list: null }));
+    const loading = platform.ui.showLoading({ title: '加载中' });
+    const ended = requestData(PATH, {}, 'GET', (body) => {
+      (body as { data: { list: unknown[] } }).data.list.map(String);
+    }, { loading });
+    // An escaping error would surface as an unhandled rejection and fail the run.
+    await expect(ended).resolves.toEqual({ outcome: 'reply', body: ok({ list: null }) });
+    expect(platform.loading).toBeNull();
+    expect(logged).toHaveBeenCalled();
+  });
+});
+
+describe('how a call ends', () => {
+  it.each([
+    { description: 'a reply', script: ok({ a: 1 }) as ReplyScript, result: { outcome: 'reply', body: ok({ a: 1 }) }, handled: 1 },
+    { description: 'a refusal', script: { status: 500, body: fail(500, '错误') }, result: { outcome: 'reply', body: fail(500, '错误') }, handled: 1 },
+    { description: 'a 401', script: { status: 401, body: fail(401, '') }, result: { outcome: 'login' }, handled: 0 },
+    { description: 'no reply', script: noReply, result: { outcome: 'noReply' }, handled: 0 },
+  ])('settles on $description, after the handler has run, and never rejects', async ({ script, result, handled }) => {
+    const { call, handled: got } = setup(script);
+    expect(await call()).toEqual(result);
+    expect(got).toHaveLength(handled);
+  });
+
+  it('closes the indicator opened for a call that gets no reply, and skips the handler', async () => {
+    const { platform, requestData, handled } = setup(noReply);
+    const loading = platform.ui.showLoading({ title: '加载中', mask: true });
+    await requestData(PATH, {}, 'GET', (body) => void handled.push(body), { loading });
     expect(handled).toEqual([]);
+    expect(loading.open).toBe(false);
     expect(platform.loading).toBeNull();
     expect(platform.modals).toEqual([]);
   });
 
-  it('contains a handler that throws and closes the loading indicator', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { platform, call } = setup(ok({ list: null }));
-    platform.ui.showLoading({ title: '加载中' });
-    call('GET', {}, (body) => {
-      (body as { data: { list: unknown[] } }).data.list.map(String);
-    });
-    // An escaping error would surface as an unhandled rejection and fail the run.
-    await flush();
+  it('leaves open the indicator of a submission still in flight when another call gets no reply', async () => {
+    const platform = createFakePlatform();
+    platform.backend.reply('POST', '/API/shopOrder/saverOrde', ok({ orderid: 'A1' })).reply('GET', '/API/shopUser/getUser', noReply);
+    const { requestData } = createBackendClient(platform, 'http://shop.test');
+    platform.backend.hold();
+    const submitting = platform.ui.showLoading({ title: '提交中...', mask: true });
+    const submitted = requestData('/API/shopOrder/saverOrde', {}, 'POST', () => submitting.close(), { loading: submitting });
+    const loading = platform.ui.showLoading({ title: '加载中' });
+    const profile = requestData('/API/shopUser/getUser', {}, 'GET', undefined, { loading });
+
+    platform.backend.held('/API/shopUser/getUser')[0]!.release();
+    expect(await profile).toEqual({ outcome: 'noReply' });
+    expect(platform.loading).toEqual({ title: '提交中...', mask: true });
+    expect(submitting.open).toBe(true);
+
+    platform.backend.releaseAll();
+    await submitted;
     expect(platform.loading).toBeNull();
-    expect(logged).toHaveBeenCalled();
+  });
+
+  it('a call that brings the login prompt closes every indicator showing', async () => {
+    const { platform, call } = setup({ status: 401, body: fail(401, '') });
+    const first = platform.ui.showLoading({ title: '提交中...' });
+    platform.ui.showLoading({ title: '加载中' });
+    await call();
+    expect(platform.openLoadings).toEqual([]);
+    expect(first.open).toBe(false);
   });
 });

@@ -25,8 +25,8 @@ describe('screen addresses', () => {
   });
 
   it.each([
-    { description: 'a path without "/"', path: 'pages/cart/cart', url: '/pages/cart/cart' },
-    { description: 'a path with "/"', path: '/pages/cart/cart', url: '/pages/cart/cart' },
+    { description: 'a path without "/"', path: 'pages/cart/cart' as const, url: '/pages/cart/cart' },
+    { description: 'a path with "/"', path: '/pages/cart/cart' as const, url: '/pages/cart/cart' },
   ])('builds a bare address for $description', ({ path, url }) => {
     expect(screenUrl(path)).toBe(url);
   });

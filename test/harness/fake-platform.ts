@@ -4,6 +4,7 @@
 import type {
   EventHandler,
   KeyValueStorage,
+  LoadingHandle,
   LoadingOptions,
   ModalOptions,
   ModalResult,
@@ -20,6 +21,8 @@ import type {
   WeChatAuthResult,
   WeChatUserInfo,
 } from '../../src/platform/types';
+import { findScreen } from '../../src/app/catalogue';
+import { parseUrl } from '../../src/app/url';
 import { createScriptedBackend, type ScriptedBackend } from './backend';
 import { flush } from './flush';
 
@@ -36,7 +39,7 @@ export interface NavCall {
 /** A dialog's answer: true confirms, false cancels. */
 export type ModalAnswer = boolean | ModalResult;
 
-/** What the loading indicator went through, in order. */
+/** What the loading indicators went through, in order: each opening, and each closing of one. */
 export type LoadingEvent = { shown: LoadingOptions } | 'hidden';
 
 // ---- the fake clock ----
@@ -161,8 +164,10 @@ export interface FakePlatform extends Platform {
   answerModal(answer: ModalAnswer): Promise<void>;
   /** Dialogs shown and not yet answered. */
   pendingModals(): ModalOptions[];
-  /** The open loading indicator, or null. */
+  /** The loading indicator the customer sees (the newest open one), or null. */
   readonly loading: LoadingOptions | null;
+  /** Every indicator still open, oldest first. */
+  readonly openLoadings: LoadingOptions[];
   readonly loadingEvents: LoadingEvent[];
   /** Every action sheet's items, in order. */
   readonly sheets: string[][];
@@ -206,6 +211,12 @@ export function pickedFile(name = 'photo.jpg', size = 1024): PickedFile {
   return { path: `blob:http://shop.test/${name}`, name, size };
 }
 
+/** A navigation to a screen the catalogue does not know is a mistake in the screen: it fails the test at once. */
+function known(url: string): string {
+  if (!findScreen(parseUrl(url).path)) throw new Error(`fake platform: no screen at ${url}`);
+  return url;
+}
+
 function toResult(answer: ModalAnswer): ModalResult {
   return typeof answer === 'boolean' ? { confirm: answer, cancel: !answer } : answer;
 }
@@ -247,7 +258,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const sheetAnswers: Array<number | null> = [];
   const waitingSheets: Array<{ items: string[]; resolve(index: number | null): void }> = [];
   const loadingEvents: LoadingEvent[] = [];
-  let loading: LoadingOptions | null = null;
+  const openLoadings: Array<{ options: LoadingOptions }> = [];
+  const closeLoading = (entry: { options: LoadingOptions }) => {
+    const at = openLoadings.indexOf(entry);
+    if (at === -1) return;
+    openLoadings.splice(at, 1);
+    loadingEvents.push('hidden');
+  };
+  const closeAllLoadings = () => {
+    for (const entry of [...openLoadings]) closeLoading(entry);
+  };
 
   // events
   const handlers = new Map<string, EventHandler[]>();
@@ -282,10 +302,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     stored: () => Object.fromEntries([...values].map(([key, value]) => [key, storedCopy(value)])),
 
     nav: {
-      navigateTo: (url) => void navigation.push({ kind: 'navigateTo', url }),
-      redirectTo: (url) => void navigation.push({ kind: 'redirectTo', url }),
-      switchTab: (url) => void navigation.push({ kind: 'switchTab', url }),
-      reLaunch: (url) => void navigation.push({ kind: 'reLaunch', url }),
+      navigateTo: (url) => void navigation.push({ kind: 'navigateTo', url: known(url) }),
+      redirectTo: (url) => void navigation.push({ kind: 'redirectTo', url: known(url) }),
+      switchTab: (url) => void navigation.push({ kind: 'switchTab', url: known(url) }),
+      reLaunch: (url) => void navigation.push({ kind: 'reLaunch', url: known(url) }),
       navigateBack: (delta) => void navigation.push(delta === undefined ? { kind: 'navigateBack' } : { kind: 'navigateBack', delta }),
     },
     navigation,
@@ -293,11 +313,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     ui: {
       toast(toast) {
         toasts.push({ ...toast });
-        // A toast takes the loading indicator's place, as on the phone.
-        if (loading) {
-          loading = null;
-          loadingEvents.push('hidden');
-        }
+        // A toast takes the place of every loading indicator, as on the phone.
+        closeAllLoadings();
       },
       modal(modal) {
         modals.push({ ...modal });
@@ -305,15 +322,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         if (answer !== undefined) return Promise.resolve(toResult(answer));
         return new Promise((resolve) => waitingModals.push({ options: { ...modal }, resolve }));
       },
-      showLoading(options) {
-        loading = { ...options };
+      showLoading(options): LoadingHandle {
+        const entry = { options: { ...options } };
+        openLoadings.push(entry);
         loadingEvents.push({ shown: { ...options } });
+        return {
+          close: () => closeLoading(entry),
+          get open() {
+            return openLoadings.includes(entry);
+          },
+        };
       },
-      hideLoading() {
-        if (!loading) return;
-        loading = null;
-        loadingEvents.push('hidden');
-      },
+      hideLoading: closeAllLoadings,
       actionSheet(items) {
         sheets.push([...items]);
         if (sheetAnswers.length > 0) return Promise.resolve(sheetAnswers.shift()!);
@@ -331,7 +351,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     pendingModals: () => waitingModals.map((open) => open.options),
     get loading() {
-      return loading;
+      const newest = openLoadings[openLoadings.length - 1];
+      return newest ? { ...newest.options } : null;
+    },
+    get openLoadings() {
+      return openLoadings.map((entry) => ({ ...entry.options }));
     },
     loadingEvents,
     sheets,

@@ -1,22 +1,7 @@
 // Tiny factories for reply bodies and records. Each gives a plausible value
-// that a test overrides only where the case is about.
-
-/** A reply envelope as the backend sends it. */
-export interface Envelope<T = unknown> {
-  code: unknown;
-  msg: string;
-  data: T;
-}
-
-/** A successful envelope carrying `data`. */
-export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
-  return { code: 200, msg, data };
-}
-
-/** A refused envelope: the backend's own code and message, no data. */
-export function fail(code: unknown = 500, msg = '操作失败'): Envelope<null> {
-  return { code, msg, data: null };
-}
+// that a test overrides only where the case is about. The envelopes are the
+// demo server's own, so a scripted reply looks exactly like a served one.
+export { fail, ok, type Envelope } from '../../server/src/envelope';
 
 /** A recipe as `/API/shopMenu/getMenuDetails` gives it. */
 export function recipe(overrides: Record<string, unknown> = {}): Record<string, unknown> {

@@ -79,7 +79,7 @@ describe('scripted backend', () => {
   });
 
   it('makes an unscripted call loud, and a noReply call quiet', async () => {
-    const screen = openScreen(({ requestData }) => ({ onLoad: () => requestData('/API/missing', { id: 1 }, 'GET') }));
+    const screen = openScreen(({ requestData }) => ({ onLoad: () => void requestData('/API/missing', { id: 1 }, 'GET') }), { path: 'pages/other/sign' });
     await expect(screen.flush()).rejects.toThrow(UnscriptedCallError);
     await expect(screen.flush()).rejects.toThrow('GET /API/missing');
 

@@ -8,10 +8,17 @@
 // The load and show handlers run inside `openScreen`; the backend reads its
 // script only once the test's synchronous lines are done, so scripting right
 // after opening works. `script` does the same inside the call.
+//
+// The screen's catalogue entry decides what the page can do: `pullDown()`
+// throws on a screen without pull-down refresh, and navigation to a path the
+// catalogue does not know throws in the fake platform.
 import { createBackendClient, type RequestData } from '../../src/api/client';
+import { findScreen, type ScreenEntry, type ScreenPath } from '../../src/app/catalogue';
 import { layoutValues } from '../../src/app/layout';
-import type { AppValues, ScreenFactory, ScreenLifecycle } from '../../src/app/screen';
+import type { GlobalValues, ScreenFactory, ScreenLifecycle } from '../../src/app/screen';
+import { pageTimers } from '../../src/app/timers';
 import type { Query } from '../../src/app/url';
+import { DEMO_SERVICE_PHONE } from '../../src/config';
 import type { BackPressSource, PageHandle, Rect } from '../../src/platform/types';
 import type { ScriptedBackend } from './backend';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform';
@@ -19,12 +26,12 @@ import { flush } from './flush';
 
 export const TEST_BACKEND_URL = 'http://shop.test';
 
-export const DEFAULT_APP: Omit<AppValues, 'StatusBar' | 'CustomBar'> = {
+export const DEFAULT_GLOBALS: Omit<GlobalValues, 'StatusBar' | 'CustomBar'> = {
   url: TEST_BACKEND_URL,
   mapServiceUrl: `${TEST_BACKEND_URL}/amap`,
   mapServiceKey: 'test-map-service-key',
   mapClientKey: 'test-map-client-key',
-  servicePhone: '0557-3021888',
+  servicePhone: DEMO_SERVICE_PHONE,
 };
 
 /** A page handle that records what the screen did to its page. */
@@ -85,7 +92,9 @@ export interface OpenScreenOptions {
   platformOptions?: FakePlatformOptions;
   /** Scripts the backend before the screen loads. */
   script?: (backend: ScriptedBackend) => void;
-  app?: Partial<AppValues>;
+  globals?: Partial<GlobalValues>;
+  /** The screen to open the model as, for a model that does not name its own (the placeholder's). */
+  path?: ScreenPath;
   /** False opens the screen without running its load and show handlers. */
   load?: boolean;
 }
@@ -95,7 +104,9 @@ export interface OpenedScreen<M extends ScreenLifecycle> {
   platform: FakePlatform;
   backend: ScriptedBackend;
   page: FakePage;
-  app: AppValues;
+  globals: GlobalValues;
+  /** The screen's catalogue entry. */
+  entry: ScreenEntry<ScreenPath>;
   requestData: RequestData;
   /** Lets pending replies and their handlers run; fails when a call met no script. */
   flush(): Promise<void>;
@@ -103,7 +114,9 @@ export interface OpenedScreen<M extends ScreenLifecycle> {
   load(): void;
   show(): void;
   hide(): void;
+  /** Unloads as the page does: the model's handler, then the page's timers are cleared. */
   unload(): void;
+  /** The customer pulls the page down; throws where the catalogue gives the screen no pull-down refresh. */
   pullDown(): void;
   reachBottom(): void;
   scroll(scrollTop: number): void;
@@ -116,10 +129,18 @@ export function openScreen<M extends ScreenLifecycle>(factory: ScreenFactory<M>,
   const platform = options.platform ?? createFakePlatform(options.platformOptions);
   const backend = platform.backend;
   options.script?.(backend);
-  const app: AppValues = { ...layoutValues(platform.system()), ...DEFAULT_APP, ...options.app };
-  const { requestData } = createBackendClient(platform, app.url);
+  const path = factory.path ?? options.path;
+  if (!path) throw new Error('openScreen: the model names no screen; give `path`');
+  if (factory.path && options.path && factory.path !== options.path) {
+    throw new Error(`openScreen: the model of ${factory.path} cannot open as ${options.path}`);
+  }
+  const entry = findScreen(path);
+  if (!entry) throw new Error(`openScreen: no screen at ${path} in the catalogue`);
+  const globals: GlobalValues = { ...layoutValues(platform.system()), ...DEFAULT_GLOBALS, ...options.globals };
+  const { requestData } = createBackendClient(platform, globals.url);
   const page = createFakePage();
-  const model = factory({ platform, requestData, app, page });
+  const owned = pageTimers(platform.timers);
+  const model = factory({ platform, requestData, globals, page, timers: owned.timers, path: entry.path });
   const query = { ...options.query };
 
   const screen: OpenedScreen<M> = {
@@ -127,7 +148,8 @@ export function openScreen<M extends ScreenLifecycle>(factory: ScreenFactory<M>,
     platform,
     backend,
     page,
-    app,
+    globals,
+    entry,
     requestData,
     async flush() {
       await flush();
@@ -136,8 +158,14 @@ export function openScreen<M extends ScreenLifecycle>(factory: ScreenFactory<M>,
     load: () => model.onLoad?.({ ...query }),
     show: () => model.onShow?.(),
     hide: () => model.onHide?.(),
-    unload: () => model.onUnload?.(),
-    pullDown: () => model.onPullDownRefresh?.(),
+    unload() {
+      model.onUnload?.();
+      owned.clearAll();
+    },
+    pullDown() {
+      if (!entry.pullDownRefresh) throw new Error(`openScreen: ${entry.path} has no pull-down refresh in the catalogue`);
+      model.onPullDownRefresh?.();
+    },
     reachBottom: () => model.onReachBottom?.(),
     scroll: (scrollTop) => model.onPageScroll?.({ scrollTop }),
     back: (from = 'backbutton') => model.onBackPress?.({ from }) === true,

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { asText, dataOf, isRecord } from '../../api/read';
 import { defineScreen } from '../../app/screen';
 
-export const createCookbook = defineScreen(({ requestData }) => {
+export const createCookbook = defineScreen('pages/cookbook/cookbook', ({ requestData }) => {
   const state = reactive({
     proId: '',
     title: '',

@@ -4,7 +4,7 @@
 import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import { reactive } from 'vue';
-import type { Feedback, ModalOptions, ModalResult } from '../types';
+import type { Feedback, LoadingHandle, LoadingOptions, ModalOptions, ModalResult } from '../types';
 
 interface PendingModal {
   options: Required<ModalOptions>;
@@ -45,12 +45,22 @@ export function answerSheet(index: number | null): void {
   open.resolve(index);
 }
 
-let loadingOpen = false;
+// Open indicators, oldest first; the newest is the one shown. Closing one
+// leaves the others open, and the newest left is shown again.
+const openLoadings: Array<{ options: LoadingOptions }> = [];
+
+function showNewestLoading(): void {
+  const newest = openLoadings[openLoadings.length - 1];
+  if (!newest) return closeToast();
+  feedbackState.announcement = newest.options.title;
+  showLoadingToast({ message: newest.options.title, forbidClick: newest.options.mask ?? false, duration: 0 });
+}
 
 export function createBrowserFeedback(): Feedback {
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
-      loadingOpen = false;
+      // A toast takes the place of every indicator.
+      openLoadings.length = 0;
       feedbackState.announcement = title;
       const options = { message: title, duration, forbidClick: false };
       if (icon === 'success') showSuccessToast(options);
@@ -71,14 +81,25 @@ export function createBrowserFeedback(): Feedback {
         nextModal();
       });
     },
-    showLoading({ title, mask = false }) {
-      loadingOpen = true;
-      feedbackState.announcement = title;
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    showLoading(options): LoadingHandle {
+      const entry = { options: { ...options } };
+      openLoadings.push(entry);
+      showNewestLoading();
+      return {
+        close() {
+          const at = openLoadings.indexOf(entry);
+          if (at === -1) return;
+          openLoadings.splice(at, 1);
+          if (at === openLoadings.length) showNewestLoading();
+        },
+        get open() {
+          return openLoadings.includes(entry);
+        },
+      };
     },
     hideLoading() {
-      if (!loadingOpen) return;
-      loadingOpen = false;
+      if (openLoadings.length === 0) return;
+      openLoadings.length = 0;
       closeToast();
     },
     actionSheet(items) {
