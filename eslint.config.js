@@ -24,8 +24,21 @@ export default tseslint.config(
     },
   },
   {
-    // Screen models run in Node tests and reach the phone only through their context.
-    files: ['src/pages/**/*.ts', 'src/api/**/*.ts', 'src/storage/**/*.ts', 'src/app/page-stack.ts', 'src/app/screen.ts', 'src/app/url.ts'],
+    // Screen models, the flows they compose and the record readers run in Node
+    // tests and reach the phone only through their context.
+    files: [
+      'src/pages/**/*.ts',
+      'src/flows/**/*.ts',
+      'src/records/**/*.ts',
+      'src/api/**/*.ts',
+      'src/storage/**/*.ts',
+      'src/app/catalogue.ts',
+      'src/app/coming-soon.ts',
+      'src/app/page-stack.ts',
+      'src/app/screen.ts',
+      'src/app/timers.ts',
+      'src/app/url.ts',
+    ],
     languageOptions: { globals: {} },
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'location', 'history', 'navigator', 'fetch', 'setTimeout', 'setInterval'],

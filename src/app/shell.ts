@@ -1,13 +1,14 @@
 // What the shell hands to every page it renders.
 import type { InjectionKey } from 'vue';
 import type { RequestData } from '../api/client';
-import type { PageHandle, Platform } from '../platform/types';
+import type { Navigation, PageHandle, Platform } from '../platform/types';
 import type { PageInstance, PageStack } from './page-stack';
 import type { GlobalValues } from './screen';
 
 export interface Shell {
   stack: PageStack;
-  platform: Platform;
+  /** The platform; the shell's own navigation takes addresses read at run time, which the stack checks. */
+  platform: Omit<Platform, 'nav'> & { nav: Navigation<string> };
   requestData: RequestData;
   globals: GlobalValues;
   /** The handle through which a screen instance reaches its own page. */

@@ -19,17 +19,22 @@ export interface KeyValueStorage {
 /** Where a back press came from: the phone's back key or gesture, or a programmatic go-back. */
 export type BackPressSource = 'backbutton' | 'navigateBack';
 
-export interface Navigation {
+/**
+ * Screens navigate by addresses of catalogued screens (`ScreenUrl`), so a
+ * mistyped path fails the type check. The shell also passes on addresses it
+ * reads at run time (the tab bar, the browser history): `Navigation<string>`.
+ */
+export interface Navigation<Url extends string = ScreenUrl> {
   /** Opens a screen on top of the current one. `url` is "/pages/x/y?name=value&…", best built with `screenUrl`. */
-  navigateTo(url: ScreenUrl): void;
+  navigateTo(url: Url): void;
   /** Replaces the current screen. */
-  redirectTo(url: ScreenUrl): void;
+  redirectTo(url: Url): void;
   /** Closes every screen that is not a tab and shows the tab. */
-  switchTab(url: ScreenUrl): void;
+  switchTab(url: Url): void;
   /** Closes `delta` screens (1 when left out). */
   navigateBack(delta?: number): void;
   /** Closes every screen, tabs included, and opens the given one. */
-  reLaunch(url: ScreenUrl): void;
+  reLaunch(url: Url): void;
 }
 
 // ---- feedback ------------------------------------------------------------
