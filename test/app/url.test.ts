@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl, screenUrl } from '../../src/app/url';
+import { createFakePlatform } from '../harness';
 
 describe('screen addresses', () => {
   it.each([
@@ -42,5 +43,16 @@ describe('screen addresses', () => {
     { description: 'a "?" with nothing after it', url: '/pages/x/y?', path: 'pages/x/y', query: {} },
   ])('reads $description', ({ url, path, query }) => {
     expect(parseUrl(url)).toEqual({ path, query });
+  });
+});
+
+describe('screen paths as a type', () => {
+  it('refuses, at the type check, a path the catalogue does not know', () => {
+    const nav = createFakePlatform().nav;
+    // @ts-expect-error "kart" is no screen
+    expect(screenUrl('pages/cart/kart')).toBe('/pages/cart/kart');
+    // @ts-expect-error a written address must name a screen too
+    expect(() => nav.navigateTo('/pages/seach/seach')).toThrow('no screen');
+    nav.navigateTo('/pages/seacrh/seacrh?keyword=1');
   });
 });

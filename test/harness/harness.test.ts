@@ -2,6 +2,9 @@
 // the screen tests rely on, where a slip would make them pass for nothing.
 import { describe, expect, it } from 'vitest';
 import { createBackendClient } from '../../src/api/client';
+import type { ScreenPath } from '../../src/app/catalogue';
+import type { ScreenUrl } from '../../src/app/url';
+import { createIndex } from '../../src/pages/index';
 import { createFakeClock, createFakePlatform, fail, flush, noReply, ok, openScreen, UnscriptedCallError } from '.';
 
 describe('fake clock', () => {
@@ -131,5 +134,44 @@ describe('fake platform', () => {
     await platform.answerModal(false);
     expect(answers).toEqual([true, false]);
     await expect(platform.answerModal(true)).rejects.toThrow('no dialog');
+  });
+});
+
+describe('the harness follows the catalogue', () => {
+  const pulls: string[] = [];
+  const lister = (path: ScreenPath) => openScreen(() => ({ onPullDownRefresh: () => void pulls.push(path), onReachBottom: () => void pulls.push(`${path}:bottom`) }), { path });
+
+  it.each([
+    { path: 'pages/quan/quan' as const, pulls: true },
+    { path: 'pages/index/index' as const, pulls: true },
+    { path: 'pages/cart/cart' as const, pulls: false },
+    { path: 'pages/myorder/myorder' as const, pulls: false },
+  ])('pull-down on $path: $pulls', ({ path, pulls: allowed }) => {
+    const screen = lister(path);
+    if (allowed) expect(() => screen.pullDown()).not.toThrow();
+    else expect(() => screen.pullDown()).toThrow(`${path} has no pull-down refresh`);
+  });
+
+  it('refuses navigation to a path the catalogue does not know, with its address', () => {
+    const { nav, navigation } = createFakePlatform();
+    nav.navigateTo('/pages/cart/cart?x=1');
+    expect(() => nav.navigateTo('/pages/cart/kart' as ScreenUrl)).toThrow('no screen at /pages/cart/kart');
+    expect(() => nav.switchTab('/pages/nope' as ScreenUrl)).toThrow('no screen at /pages/nope');
+    expect(navigation).toEqual([{ kind: 'navigateTo', url: '/pages/cart/cart?x=1' }]);
+  });
+
+  it('opens a model only as the screen it names', () => {
+    expect(() => openScreen(() => ({}))).toThrow('names no screen');
+    expect(() => openScreen(createIndex, { path: 'pages/cart/cart' })).toThrow('cannot open as pages/cart/cart');
+    expect(openScreen(createIndex).entry.path).toBe('pages/index/index');
+  });
+
+  it('clears the page timers on unload', () => {
+    const ran: string[] = [];
+    const screen = openScreen(({ timers }) => ({ onLoad: () => void timers.setInterval(() => ran.push('tick'), 100) }), { path: 'pages/other/sign' });
+    screen.platform.clock.tick(100);
+    screen.unload();
+    screen.platform.clock.tick(1000);
+    expect(ran).toEqual(['tick']);
   });
 });

@@ -1,0 +1,29 @@
+// The README's screen table is written by hand; it must say what the catalogue says.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { isBuilt, SCREENS } from '../../src/app/catalogue';
+
+function screenTable(): Array<{ place: number; path: string; title: string; status: string }> {
+  const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+  const section = readme.split(/^## /m).find((part) => part.startsWith('Screens'));
+  if (!section) throw new Error('README.md has no "Screens" section');
+  return section
+    .split('\n')
+    .filter((line) => /^\| \d+ \|/.test(line))
+    .map((line) => {
+      const [place, path, title, status] = line.split('|').slice(1, -1).map((cell) => cell.trim());
+      return { place: Number(place), path: path!.replace(/`/g, ''), title: title!, status: status! };
+    });
+}
+
+describe('README screen table', () => {
+  it('lists every catalogued screen in order, with its title and whether it is built', () => {
+    expect(screenTable().map(({ place, path, title, status }) => ({ place, path, title, built: status.startsWith('built') }))).toEqual(
+      SCREENS.map((entry, index) => ({ place: index + 1, path: entry.path, title: entry.title, built: isBuilt(entry) })),
+    );
+  });
+
+  it('marks the screens not built "coming"', () => {
+    for (const row of screenTable()) expect(['coming', 'built'].some((word) => row.status.startsWith(word))).toBe(true);
+  });
+});
