@@ -1,10 +1,9 @@
 // The README's screen table is written by hand; it must say what the catalogue says.
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import readme from '../../README.md?raw';
 import { isBuilt, SCREENS } from '../../src/app/catalogue';
 
 function screenTable(): Array<{ place: number; path: string; title: string; status: string }> {
-  const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
   const section = readme.split(/^## /m).find((part) => part.startsWith('Screens'));
   if (!section) throw new Error('README.md has no "Screens" section');
   return section
