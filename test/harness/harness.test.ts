@@ -138,8 +138,10 @@ describe('fake platform', () => {
 });
 
 describe('the harness follows the catalogue', () => {
-  const pulls: string[] = [];
-  const lister = (path: ScreenPath) => openScreen(() => ({ onPullDownRefresh: () => void pulls.push(path), onReachBottom: () => void pulls.push(`${path}:bottom`) }), { path });
+  const lister = (path: ScreenPath) => {
+    const pulls: string[] = [];
+    return { pulls, ...openScreen(() => ({ onPullDownRefresh: () => void pulls.push(path) }), { path }) };
+  };
 
   it.each([
     { path: 'pages/quan/quan' as const, pulls: true },
@@ -148,8 +150,9 @@ describe('the harness follows the catalogue', () => {
     { path: 'pages/myorder/myorder' as const, pulls: false },
   ])('pull-down on $path: $pulls', ({ path, pulls: allowed }) => {
     const screen = lister(path);
-    if (allowed) expect(() => screen.pullDown()).not.toThrow();
+    if (allowed) screen.pullDown();
     else expect(() => screen.pullDown()).toThrow(`${path} has no pull-down refresh`);
+    expect(screen.pulls).toEqual(allowed ? [path] : []);
   });
 
   it('refuses navigation to a path the catalogue does not know, with its address', () => {

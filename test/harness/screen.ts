@@ -11,7 +11,8 @@
 //
 // The screen's catalogue entry decides what the page can do: `pullDown()`
 // throws on a screen without pull-down refresh, and navigation to a path the
-// catalogue does not know throws in the fake platform.
+// catalogue does not know throws in the fake platform. The page's timers are
+// cleared on `unload()`, as the page does.
 import { createBackendClient, type RequestData } from '../../src/api/client';
 import { findScreen, type ScreenEntry, type ScreenPath } from '../../src/app/catalogue';
 import { layoutValues } from '../../src/app/layout';
@@ -118,6 +119,7 @@ export interface OpenedScreen<M extends ScreenLifecycle> {
   unload(): void;
   /** The customer pulls the page down; throws where the catalogue gives the screen no pull-down refresh. */
   pullDown(): void;
+  /** The end of the content comes near; every catalogued screen has a reach-bottom distance (its own or the default). */
   reachBottom(): void;
   scroll(scrollTop: number): void;
   /** A back press; true when the screen consumed it. */
