@@ -177,10 +177,6 @@ export function findScreen(path: string): ScreenEntry<ScreenPath> | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
 }
 
-export function isScreenPath(path: string): path is ScreenPath {
-  return byPath.has(path);
-}
-
 export const TABS: readonly ScreenEntry[] = SCREENS.filter((entry) => entry.tab !== undefined);
 
 /** Screens that have their own view; the rest open with a notice. */

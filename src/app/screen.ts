@@ -88,26 +88,28 @@ export type Composed<P extends readonly object[]> = UnionToIntersection<P[number
  */
 export function composeScreen<P extends readonly object[]>(...parts: P): Composed<P> {
   const model: Record<string, unknown> = {};
-  const handlers = new Map<LifecycleName, Array<(...args: never[]) => unknown>>();
+  const handlers = new Map<LifecycleName, Array<(...args: unknown[]) => unknown>>();
   for (const part of parts) {
-    for (const [name, member] of Object.entries(part)) {
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(part))) {
       if ((LIFECYCLE_NAMES as readonly string[]).includes(name)) {
-        if (typeof member !== 'function') continue;
+        const handler: unknown = descriptor.value;
+        if (typeof handler !== 'function') continue;
         const list = handlers.get(name as LifecycleName) ?? [];
-        list.push(member.bind(part) as (...args: never[]) => unknown);
+        list.push((handler as (...args: unknown[]) => unknown).bind(part));
         handlers.set(name as LifecycleName, list);
         continue;
       }
       if (name in model) throw new Error(`composeScreen: two parts define "${name}"`);
-      model[name] = member;
+      // Copied as defined, so a getter of a part stays live.
+      Object.defineProperty(model, name, descriptor);
     }
   }
   for (const [name, list] of handlers) {
     model[name] =
       name === 'onBackPress'
-        ? (event: { from: BackPressSource }) => list.some((handler) => (handler as (e: typeof event) => unknown)(event) === true)
+        ? (event: { from: BackPressSource }) => list.some((handler) => handler(event) === true)
         : (...args: unknown[]) => {
-            for (const handler of list) (handler as (...a: unknown[]) => unknown)(...args);
+            for (const handler of list) handler(...args);
           };
   }
   return model as Composed<P>;

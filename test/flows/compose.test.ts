@@ -33,10 +33,16 @@ describe('composing a screen from parts', () => {
     expect(log).toEqual(heard);
   });
 
-  it('keeps the parts\' state and actions, and refuses two parts naming the same one', () => {
-    const model = composeScreen({ state: { n: 1 }, add: () => 1 }, { remove: () => 2 });
+  it('keeps the parts\' state and actions, getters live, and refuses two parts naming the same one', () => {
+    let count = 0;
+    const model = composeScreen({ state: { n: 1 }, add: () => ++count }, {
+      get count() {
+        return count;
+      },
+    });
     expect(model.state).toEqual({ n: 1 });
-    expect(model.add() + model.remove()).toBe(3);
+    model.add();
+    expect(model.count).toBe(1);
     expect(() => composeScreen({ state: {} }, { state: {} })).toThrow('two parts define "state"');
   });
 
