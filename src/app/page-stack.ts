@@ -2,7 +2,8 @@
 // nothing of the browser: the shell renders what it holds, and the history
 // sync keeps the address bar and the back key in step with it.
 import { markRaw, reactive, shallowReactive } from 'vue';
-import type { BackPressSource } from '../platform/types';
+import { backToHome, returnsHome } from '../flows/back-to-home';
+import type { BackPressSource, Navigation } from '../platform/types';
 import { ENTRY_SCREEN, findScreen, type ScreenEntry, type ScreenPath } from './catalogue';
 import type { ScreenLifecycle } from './screen';
 import { parseUrl, screenUrl, type Query } from './url';
@@ -52,6 +53,15 @@ export class PageStack {
   readonly tabs = shallowReactive(new Map<string, PageInstance>());
   private nextId = 1;
   private readonly unloaded = new WeakMap<PageInstance, () => void>();
+
+  /** The stack's own navigation, for the rules it keeps for pages without a model. */
+  private readonly navigation: Navigation<string> = {
+    navigateTo: (url) => this.navigateTo(url),
+    redirectTo: (url) => this.redirectTo(url),
+    switchTab: (url) => this.switchTab(url),
+    navigateBack: (delta) => this.navigateBack(delta),
+    reLaunch: (url) => this.reLaunch(url),
+  };
 
   constructor(private readonly events: StackEvents = {}) {}
 
@@ -260,8 +270,11 @@ export class PageStack {
 
   private consumeBack(from: BackPressSource): boolean {
     const top = this.top;
-    const model = top?.model;
-    if (!top || !model?.onBackPress) return false;
+    if (!top) return false;
+    // A page whose view has not given it a model yet (its chunk still loading,
+    // or failed to load) keeps its screen's back-key rule all the same.
+    const model: ScreenLifecycle | null = top.model ?? (returnsHome(top.entry.path) ? backToHome(this.navigation) : null);
+    if (!model?.onBackPress) return false;
     let consumed = false;
     this.safely(top, () => {
       consumed = model.onBackPress?.({ from }) === true;

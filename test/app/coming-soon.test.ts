@@ -56,6 +56,16 @@ describe('the back key on the tabs while their screens are being built', () => {
     expect([...stack.tabs.keys()]).toEqual(['pages/index/index', 'pages/cart/cart']);
   });
 
+  it.each([
+    { tab: '/pages/cart/cart', outcome: 'consumed', then: 'pages/index/index' },
+    { tab: '/pages/index/index', outcome: 'quit', then: 'pages/index/index' },
+  ])('on $tab while its view has not given it a model yet (loading, or failed to load): $outcome', ({ tab, outcome, then }) => {
+    const stack = new PageStack();
+    stack.reLaunch(tab);
+    expect(stack.backKey()).toBe(outcome);
+    expect(stack.top?.entry.path).toBe(then);
+  });
+
   it('closes a screen opened over a tab as any back key does', () => {
     const { stack, nav, top } = shell('/pages/cart/cart');
     nav.navigateTo('/pages/order/order');
