@@ -144,6 +144,30 @@ describe('screens on top and the back key', () => {
   });
 });
 
+describe('a screen opened again', () => {
+  it('renders its view at once, from the code fetched the first time', async () => {
+    const { page } = phone;
+    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
+    await expect.poll(() => screen(page, 'pages/cookbook/cookbook').locator('article').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => instances(page, 'pages/cookbook/cookbook').count()).toBe(0);
+    // Notes, as the new page is put in, whether its view came with it.
+    await page.evaluate(() => {
+      const found: boolean[] = [];
+      (window as { __viewWithPage?: boolean[] }).__viewWithPage = found;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.dataset.screen === 'pages/cookbook/cookbook') found.push(node.querySelector('article') !== null);
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=2`);
+    await expect.poll(() => page.evaluate(() => (window as { __viewWithPage?: boolean[] }).__viewWithPage)).toEqual([true]);
+  });
+});
+
 describe('a screen whose code cannot be fetched', () => {
   it('says so and offers to load again, instead of a blank page', async () => {
     const { page } = phone;
