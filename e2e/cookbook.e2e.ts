@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { checkAccessibility, expectScreen, openPhone, screen, startStore, type Phone, type Store } from './harness';
 
@@ -168,5 +168,47 @@ describe('pictures of the recipe', () => {
     expect(sized!.height).toBeCloseTo((sized!.width * 360) / 600, 0);
     const shift = await page.evaluate(() => (window as { __shifts?: number[] }).__shifts!.reduce((sum, value) => sum + value, 0));
     expect(shift).toBeLessThan(0.01);
+  });
+});
+
+describe('while the sanitiser is not there', () => {
+  const MARKUP = '<p>先<strong>焯水</strong></p><img src="x" onerror="window.__ran = 1">';
+  beforeEach(async () => {
+    // A fresh start, so the sanitiser has not been fetched yet.
+    await phone.page.goto('about:blank');
+  });
+  afterEach(async () => {
+    await phone.page.unrouteAll();
+  });
+
+  it('shows none of the markup until it has arrived, then the sanitised markup', async () => {
+    const { page } = phone;
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/sanitize-*.js', async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await serveRecipe(page, { title: '慢慢来', shopScience: MARKUP });
+    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=11`);
+    const cookbook = screen(page, 'pages/cookbook/cookbook');
+    await expect.poll(() => cookbook.getByRole('heading', { name: '慢慢来' }).isVisible()).toBe(true);
+    expect(await cookbook.locator('.rich-text').innerHTML()).toBe('');
+    release();
+    await expect.poll(() => cookbook.locator('.rich-text strong').count()).toBe(1);
+    expect(await cookbook.locator('.rich-text img').getAttribute('onerror')).toBeNull();
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
+  it('shows the words of the method without markup when it cannot be fetched', async () => {
+    const { page } = phone;
+    await page.route('**/assets/sanitize-*.js', (route) => route.abort('internetdisconnected'));
+    await serveRecipe(page, { title: '断网了', shopScience: MARKUP });
+    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=12`);
+    const cookbook = screen(page, 'pages/cookbook/cookbook');
+    await expect.poll(() => cookbook.locator('.rich-text').innerText()).toBe('先焯水');
+    expect(await cookbook.locator('.rich-text *').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    expect(phone.errors).toEqual([]);
   });
 });
