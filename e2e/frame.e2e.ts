@@ -89,7 +89,7 @@ describe('screens on top and the back key', () => {
     const { page } = phone;
     await page.goto(store.baseUrl);
     await page.getByRole('button', { name: '搜索你想要的商品' }).tap();
-    await expect.poll(() => screen(page, 'pages/seacrh/seacrh').isVisible()).toBe(true);
+    await expectScreen(page, 'pages/seacrh/seacrh');
     await page.goBack();
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
     await screen(page, 'pages/index/index').getByRole('button', { name: '定位' }).tap();
@@ -205,7 +205,7 @@ describe('the login prompt', () => {
     expect(await dialog.innerText()).toContain('你还没有登录，请先登录');
     expect(await dialog.getByRole('button', { name: '再想想' }).isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '去登录' }).tap();
-    await expect.poll(() => screen(page, 'pages/login/login').isVisible()).toBe(true);
+    await expectScreen(page, 'pages/login/login');
     expect(new URL(page.url()).hash).toBe('#/pages/login/login?tload=true');
   });
 
