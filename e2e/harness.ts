@@ -116,11 +116,10 @@ export function instances(page: Page, path: string) {
 }
 
 /**
- * Findings of the accessibility check that are known, in files another part
- * of the work is mending: the rule, a selector the element matches, and the
- * file. A finding is listed here only while its fix is on its way, never for
- * a file the journeys' own screens are built from; a matching element that no
- * longer fails needs no change here, but remove the entry with the fix.
+ * Known findings of the accessibility check whose fix is on its way in
+ * another branch: the rule, a selector the failing element matches, and the
+ * file the fix belongs in. Only findings in the shell's shared parts belong
+ * here, never a screen's own; an entry goes when its fix is merged.
  */
 export const KNOWN_FINDINGS_ELSEWHERE: readonly { rule: string; selector: string; file: string }[] = [
   // Tab texts at 12 px: #8F8F94 on white is 3.2:1, the selected #007AFF 4.0:1; 4.5:1 is needed.
