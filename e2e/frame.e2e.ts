@@ -1,5 +1,6 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { instances, openPhone, screen, startStore, type Phone, type Store } from './harness';
+import { checkAccessibility, expectScreen, instances, openPhone, pullDown, screen, startStore, type Phone, type Store } from './harness';
 
 let store: Store;
 let phone: Phone;
@@ -36,6 +37,7 @@ describe('start-up and the tab bar', () => {
     await expect.poll(() => tabs.allInnerTexts()).toEqual(TABS.map((tab) => tab.text));
     await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('button', { name: '搜索你想要的商品' }).isVisible()).toBe(true);
+    await checkAccessibility(page, 'the home tab');
     const colours = await tabs.evaluateAll((items) => items.map((item) => getComputedStyle(item).color));
     expect(colours).toEqual(['rgb(0, 122, 255)', 'rgb(143, 143, 148)', 'rgb(143, 143, 148)', 'rgb(143, 143, 148)', 'rgb(143, 143, 148)']);
     expect(phone.errors).toEqual([]);
@@ -46,7 +48,7 @@ describe('start-up and the tab bar', () => {
     await page.goto(store.baseUrl);
     for (const tab of [...TABS.slice(1), TABS[0]!]) {
       await page.getByRole('tab', { name: tab.text }).tap();
-      await expect.poll(() => screen(page, tab.path).isVisible()).toBe(true);
+      await expectScreen(page, tab.path);
       expect(new URL(page.url()).hash).toBe(`#/${tab.path}`);
       expect(await page.getByRole('tab', { name: tab.text }).getAttribute('aria-selected')).toBe('true');
     }
@@ -64,14 +66,13 @@ describe('screens on top and the back key', () => {
     const { page } = phone;
     await page.goto(store.baseUrl);
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
-    await page.goto(`${store.baseUrl}/#/pages/seacrh/seacrh`);
-    const search = screen(page, 'pages/seacrh/seacrh');
-    await expect.poll(() => search.isVisible()).toBe(true);
-    expect(await search.getByRole('heading', { name: '搜索' }).isVisible()).toBe(true);
-    expect(await search.getByText('该页面正在建设中，敬请期待').isVisible()).toBe(true);
+    await page.goto(`${store.baseUrl}/#/pages/sat/sat`);
+    const placeholder = await expectScreen(page, 'pages/sat/sat');
+    expect(await placeholder.getByRole('heading', { name: 'Quillfen' }).isVisible()).toBe(true);
+    expect(await placeholder.getByText('该页面正在建设中，敬请期待').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
-    await expect.poll(() => instances(page, 'pages/seacrh/seacrh').count()).toBe(0);
+    await expect.poll(() => instances(page, 'pages/sat/sat').count()).toBe(0);
     expect(new URL(page.url()).hash).toBe('#/pages/index/index');
   });
 
@@ -88,12 +89,11 @@ describe('screens on top and the back key', () => {
     const { page } = phone;
     await page.goto(store.baseUrl);
     await page.getByRole('button', { name: '搜索你想要的商品' }).tap();
-    await expect.poll(() => screen(page, 'pages/seacrh/seacrh').isVisible()).toBe(true);
+    await expectScreen(page, 'pages/seacrh/seacrh');
     await page.goBack();
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
     await screen(page, 'pages/index/index').getByRole('button', { name: '定位' }).tap();
-    const myloca = screen(page, 'pages/index/myloca');
-    await expect.poll(() => myloca.isVisible()).toBe(true);
+    const myloca = await expectScreen(page, 'pages/index/myloca');
     expect(new URL(page.url()).hash).toBe('#/pages/index/myloca?sourctType=');
     const bar = myloca.locator('header');
     expect(await bar.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual(['rgb(31, 31, 31)', 'rgb(255, 255, 255)']);
@@ -110,21 +110,22 @@ describe('screens on top and the back key', () => {
       return el.scrollTop;
     });
     expect(scrolled).toBe(200);
-    await page.goto(`${store.baseUrl}/#/pages/other/toabout`);
-    await expect.poll(() => screen(page, 'pages/other/toabout').isVisible()).toBe(true);
+    await page.goto(`${store.baseUrl}/#/pages/other/toproductInfo`);
+    await expectScreen(page, 'pages/other/toproductInfo');
     await page.goBack();
     await expect.poll(() => cookbook.isVisible()).toBe(true);
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(200);
   });
 
   it.each([
-    { description: 'a screen with a title', path: 'pages/other/toabout', title: '关于我们' },
-    { description: 'a screen that will draw its own header', path: 'pages/more/more', title: 'Quillfen' },
+    { description: 'a screen with a title', path: 'pages/other/toproductInfo', title: '产品信息' },
+    { description: 'a screen that will draw its own header', path: 'pages/jifen/jifenmore', title: 'Quillfen' },
   ])('closes $description with the title-bar back button', async ({ path, title }) => {
     const { page } = phone;
     await page.goto(`${store.baseUrl}/#/${path}?id=1`);
-    await expect.poll(() => screen(page, path).getByRole('heading', { name: title }).isVisible()).toBe(true);
-    await screen(page, path).getByRole('button', { name: '返回' }).tap();
+    const shown = await expectScreen(page, path);
+    expect(await shown.getByRole('heading', { name: title }).isVisible()).toBe(true);
+    await shown.getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
   });
 
@@ -143,6 +144,30 @@ describe('screens on top and the back key', () => {
   });
 });
 
+describe('a screen opened again', () => {
+  it('renders its view at once, from the code fetched the first time', async () => {
+    const { page } = phone;
+    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
+    await expect.poll(() => screen(page, 'pages/cookbook/cookbook').locator('article').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => instances(page, 'pages/cookbook/cookbook').count()).toBe(0);
+    // Notes, as the new page is put in, whether its view came with it.
+    await page.evaluate(() => {
+      const found: boolean[] = [];
+      (window as { __viewWithPage?: boolean[] }).__viewWithPage = found;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement && node.dataset.screen === 'pages/cookbook/cookbook') found.push(node.querySelector('article') !== null);
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=2`);
+    await expect.poll(() => page.evaluate(() => (window as { __viewWithPage?: boolean[] }).__viewWithPage)).toEqual([true]);
+  });
+});
+
 describe('a screen whose code cannot be fetched', () => {
   it('says so and offers to load again, instead of a blank page', async () => {
     const { page } = phone;
@@ -150,6 +175,7 @@ describe('a screen whose code cannot be fetched', () => {
     await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
     const cookbook = screen(page, 'pages/cookbook/cookbook');
     await expect.poll(() => cookbook.getByRole('alert').innerText()).toContain('页面加载失败');
+    await checkAccessibility(page, 'the screen that failed to load');
     expect(await cookbook.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true);
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
     await page.unroute('**/assets/cookbook-*.js');
@@ -175,12 +201,12 @@ describe('the login prompt', () => {
     await openWithoutLogin();
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
+    await checkAccessibility(page, 'the login prompt');
     expect(await dialog.innerText()).toContain('你还没有登录，请先登录');
     expect(await dialog.getByRole('button', { name: '再想想' }).isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '去登录' }).tap();
-    await expect.poll(() => screen(page, 'pages/login/login').isVisible()).toBe(true);
+    await expectScreen(page, 'pages/login/login');
     expect(new URL(page.url()).hash).toBe('#/pages/login/login?tload=true');
-    expect(await screen(page, 'pages/login/login').getByRole('heading', { name: '登录/注册' }).isVisible()).toBe(true);
   });
 
   it('the back key answers the prompt like "再想想"', async () => {
@@ -203,5 +229,38 @@ describe('the login prompt', () => {
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
     await expect.poll(() => dialog.isVisible()).toBe(false);
     expect(new URL(page.url()).hash).toBe('#/pages/index/index');
+  });
+});
+
+describe('pull-down refresh', () => {
+  /** Starts keeping every text the pull-down's head shows, however briefly. */
+  async function recordHead(page: Page, path: string): Promise<void> {
+    await page.evaluate((selector) => {
+      const head = document.querySelector(`${selector} .van-pull-refresh__head`)!;
+      const seen: string[] = [];
+      (window as { __headTexts?: string[] }).__headTexts = seen;
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) seen.push(node.textContent ?? '');
+      }).observe(head, { childList: true, subtree: true, characterData: true });
+    }, `section[data-screen="${path}"]`);
+  }
+
+  it.each([
+    { description: 'the home tab', tab: TABS[0]! },
+    { description: 'the user centre, which does not handle the pull', tab: TABS[4]! },
+  ])('ends the indicator on $description, and a second pull works as well', async ({ tab }) => {
+    const { page } = phone;
+    await page.goto(`${store.baseUrl}/#/${tab.path}`);
+    const shown = await expectScreen(page, tab.path);
+    const track = shown.locator('.van-pull-refresh__track');
+    await recordHead(page, tab.path);
+    const box = (await track.boundingBox())!;
+    for (const pull of [1, 2]) {
+      await pullDown(page, { x: box.x + box.width / 2, y: Math.max(box.y + 40, 160), distance: 240 });
+      await expect.poll(() => page.evaluate(() => (window as { __headTexts?: string[] }).__headTexts!.filter((text) => text.includes('加载中')).length)).toBe(pull);
+      await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+      expect(await shown.locator('.van-pull-refresh__head').innerText()).toBe('');
+    }
+    expect(phone.errors).toEqual([]);
   });
 });

@@ -5,8 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { buildApp } from '../server/src/app';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,4 +113,90 @@ export function screen(page: Page, path: string) {
 /** Every live instance of a screen, shown or covered. */
 export function instances(page: Page, path: string) {
   return page.locator(`section[data-screen="${path}"]`);
+}
+
+/**
+ * Known findings of the accessibility check whose fix is on its way in
+ * another branch: the rule, a selector the failing element matches, and the
+ * file the fix belongs in. Only findings in the shell's shared parts belong
+ * here, never a screen's own; an entry goes when its fix is merged.
+ */
+export const KNOWN_FINDINGS_ELSEWHERE: readonly { rule: string; selector: string; file: string }[] = [
+  // Tab texts at 12 px: #8F8F94 on white is 3.2:1, the selected #007AFF 4.0:1; 4.5:1 is needed.
+  { rule: 'color-contrast', selector: '.van-tabbar-item__text', file: 'src/app/TabBar.vue' },
+  // The home search input's placeholder: #999 on white is 2.8:1.
+  { rule: 'color-contrast', selector: '.title-bar__search span', file: 'src/app/TitleBar.vue' },
+  // The dialog's confirm button: Vant's #1989fa on white is 3.5:1.
+  { rule: 'color-contrast', selector: '.van-dialog__confirm .van-button__text', file: 'src/app/FeedbackLayer.vue' },
+];
+
+type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+type Finding = Result['nodes'][number];
+
+/** Whether a failing element is one of the known findings in another file. */
+async function isKnownElsewhere(page: Page, rule: string, finding: Finding): Promise<boolean> {
+  const selectors = KNOWN_FINDINGS_ELSEWHERE.filter((known) => known.rule === rule).map((known) => known.selector);
+  if (selectors.length === 0 || finding.target.length !== 1) return false;
+  return page.evaluate(
+    ({ target, selectors }) => {
+      const element = document.querySelector(target);
+      return element !== null && selectors.some((selector) => element.matches(selector));
+    },
+    { target: String(finding.target[0]), selectors },
+  );
+}
+
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/** One line per element a rule failed on, readable in a test report. */
+function describeFinding(violation: Result): string[] {
+  return violation.nodes.map(
+    (node) =>
+      `${violation.id} (${violation.impact}): ${violation.help}\n    at ${node.target.join(' ')}\n    ${node.html.slice(0, 200)}\n    ${node.failureSummary?.replace(/\n/g, '\n    ') ?? ''}`,
+  );
+}
+
+/**
+ * Checks the document as it stands with axe, once transitions have settled;
+ * any serious or critical finding fails the journey, with all findings
+ * printed. Journeys call it once a screen (or a dialog) is open.
+ */
+export async function checkAccessibility(page: Page, what: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  const failing: Result[] = [];
+  for (const violation of results.violations) {
+    if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
+    const nodes: Finding[] = [];
+    for (const node of violation.nodes) if (!(await isKnownElsewhere(page, violation.id, node))) nodes.push(node);
+    if (nodes.length > 0) failing.push({ ...violation, nodes });
+  }
+  if (failing.length > 0) {
+    throw new Error(`accessibility of ${what}:\n  ${failing.flatMap(describeFinding).join('\n  ')}`);
+  }
+}
+
+/** Waits until the screen is in view, then checks its accessibility. */
+export async function expectScreen(page: Page, path: string): Promise<Locator> {
+  const shown = screen(page, path);
+  await expect.poll(() => shown.isVisible()).toBe(true);
+  await checkAccessibility(page, path);
+  return shown;
+}
+
+/**
+ * Pulls the page down from the point (x, y) by `distance` px with one finger
+ * and lets go, in small steps as a finger moves.
+ */
+export async function pullDown(page: Page, { x, y, distance }: { x: number; y: number; distance: number }): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const steps = 12;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= steps; step++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / steps }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
 }

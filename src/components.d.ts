@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    PageRefresh: typeof import('./components/page-refresh/PageRefresh.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']
