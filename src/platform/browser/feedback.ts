@@ -1,10 +1,12 @@
-// Toasts and the loading indicator go through Vant's function calls; modal
-// dialogs and action sheets are state that the shell's feedback layer renders,
-// one at a time, in the order they were asked for.
-import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style';
+// Toasts and the loading indicator go through Vant's function calls, fetched
+// with their styles the first time one is asked for (the first screen shows
+// none); modal dialogs and action sheets are state that the shell's feedback
+// layer renders, one at a time, in the order they were asked for.
 import { reactive } from 'vue';
 import type { Feedback, ModalOptions, ModalResult } from '../types';
+import { lazyModule } from './lazy';
+
+const vantToast = lazyModule(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([toast]) => toast));
 
 interface PendingModal {
   options: Required<ModalOptions>;
@@ -53,8 +55,7 @@ export function createBrowserFeedback(): Feedback {
       loadingOpen = false;
       feedbackState.announcement = title;
       const options = { message: title, duration, forbidClick: false };
-      if (icon === 'success') showSuccessToast(options);
-      else showToast(options);
+      vantToast.use((toast) => (icon === 'success' ? toast.showSuccessToast(options) : toast.showToast(options)));
     },
     modal(options) {
       return new Promise((resolve) => {
@@ -74,12 +75,12 @@ export function createBrowserFeedback(): Feedback {
     showLoading({ title, mask = false }) {
       loadingOpen = true;
       feedbackState.announcement = title;
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      vantToast.use((toast) => toast.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }));
     },
     hideLoading() {
       if (!loadingOpen) return;
       loadingOpen = false;
-      closeToast();
+      vantToast.use((toast) => toast.closeToast());
     },
     actionSheet(items) {
       answerSheet(null);
