@@ -1,7 +1,7 @@
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -11,10 +11,44 @@ const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
 // Paths the store serves itself: the service worker never answers them from its cache.
 const SERVER_PATHS = [/^\/APP\//, /^\/media\//, /^\/amap\//];
 
+/**
+ * The home tab is open under every first screen (a tab or a screen opened by
+ * its address), so the page names its view's chunk and styles for the
+ * browser to fetch beside the entry instead of after it.
+ */
+function preloadHomeView(viewFile: string): Plugin {
+  let base = '/';
+  return {
+    name: 'quillfen:preload-home-view',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const view = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(viewFile));
+        if (!view) throw new Error(`no chunk for ${viewFile}`);
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const scripts = [view.fileName, ...view.imports].filter((file) => !loaded.has(file));
+        const styles = [...(view.viteMetadata?.importedCss ?? [])];
+        const tags: HtmlTagDescriptor[] = [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    preloadHomeView('src/pages/index/index.vue'),
     VitePWA({
       // Registered by the start-up from the app's own module (no inline script).
       injectRegister: false,
