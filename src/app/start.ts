@@ -105,7 +105,7 @@ export function startApp(root: HTMLElement, settings: Settings, onFirstRender: (
       if (!ready) return;
       stop();
       onFirstRender();
-      if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+      if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
     },
     { immediate: true },
   );
