@@ -1,15 +1,105 @@
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // In development the demo store server runs beside Vite; these paths go to it.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
 
+// Paths the store serves itself: the service worker never answers them from its cache.
+const SERVER_PATHS = [/^\/APP\//, /^\/media\//, /^\/amap\//];
+
+/**
+ * The home tab is open under every first screen (a tab or a screen opened by
+ * its address), so the page names its view's chunk and styles for the
+ * browser to fetch beside the entry instead of after it.
+ */
+function preloadHomeView(viewFile: string): Plugin {
+  let base = '/';
+  return {
+    name: 'quillfen:preload-home-view',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const view = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(viewFile));
+        if (!view) throw new Error(`no chunk for ${viewFile}`);
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const scripts = [view.fileName, ...view.imports].filter((file) => !loaded.has(file));
+        const styles = [...(view.viteMetadata?.importedCss ?? [])];
+        const tags: HtmlTagDescriptor[] = [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    preloadHomeView('src/pages/index/index.vue'),
+    VitePWA({
+      // Registered by the start-up from the app's own module (no inline script).
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      // Installable: the PNG icons are drawn from the logo by scripts/draw-icons.ts.
+      manifest: {
+        name: 'Quillfen',
+        short_name: 'Quillfen',
+        description: '生鲜与日用品，送货到家',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/static/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      includeAssets: ['static/**/*.svg', 'icons/*.png'],
+      workbox: {
+        // The built shell; the .br / .gz copies beside each file are for the server only.
+        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVER_PATHS,
+        // No runtime caching: API replies, media and the map service always go to the network.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
+    // Brotli and gzip copies beside every built file, for the server to send as they are.
+    compression({
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+      include: /\.(html|js|css|svg|json|webmanifest)$/,
+      threshold: 0,
+    }),
+  ],
+  define: {
+    // Every component is written with setup; the options API and the devtools hooks are not shipped.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   server: {
-    proxy: Object.fromEntries(['/APP', '/amap', '/media', '/uploads'].map((path) => [path, demoServer])),
+    proxy: Object.fromEntries(['/APP', '/amap', '/media'].map((path) => [path, demoServer])),
   },
   build: {
     target: 'es2020',

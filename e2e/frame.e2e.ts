@@ -39,7 +39,7 @@ describe('start-up and the tab bar', () => {
     expect(await page.getByRole('button', { name: '搜索你想要的商品' }).isVisible()).toBe(true);
     await checkAccessibility(page, 'the home tab');
     const colours = await tabs.evaluateAll((items) => items.map((item) => getComputedStyle(item).color));
-    expect(colours).toEqual(['rgb(0, 122, 255)', 'rgb(143, 143, 148)', 'rgb(143, 143, 148)', 'rgb(143, 143, 148)', 'rgb(143, 143, 148)']);
+    expect(colours).toEqual(['rgb(0, 98, 204)', 'rgb(110, 110, 115)', 'rgb(110, 110, 115)', 'rgb(110, 110, 115)', 'rgb(110, 110, 115)']);
     expect(phone.errors).toEqual([]);
   });
 

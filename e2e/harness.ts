@@ -115,36 +115,7 @@ export function instances(page: Page, path: string) {
   return page.locator(`section[data-screen="${path}"]`);
 }
 
-/**
- * Known findings of the accessibility check whose fix is on its way in
- * another branch: the rule, a selector the failing element matches, and the
- * file the fix belongs in. Only findings in the shell's shared parts belong
- * here, never a screen's own; an entry goes when its fix is merged.
- */
-export const KNOWN_FINDINGS_ELSEWHERE: readonly { rule: string; selector: string; file: string }[] = [
-  // Tab texts at 12 px: #8F8F94 on white is 3.2:1, the selected #007AFF 4.0:1; 4.5:1 is needed.
-  { rule: 'color-contrast', selector: '.van-tabbar-item__text', file: 'src/app/TabBar.vue' },
-  // The home search input's placeholder: #999 on white is 2.8:1.
-  { rule: 'color-contrast', selector: '.title-bar__search span', file: 'src/app/TitleBar.vue' },
-  // The dialog's confirm button: Vant's #1989fa on white is 3.5:1.
-  { rule: 'color-contrast', selector: '.van-dialog__confirm .van-button__text', file: 'src/app/FeedbackLayer.vue' },
-];
-
 type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
-type Finding = Result['nodes'][number];
-
-/** Whether a failing element is one of the known findings in another file. */
-async function isKnownElsewhere(page: Page, rule: string, finding: Finding): Promise<boolean> {
-  const selectors = KNOWN_FINDINGS_ELSEWHERE.filter((known) => known.rule === rule).map((known) => known.selector);
-  if (selectors.length === 0 || finding.target.length !== 1) return false;
-  return page.evaluate(
-    ({ target, selectors }) => {
-      const element = document.querySelector(target);
-      return element !== null && selectors.some((selector) => element.matches(selector));
-    },
-    { target: String(finding.target[0]), selectors },
-  );
-}
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
@@ -166,13 +137,7 @@ export async function checkAccessibility(page: Page, what: string): Promise<void
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
   const results = await new AxeBuilder({ page }).analyze();
-  const failing: Result[] = [];
-  for (const violation of results.violations) {
-    if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
-    const nodes: Finding[] = [];
-    for (const node of violation.nodes) if (!(await isKnownElsewhere(page, violation.id, node))) nodes.push(node);
-    if (nodes.length > 0) failing.push({ ...violation, nodes });
-  }
+  const failing = results.violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''));
   if (failing.length > 0) {
     throw new Error(`accessibility of ${what}:\n  ${failing.flatMap(describeFinding).join('\n  ')}`);
   }

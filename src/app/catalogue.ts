@@ -62,8 +62,10 @@ export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
 
 export const TAB_BAR = {
   height: 50,
-  color: '#8F8F94',
-  selectedColor: '#007AFF',
+  // The tab texts are 12 px: #8F8F94 and #007AFF, the colours first chosen,
+  // read at 3.2:1 and 4.0:1 on white; these keep their hues at 4.5:1 and more.
+  color: '#6E6E73',
+  selectedColor: '#0062CC',
   backgroundColor: '#ffffff',
 } as const;
 

@@ -5,6 +5,7 @@ import { createBackendClient } from '../api/client';
 import type { BuildSettings } from '../config';
 import { createBrowserPlatform } from '../platform/browser';
 import { feedbackState, answerModal, answerSheet } from '../platform/browser/feedback';
+import { registerServiceWorker } from '../platform/browser/service-worker';
 import type { PageHandle } from '../platform/types';
 import App from './App.vue';
 import { installHistorySync, type HistorySync } from './history-sync';
@@ -89,13 +90,15 @@ export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRend
     },
   });
 
-  // The start-up picture stays until the first screen has rendered.
+  // The start-up picture stays until the first screen has rendered; the
+  // offline shell is kept from then on, so it does not slow the first screen.
   const stop = watch(
     () => stack.top?.ready,
     (ready) => {
       if (!ready) return;
       stop();
       onFirstRender();
+      if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
     },
     { immediate: true },
   );

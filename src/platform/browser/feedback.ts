@@ -1,10 +1,12 @@
-// Toasts and the loading indicator go through Vant's function calls; modal
-// dialogs and action sheets are state that the shell's feedback layer renders,
-// one at a time, in the order they were asked for.
-import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style';
+// Toasts and the loading indicator go through Vant's function calls, fetched
+// with their styles the first time one is asked for (the first screen shows
+// none); modal dialogs and action sheets are state that the shell's feedback
+// layer renders, one at a time, in the order they were asked for.
 import { reactive } from 'vue';
 import type { Feedback, LoadingHandle, LoadingOptions, ModalOptions, ModalResult } from '../types';
+import { lazyModule } from './lazy';
+
+const vantToast = lazyModule(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([toast]) => toast));
 
 interface PendingModal {
   options: Required<ModalOptions>;
@@ -51,9 +53,13 @@ const openLoadings: Array<{ options: LoadingOptions }> = [];
 
 function showNewestLoading(): void {
   const newest = openLoadings[openLoadings.length - 1];
-  if (!newest) return closeToast();
-  feedbackState.announcement = newest.options.title;
-  showLoadingToast({ message: newest.options.title, forbidClick: newest.options.mask ?? false, duration: 0 });
+  if (!newest) {
+    vantToast.use((toast) => toast.closeToast());
+    return;
+  }
+  const { title, mask = false } = newest.options;
+  feedbackState.announcement = title;
+  vantToast.use((toast) => toast.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }));
 }
 
 export function createBrowserFeedback(): Feedback {
@@ -63,8 +69,7 @@ export function createBrowserFeedback(): Feedback {
       openLoadings.length = 0;
       feedbackState.announcement = title;
       const options = { message: title, duration, forbidClick: false };
-      if (icon === 'success') showSuccessToast(options);
-      else showToast(options);
+      vantToast.use((toast) => (icon === 'success' ? toast.showSuccessToast(options) : toast.showToast(options)));
     },
     modal(options) {
       return new Promise((resolve) => {
@@ -100,7 +105,7 @@ export function createBrowserFeedback(): Feedback {
     hideLoading() {
       if (openLoadings.length === 0) return;
       openLoadings.length = 0;
-      closeToast();
+      vantToast.use((toast) => toast.closeToast());
     },
     actionSheet(items) {
       answerSheet(null);

@@ -1,6 +1,8 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { PickedFile, Pictures, PictureSource } from '../types';
+import { lazyModule } from './lazy';
+
+// The full-screen preview is fetched with its styles the first time it opens.
+const vantPreview = lazyModule(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([preview]) => preview));
 
 /** Lets the customer pick pictures through a file input; the camera when it is the only source. */
 function pick(count: number, sources: PictureSource[]): Promise<PickedFile[]> {
@@ -29,7 +31,7 @@ export function createBrowserPictures(): Pictures {
   return {
     choose: ({ count, sources }) => pick(count, sources),
     preview(urls, current) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true });
+      vantPreview.use((preview) => preview.showImagePreview({ images: urls, startPosition: current, closeable: true }));
     },
     // The browser asks for camera and album access itself when they are used.
     permission: () => Promise.resolve(true),

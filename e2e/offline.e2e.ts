@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, screen, startStore, type Phone, type Store } from './harness';
+
+let store: Store;
+let phone: Phone;
+
+beforeAll(async () => {
+  store = await startStore();
+  phone = await openPhone();
+});
+afterAll(async () => {
+  await phone?.close();
+  await store?.close();
+});
+
+describe('without a connection', () => {
+  it('opens to the shell with a clear 网络不可用 state, which goes once the connection is back', async () => {
+    const { page, context } = phone;
+    await page.goto(store.baseUrl);
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    // The service worker has kept the shell once it controls the page.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const offlineBar = page.getByRole('status').filter({ hasText: '网络不可用' });
+    expect(await offlineBar.count()).toBe(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: '搜索你想要的商品' }).isVisible()).toBe(true);
+    expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => offlineBar.isVisible()).toBe(true);
+
+    // A screen opened while offline comes from the kept shell too.
+    await page.getByRole('tab', { name: '购物车' }).tap();
+    await expect.poll(() => screen(page, 'pages/cart/cart').isVisible()).toBe(true);
+    expect(await offlineBar.isVisible()).toBe(true);
+
+    await context.setOffline(false);
+    await expect.poll(() => offlineBar.count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('never answers the store, its media or the map service from the kept shell', async () => {
+    const { page, context } = phone;
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const recipeList = '/APP/API/shopMenu/getMenuList';
+    expect(await page.evaluate((url) => fetch(url).then((reply) => reply.status), recipeList)).toBe(200);
+    await context.setOffline(true);
+    for (const url of [recipeList, '/media/anything.jpg', '/amap/v3/geocode/regeo']) {
+      const outcome = await page.evaluate((path) => fetch(path).then((reply) => `answered ${reply.status}`, () => 'failed'), url);
+      expect(outcome, url).toBe('failed');
+    }
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(kept).toContain('/index.html');
+    expect(kept.filter((url) => /^\/(APP|media|amap)\//.test(url))).toEqual([]);
+    await context.setOffline(false);
+  });
+});
