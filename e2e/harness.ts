@@ -66,7 +66,12 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function openPhone(): Promise<Phone> {
+/**
+ * A fresh phone. Its service worker is blocked unless a journey asks for it:
+ * the worker would answer the built files from its cache, out of reach of
+ * the journeys' request routing.
+ */
+export async function openPhone({ serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -79,6 +84,7 @@ export async function openPhone(): Promise<Phone> {
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: PHONE_USER_AGENT,
+    serviceWorkers,
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -6,7 +6,7 @@ let phone: Phone;
 
 beforeAll(async () => {
   store = await startStore();
-  phone = await openPhone();
+  phone = await openPhone({ serviceWorkers: 'allow' });
 });
 afterAll(async () => {
   await phone?.close();
