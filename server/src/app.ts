@@ -86,7 +86,12 @@ function preparePrivateDir(dir: string): void {
 }
 
 function normaliseLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
-  const limits = { ...DEFAULT_LIMITS, ...given };
+  const limits: ConnectionLimits = {
+    requestTimeoutMs: given.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs,
+    headersTimeoutMs: given.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
+    keepAliveTimeoutMs: given.keepAliveTimeoutMs ?? DEFAULT_LIMITS.keepAliveTimeoutMs,
+    maxConnections: given.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+  };
   for (const [name, value] of Object.entries(limits)) {
     if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
   }
@@ -167,6 +172,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       setHeaders: (res, filePath) => {
         const hashed = filePath.split(path.sep).includes('assets');
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // The same address answers compressed or plain by Accept-Encoding; caches must keep both apart.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { declaredTables, seed } from '../src/areas/index.js';
+import { AREAS, declaredTables, seed } from '../src/areas/index.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
+import { REPO_ROOT } from '../src/config.js';
 import { migrate } from '../src/database/index.js';
 import type { Db } from '../src/database/index.js';
 import { buildTestApp } from './helper.js';
@@ -32,6 +35,14 @@ async function rowsOf(table: string): Promise<unknown[]> {
 async function snapshot(tables: string[]): Promise<Record<string, unknown[]>> {
   return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await rowsOf(t)])));
 }
+
+describe('areas', () => {
+  it('are all registered: every folder of server/src/areas is in the list, under its own name', () => {
+    const folders = fs.readdirSync(path.join(REPO_ROOT, 'server', 'src', 'areas'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory()).map((entry) => entry.name).sort();
+    expect(AREAS.map((area) => area.name).sort()).toEqual(folders);
+  });
+});
 
 describe('seed', () => {
   it('covers every table: each is seeded, or declared as customer data filled at run time', async () => {

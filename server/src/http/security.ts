@@ -39,5 +39,6 @@ export async function installSecurity(app: FastifyInstance, publicUrl: string): 
     // Pictures may be shown by the client on another port of the same site (Vite in development).
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  // Small JSON replies compress well too; below this size the headers outweigh the gain.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 512 });
 }
