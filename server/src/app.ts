@@ -10,7 +10,7 @@ import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
 import { DEFAULT_LIMITS, DEFAULT_TOKEN_TTL_DAYS } from './config.js';
 import type { ConnectionLimits } from './config.js';
-import { migrate, openDatabase } from './database/index.js';
+import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
 import { clientErrorHandler, handleError, installErrorHandling } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
@@ -67,7 +67,6 @@ declare module 'fastify' {
   }
 }
 
-const PRIVATE_DIR = 0o700;
 /** Names a data folder may hold and still count as the store's own. */
 const OWN_FILES = /^(?:quillfen\.db(?:-wal|-shm|-journal)?|uploads)$/;
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
 import { DATABASE_FILE_NAME, SettingError, loadSettings } from './config.js';
+import { PRIVATE_DIR } from './database/index.js';
 import type { Settings } from './config.js';
 
 // Entry point: `tsx server/src/main.ts`. Settings come from environment
@@ -16,7 +17,7 @@ function fatal(line: string): never {
 /** The data folder must be one the server can create and write. */
 function checkDataDir(dir: string): void {
   try {
-    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
     fs.accessSync(dir, fs.constants.W_OK);
     if (!fs.statSync(dir).isDirectory()) throw new Error('not a folder');
   } catch (error) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/areas/sessions/repository.js';
+import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
 import { buildTestApp, signInDemoCustomer } from './helper.js';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -31,7 +32,7 @@ describe('getUser', () => {
         avatar: '/media/avatar/xiaoxian.svg',
         nickname: '小鲜',
         score: 120,
-        mobile: '13800000000',
+        mobile: DEMO_CUSTOMER.mobile,
         money: '88.50',
       },
     });

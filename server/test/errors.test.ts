@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ok } from '../src/envelope.js';
 import { buildTestApp } from './helper.js';
 
 // Test-only routes: a POST with a body schema, and one that fails unexpectedly.
@@ -15,7 +16,7 @@ function addFixtureRoutes(app: FastifyInstance): void {
         },
       },
     },
-  }, async () => ({ code: 200, msg: '成功', data: null }));
+  }, async () => ok(null));
   app.get('/APP/API/fixture/boom', async () => {
     throw new Error('SQLITE_CORRUPT: secret detail at /srv/quillfen/data');
   });

@@ -13,34 +13,38 @@ import type { Engine } from '../src/database/index.js';
  */
 export const TEST_ENGINE: Engine = process.env.QUILLFEN_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
-/** Adds `options=-c search_path=<schema>` to a PostgreSQL address. */
-function withSearchPath(url: string, schema: string): string {
+/** The same PostgreSQL server, another database on it. */
+function onDatabase(url: string, name: string): string {
   const address = new URL(url);
-  address.searchParams.set('options', `-c search_path=${schema}`);
+  address.pathname = `/${name}`;
   return address.toString();
+}
+
+async function onServer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
 }
 
 /**
  * A fresh database for one app: in-memory SQLite, or on PostgreSQL a new
- * schema of its own that is dropped when the app closes.
+ * database of its own that is dropped when the app closes. (A schema per
+ * app is not enough: Kysely's migrator reads the catalogue of the whole
+ * database, and a schema another test file drops meanwhile breaks it.)
  */
 async function freshDatabase(): Promise<{ options: Partial<AppOptions>; drop: () => Promise<void> }> {
   if (TEST_ENGINE === 'sqlite') return { options: { dbFile: ':memory:' }, drop: async () => {} };
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
+  const name = `quillfen_test_${randomBytes(6).toString('hex')}`;
+  await onServer(url, `CREATE DATABASE ${name} TEMPLATE template0`);
   return {
-    options: { databaseUrl: withSearchPath(url, schema) },
-    async drop() {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    },
+    options: { databaseUrl: onDatabase(url, name) },
+    drop: () => onServer(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
 

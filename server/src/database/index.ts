@@ -28,8 +28,9 @@ export interface DatabaseOptions {
   file?: string;
 }
 
-const PRIVATE_FILE = 0o600;
-const PRIVATE_DIR = 0o700;
+/** Modes of the store's files and folders: they hold customers' numbers and balances. */
+export const PRIVATE_FILE = 0o600;
+export const PRIVATE_DIR = 0o700;
 
 /**
  * Creates the SQLite file (and its folder when missing) readable by the
