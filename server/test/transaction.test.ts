@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
-import { buildTestApp } from './helper.js';
+import { TEST_ENGINE, buildTestApp } from './helper.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -45,5 +46,17 @@ describe('app.transaction', () => {
   it('answers with what the work returned', async () => {
     const start = await score();
     expect(await addToScore(5)).toBe(start + 5);
+  });
+});
+
+describe.skipIf(TEST_ENGINE !== 'postgres')('on PostgreSQL', () => {
+  it('keeps serving after the server ends its idle connections', async () => {
+    await Promise.all(Array.from({ length: 4 }, () => score()));
+    const { rows } = await sql<{ ended: number }>`
+      SELECT count(pg_terminate_backend(pid))::int AS ended FROM pg_stat_activity
+      WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(app.db);
+    expect(rows[0]?.ended).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await score()).toBeGreaterThanOrEqual(0);
   });
 });
