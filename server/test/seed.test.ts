@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,7 +10,8 @@ import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
 import { REPO_ROOT } from '../src/config.js';
 import { migrate } from '../src/database/index.js';
 import type { Db } from '../src/database/index.js';
-import { buildTestApp } from './helper.js';
+import { buildApp } from '../src/app.js';
+import { TEST_ENGINE, buildTestApp } from './helper.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -138,5 +141,32 @@ describe('migrations', () => {
   it('keep foreign keys enforced', async () => {
     await expect(app.db.insertInto('sessions').values({ token_hash: 'x', user_id: 999999, created_at: 0, expires_at: 1 }).execute())
       .rejects.toThrow(/foreign key/i);
+  });
+});
+
+describe.skipIf(TEST_ENGINE !== 'sqlite')('a SQLite file from before the migration table', () => {
+  it('is taken over as it is: its data stays and its schema is not created again', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-old-'));
+    const dbFile = path.join(dir, 'quillfen.db');
+    try {
+      const first = await buildApp({ dbFile });
+      const user = await first.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
+      const token = await first.repos.sessions.issue(user?.id ?? 0);
+      await first.close();
+      // What the earlier server left: the same schema, its version in PRAGMA user_version.
+      const raw = new SQLite(dbFile);
+      raw.exec('DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock');
+      raw.pragma('user_version = 1');
+      raw.close();
+
+      const again = await buildApp({ dbFile });
+      try {
+        expect(await again.repos.sessions.resolve(token)).toBe(user?.id);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
