@@ -150,6 +150,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const clientDir = settings.clientDir && fs.existsSync(settings.clientDir) ? settings.clientDir : null;
   installErrorHandling(app, clientDir ? (reply) => reply.sendFile('index.html') : null);
 
+  for (const area of AREAS) area.decorate?.(app);
   for (const area of AREAS) {
     if (area.routes) await app.register(area.routes, { prefix: area.prefix ?? '' });
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/areas/sessions/repository.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
+import { ok } from '../src/envelope.js';
 import { buildTestApp, signInDemoCustomer } from './helper.js';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -9,7 +10,10 @@ let clock = Date.UTC(2026, 0, 1);
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildTestApp({ now: () => clock, tokenTtlDays: 30 });
+  // A customer operation that forgot its preHandler.
+  app = await buildTestApp({ now: () => clock, tokenTtlDays: 30 }, (server) => {
+    server.get('/APP/API/fixture/forgotten', async (request) => ok({ id: request.customer.id }));
+  });
 });
 afterAll(async () => {
   await app.close();
@@ -68,6 +72,15 @@ describe('getUser', () => {
     const token = await signInDemoCustomer(app);
     expect(await app.repos.sessions.revoke(token)).toBe(true);
     expect((await getUser({ token })).statusCode).toBe(401);
+  });
+});
+
+describe('request.customer', () => {
+  it('is never null: read without requireCustomer it fails the request, even with a live token', async () => {
+    const token = await signInDemoCustomer(app);
+    const res = await app.inject({ method: 'GET', url: '/APP/API/fixture/forgotten', headers: { token } });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
   });
 });
 

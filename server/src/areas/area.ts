@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../database/index.js';
 
 /** What repositories may need besides the database. */
@@ -24,6 +25,8 @@ export interface Area<R extends object> {
   /** Where the routes are mounted, e.g. '/APP/API/shopMenu'. */
   prefix?: string;
   routes?: FastifyPluginAsyncTypebox;
+  /** Decorations the whole app shares (request properties), installed before any routes. */
+  decorate?: (app: FastifyInstance) => void;
   /** Builds the area's repositories over the database or over a transaction. */
   repositories: (db: Db, context: RepositoryContext) => R;
   /**

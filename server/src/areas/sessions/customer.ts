@@ -1,6 +1,20 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SIGN_IN_FIRST } from '../../envelope.js';
 import type { UserRow } from '../shopUser/repository.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The signed-in customer of a customer operation, never null: the route
+     * declares `preHandler: requireCustomer`, which answers 401 before the
+     * handler runs when there is none. Read without it, it throws (a 500
+     * that any test of the route shows) instead of giving null.
+     */
+    readonly customer: UserRow;
+  }
+}
+
+const customers = new WeakMap<FastifyRequest, UserRow>();
 
 /** The customer of the request's `token` header, if it names a live session. */
 export async function customerOf(request: FastifyRequest): Promise<UserRow | undefined> {
@@ -13,18 +27,25 @@ export async function customerOf(request: FastifyRequest): Promise<UserRow | und
 }
 
 /**
- * Makes a customer operation: the handler runs only for a signed-in customer
- * and receives that customer, never null. Without a live session (absent,
- * empty, unknown or expired token) the operation answers HTTP 401 "请先登录".
+ * The preHandler of every customer operation: it sets `request.customer`,
+ * or answers HTTP 401 "请先登录" when the `token` header names no live
+ * session (absent, empty, unknown or expired).
  */
-export function forCustomer<Req extends FastifyRequest, Rep extends FastifyReply, R>(
-  handler: (request: Req, customer: UserRow, reply: Rep) => Promise<R>,
-): (request: Req, reply: Rep) => Promise<R | undefined> {
-  return async (request, reply) => {
-    const customer = await customerOf(request);
-    if (customer) return handler(request, customer, reply);
-    // Sent here, so the operation resolves with nothing more to send.
-    reply.code(401).send(SIGN_IN_FIRST);
-    return undefined;
-  };
+export async function requireCustomer(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const customer = await customerOf(request);
+  if (!customer) {
+    await reply.code(401).send(SIGN_IN_FIRST);
+    return;
+  }
+  customers.set(request, customer);
+}
+
+export function decorateCustomer(app: FastifyInstance): void {
+  app.decorateRequest('customer', {
+    getter(this: FastifyRequest): UserRow {
+      const customer = customers.get(this);
+      if (!customer) throw new Error(`${this.routeOptions.url ?? this.url} reads request.customer without preHandler: requireCustomer`);
+      return customer;
+    },
+  });
 }

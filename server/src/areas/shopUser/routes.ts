@@ -4,7 +4,7 @@ import { ok } from '../../envelope.js';
 import { fenToYuan } from '../../money.js';
 import { Envelope, NoQuery } from '../../schemas.js';
 import { mediaUrl } from '../../urls.js';
-import { forCustomer } from '../sessions/customer.js';
+import { requireCustomer } from '../sessions/customer.js';
 
 const User = Type.Object({
   id: Type.Integer(),
@@ -19,14 +19,15 @@ const User = Type.Object({
 const shopUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getUser', {
     schema: { querystring: NoQuery, response: { 200: Envelope(User) } },
-  }, forCustomer(async (_request, user) => ok({
-    id: user.id,
-    avatar: mediaUrl(app.settings.publicUrl, user.avatar),
-    nickname: user.nickname,
-    score: user.score,
-    mobile: user.mobile,
-    money: fenToYuan(user.money_fen),
-  })));
+    preHandler: requireCustomer,
+  }, async ({ customer }) => ok({
+    id: customer.id,
+    avatar: mediaUrl(app.settings.publicUrl, customer.avatar),
+    nickname: customer.nickname,
+    score: customer.score,
+    mobile: customer.mobile,
+    money: fenToYuan(customer.money_fen),
+  }));
 };
 
 export default shopUserRoutes;
