@@ -1,8 +1,25 @@
 import { defineConfig } from 'vitest/config';
+import type { TestProjectInlineConfiguration } from 'vitest/config';
 
-// Two fast layers: screen logic against the fake platform, and the demo
-// server through its HTTP interface. The browser journeys have their own
-// config (vitest.e2e.config.ts) because they need a build first.
+// Fast layers: screen logic against the fake platform, and the demo server
+// through its HTTP interface, once on SQLite and, when TEST_DATABASE_URL
+// names a PostgreSQL server, once more on PostgreSQL. The browser journeys
+// have their own config (vitest.e2e.config.ts) because they need a build first.
+const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
+
+const serverProject = (name: string, engine: 'sqlite' | 'postgres'): TestProjectInlineConfiguration => ({
+  test: {
+    name,
+    include: ['server/test/**/*.test.ts'],
+    environment: 'node',
+    env: { QUILLFEN_TEST_ENGINE: engine },
+  },
+});
+
+if (postgresUrl === '') {
+  console.log('server tests on PostgreSQL skipped: TEST_DATABASE_URL is not set (bash .ci/run sets it)');
+}
+
 export default defineConfig({
   test: {
     projects: [
@@ -13,13 +30,8 @@ export default defineConfig({
           environment: 'node',
         },
       },
-      {
-        test: {
-          name: 'server',
-          include: ['server/test/**/*.test.ts'],
-          environment: 'node',
-        },
-      },
+      serverProject('server', 'sqlite'),
+      ...(postgresUrl === '' ? [] : [serverProject('server-postgres', 'postgres')]),
     ],
   },
 });

@@ -102,9 +102,9 @@ export async function openPhone({ serviceWorkers = 'block' }: { serviceWorkers?:
 
 /** Signs the demo customer in, as a login would have left the storage. */
 export async function signIn(store: Store, phone: Phone): Promise<string> {
-  const customer = store.app.repos.users.findByMobile('13800000000');
+  const customer = await store.app.repos.users.findByMobile('13800000000');
   if (!customer) throw new Error('the seed has no demo customer');
-  const token = store.app.repos.sessions.issue(customer.id);
+  const token = await store.app.repos.sessions.issue(customer.id);
   await phone.context.addInitScript((value) => {
     localStorage.setItem('quillfen:token', JSON.stringify(value));
   }, token);

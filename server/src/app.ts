@@ -1,27 +1,29 @@
 import fs from 'node:fs';
-import type { Socket } from 'node:net';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { DEFAULT_AMAP_KEY, DEFAULT_TOKEN_TTL_DAYS } from './config.js';
-import { migrate, openDatabase } from './db.js';
-import type { Db } from './db.js';
-import { installAuth } from './plugins/auth.js';
-import { installErrorHandling } from './plugins/errors.js';
-import { createRepositories } from './repositories/index.js';
-import type { Repositories } from './repositories/index.js';
-import type { UserRow } from './repositories/users.js';
-import amapRoutes from './routes/amap.js';
-import mediaRoutes from './routes/media.js';
-import shopMenuRoutes from './routes/shopMenu.js';
-import shopUserRoutes from './routes/shopUser.js';
-import { seed } from './seed/index.js';
+import type { FastifyInstance } from 'fastify';
+import { AREAS, createRepositories, seed } from './areas/index.js';
+import type { Repositories } from './areas/index.js';
+import type { RepositoryContext } from './areas/area.js';
+import { DEMO_MAP_KEY } from './areas/amap/key.js';
+import { DEFAULT_LIMITS, DEFAULT_TOKEN_TTL_DAYS } from './config.js';
+import type { ConnectionLimits } from './config.js';
+import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
+import type { Db, Engine } from './database/index.js';
+import { clientErrorHandler, handleError, installErrorHandling } from './http/errors.js';
+import { loggerOptions } from './http/logging.js';
+import { installSecurity } from './http/security.js';
+import { transactionRunner } from './database/transaction.js';
+import type { TransactionOptions } from './database/transaction.js';
 import { RESERVED_PREFIX } from './urls.js';
 
 export interface AppOptions {
-  /** SQLite file, or ':memory:'. */
-  dbFile: string;
+  /** SQLite file, or ':memory:' (the default); used when `databaseUrl` is not set. */
+  dbFile?: string;
+  /** `postgres://...` runs the store on PostgreSQL instead of SQLite. */
+  databaseUrl?: string | null;
   /** Folder for customer uploads and other written files; `uploads/` is created inside. */
   dataDir?: string;
   /** Built client folder, served at '/' when it exists. */
@@ -30,104 +32,128 @@ export interface AppOptions {
   amapKey?: string;
   /** Lifetime of a sign-in session in days (default 30). */
   tokenTtlDays?: number;
-  logger?: boolean;
+  /** Origin picture addresses are built on (default: addresses relative to this server). */
+  publicUrl?: string;
+  /** Time-outs and the connection cap (defaults in config.ts). */
+  limits?: Partial<ConnectionLimits>;
+  /** true logs to stdout; a stream receives the log instead (tests). */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   /** Clock in epoch milliseconds, for tests that move time (default Date.now). */
   now?: () => number;
 }
 
 /** The settings the app was built with, defaults filled in. */
 export interface AppSettings {
-  dbFile: string;
+  engine: Engine;
   dataDir: string | null;
   clientDir: string | null;
   amapKey: string;
   tokenTtlDays: number;
+  publicUrl: string;
+  limits: ConnectionLimits;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The query builder; never kept across requests in memory beyond its pool. */
     db: Db;
     repos: Repositories;
     settings: AppSettings;
-    /** preHandler for customer operations: sets request.customer or answers 401. */
-    requireCustomer: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
-  }
-  interface FastifyRequest {
-    /** The signed-in customer, set by app.requireCustomer. */
-    customer: UserRow | null;
+    /**
+     * Runs `work` in one database transaction with repositories bound to it;
+     * commits when it resolves, rolls back when it throws.
+     */
+    transaction<T>(work: (repos: Repositories, trx: Db) => Promise<T>, options?: TransactionOptions): Promise<T>;
   }
 }
 
-const REDACTED_QUERY = /([?&](?:key|token)=)[^&]*/gi;
-
-function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
-  return {
-    level: 'info',
-    serializers: {
-      // Keys and tokens never reach the log, even when sent in a query.
-      req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
-        method: req.method,
-        url: req.url.replace(REDACTED_QUERY, '$1[hidden]'),
-        hostname: req.hostname,
-        remoteAddress: req.ip,
-      }),
-    },
-  };
-}
+/** Names a data folder may hold and still count as the store's own. */
+const OWN_FILES = /^(?:quillfen\.db(?:-wal|-shm|-journal)?|uploads)$/;
 
 /**
- * Answers a request Node cannot even parse (bad request line, bad header
- * bytes) with the 400 envelope, then closes the connection.
+ * Creates the data folder readable by the server's user only. A folder that
+ * already exists is tightened too when it holds nothing but the store's own
+ * files; any other folder (a shared one the operator chose) is left alone.
  */
-function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (!socket.writable) return;
-  const large = error.code === 'HPE_HEADER_OVERFLOW';
-  const body = JSON.stringify({ code: large ? 431 : 400, msg: large ? '请求头过大' : '参数错误：请求格式无效', data: null });
-  socket.end(
-    `HTTP/1.1 ${large ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+function preparePrivateDir(dir: string): void {
+  if (!fs.existsSync(dir)) {
+    fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+  } else if (fs.readdirSync(dir).every((name) => OWN_FILES.test(name))) {
+    fs.chmodSync(dir, PRIVATE_DIR);
+  }
+  fs.mkdirSync(path.join(dir, 'uploads'), { recursive: true, mode: PRIVATE_DIR });
 }
 
-/** Builds the store server: database, seed, routes. Not yet listening. */
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+function normaliseLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
+  const limits: ConnectionLimits = {
+    requestTimeoutMs: given.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs,
+    headersTimeoutMs: given.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
+    keepAliveTimeoutMs: given.keepAliveTimeoutMs ?? DEFAULT_LIMITS.keepAliveTimeoutMs,
+    maxConnections: given.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+  };
+  for (const [name, value] of Object.entries(limits)) {
+    if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  }
+  return limits;
+}
+
+/** Builds the store server: database, migrations, seed, routes. Not yet listening. */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const store = openDatabase({ url: options.databaseUrl ?? null, file: options.dbFile ?? ':memory:' });
   const settings: AppSettings = {
-    dbFile: options.dbFile,
+    engine: store.engine,
     dataDir: options.dataDir ? path.resolve(options.dataDir) : null,
     clientDir: options.clientDir ? path.resolve(options.clientDir) : null,
-    amapKey: options.amapKey ?? DEFAULT_AMAP_KEY,
+    amapKey: options.amapKey ?? DEMO_MAP_KEY,
     tokenTtlDays: options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS,
+    publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
+    limits: normaliseLimits(options.limits),
   };
-  if (!(settings.tokenTtlDays > 0)) throw new Error('tokenTtlDays must be positive');
-  if (settings.dataDir) fs.mkdirSync(path.join(settings.dataDir, 'uploads'), { recursive: true });
+  const now = options.now ?? Date.now;
+  const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays };
 
-  const db = openDatabase(settings.dbFile);
   let app: FastifyInstance;
   try {
-    migrate(db);
-    seed(db, (options.now ?? Date.now)());
-    app = Fastify({ logger: loggerOptions(options.logger ?? false), clientErrorHandler });
+    if (!(settings.tokenTtlDays > 0)) throw new Error('tokenTtlDays must be positive');
+    if (settings.dataDir) preparePrivateDir(settings.dataDir);
+    await migrate(store);
+    await seed(store.db, now());
+    const { limits } = settings;
+    app = Fastify({
+      logger: loggerOptions(options.logger ?? false),
+      clientErrorHandler,
+      // Errors met before a route is chosen (broken percent-encoding) get the envelope too.
+      frameworkErrors: handleError,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionTimeout: limits.requestTimeoutMs,
+      http: {
+        headersTimeout: limits.headersTimeoutMs,
+        // How often Node checks the two time-outs above.
+        connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(limits.headersTimeoutMs / 2))),
+      },
+    }).withTypeProvider<TypeBoxTypeProvider>();
+    app.server.maxConnections = limits.maxConnections;
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
-  app.decorate('db', db);
+  app.decorate('db', store.db);
   app.decorate('settings', settings);
-  app.decorate('repos', createRepositories(db, { ttlDays: settings.tokenTtlDays, now: options.now ?? Date.now }));
+  app.decorate('repos', createRepositories(store.db, context));
+  app.decorate('transaction', transactionRunner(store, (trx) => createRepositories(trx, context)));
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
 
+  await installSecurity(app, settings.publicUrl);
   const clientDir = settings.clientDir && fs.existsSync(settings.clientDir) ? settings.clientDir : null;
   installErrorHandling(app, clientDir ? (reply) => reply.sendFile('index.html') : null);
-  installAuth(app);
 
-  await app.register(shopUserRoutes, { prefix: '/APP/API/shopUser' });
-  await app.register(shopMenuRoutes, { prefix: '/APP/API/shopMenu' });
-  await app.register(mediaRoutes, { prefix: '/media' });
-  await app.register(amapRoutes, { prefix: '/amap', amapKey: settings.amapKey });
+  for (const area of AREAS) area.decorate?.(app);
+  for (const area of AREAS) {
+    if (area.routes) await app.register(area.routes, { prefix: area.prefix ?? '' });
+  }
 
   if (clientDir) {
     await app.register(fastifyStatic, {
@@ -135,6 +161,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       index: 'index.html',
       wildcard: true,
+      // The build puts name.br and name.gz beside each file; they are sent
+      // to a browser that accepts them, with Content-Encoding and Vary.
+      preCompressed: true,
       // Server paths never fall through to the client's files.
       allowedPath: (pathName) => !RESERVED_PREFIX.test(pathName),
       // Built chunks carry a content hash in their names and never change;
@@ -143,6 +172,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       setHeaders: (res, filePath) => {
         const hashed = filePath.split(path.sep).includes('assets');
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // The same address answers compressed or plain by Accept-Encoding; caches must keep both apart.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

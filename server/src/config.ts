@@ -1,30 +1,61 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_MAP_KEY } from './areas/amap/key.js';
+import { isPostgresUrl } from './database/index.js';
 
-/** Demo key of the map stand-in; the client's default build uses the same value. */
-export const DEFAULT_AMAP_KEY = '6b2f0d3c9a8e47f1b5c2d7e4a9f03b18';
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DATABASE_FILE_NAME = 'quillfen.db';
 
+/** Limits of a connection: a slow or idle client never keeps its socket for good. */
+export interface ConnectionLimits {
+  /** Whole request, headers and body, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Request headers, in milliseconds. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection, in milliseconds. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at once; more are refused. */
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
+};
+
 /** The repository root, found from this file's own place (server/src/config.ts). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export interface Settings {
+export interface Settings extends ConnectionLimits {
   port: number;
   host: string;
   dataDir: string;
   clientDir: string;
   amapKey: string;
   tokenTtlDays: number;
+  /** PostgreSQL address, or null for the SQLite file in dataDir. */
+  databaseUrl: string | null;
+  /** Origin that picture addresses are built on, or '' for addresses relative to this server. */
+  publicUrl: string;
+}
+
+/** A setting that cannot be used; its message names the setting. */
+export class SettingError extends Error {
+  constructor(readonly setting: string, message: string) {
+    super(`${setting} ${message}`);
+    this.name = 'SettingError';
+  }
 }
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number, whole: boolean): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0 || (whole && !Number.isInteger(value))) {
-    throw new Error(`${name} must be a positive ${whole ? 'whole ' : ''}number, got "${raw}"`);
+    throw new SettingError(name, `must be a positive ${whole ? 'whole ' : ''}number, got "${raw}"`);
   }
   return value;
 }
@@ -33,16 +64,59 @@ function text(raw: string | undefined, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
 }
 
+function databaseUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  const value = raw.trim();
+  let host = '';
+  try {
+    host = new URL(value).host;
+  } catch {
+    // reported below
+  }
+  const socketDir = /[?&]host=/.test(value);
+  if (!isPostgresUrl(value) || (host === '' && !socketDir)) {
+    throw new SettingError('DATABASE_URL', 'must be a PostgreSQL address such as postgres://user:password@host:5432/quillfen');
+  }
+  return value;
+}
+
+function publicUrl(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username !== '' || url.search !== '' || url.hash !== '') {
+    throw new SettingError('PUBLIC_URL', `must be an http(s) address such as https://shop.example, got "${raw}"`);
+  }
+  // Kept with its path (a store behind a path prefix) but without the final slash.
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
 /** Reads the server settings from environment variables, with their defaults. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveNumber('PORT', env.PORT, DEFAULT_PORT, true);
-  if (port > 65535) throw new Error(`PORT must be at most 65535, got "${env.PORT}"`);
+  if (port > 65535) throw new SettingError('PORT', `must be at most 65535, got "${env.PORT}"`);
+  const limits: ConnectionLimits = {
+    requestTimeoutMs: positiveNumber('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_LIMITS.requestTimeoutMs, true),
+    headersTimeoutMs: positiveNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, DEFAULT_LIMITS.headersTimeoutMs, true),
+    keepAliveTimeoutMs: positiveNumber('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, DEFAULT_LIMITS.keepAliveTimeoutMs, true),
+    maxConnections: positiveNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_LIMITS.maxConnections, true),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new SettingError('HEADERS_TIMEOUT_MS', `must not exceed REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs}), got "${limits.headersTimeoutMs}"`);
+  }
   return {
     port,
     host: text(env.HOST, DEFAULT_HOST),
     dataDir: path.resolve(text(env.DATA_DIR, path.join(REPO_ROOT, 'data'))),
     clientDir: path.resolve(text(env.CLIENT_DIR, path.join(REPO_ROOT, 'dist'))),
-    amapKey: text(env.AMAP_KEY, DEFAULT_AMAP_KEY),
+    amapKey: text(env.AMAP_KEY, DEMO_MAP_KEY),
     tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, DEFAULT_TOKEN_TTL_DAYS, false),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    publicUrl: publicUrl(env.PUBLIC_URL),
+    ...limits,
   };
 }

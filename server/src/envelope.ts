@@ -5,7 +5,9 @@ export interface Envelope<T> {
   data: T;
 }
 
-export function ok<T>(data: T, msg = '成功'): Envelope<T> {
+export const OK_MESSAGE = '成功';
+
+export function ok<T>(data: T, msg: string = OK_MESSAGE): Envelope<T> {
   return { code: 200, msg, data };
 }
 
@@ -18,11 +20,5 @@ export const BusinessCode = {
   MENU_NOT_FOUND: 1001,
 } as const;
 
-/** JSON schema of the envelope, so replies are serialised quickly and strictly. */
-export function envelopeSchema(data: object): object {
-  return {
-    type: 'object',
-    required: ['code', 'msg', 'data'],
-    properties: { code: { type: 'integer' }, msg: { type: 'string' }, data },
-  };
-}
+/** The answer to a customer operation without a live session (HTTP 401). */
+export const SIGN_IN_FIRST = fail(401, '请先登录');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_AMAP_KEY } from '../src/config.js';
+import { DEMO_MAP_KEY } from '../src/areas/amap/key.js';
 import { buildTestApp } from './helper.js';
 
 const KEY = 'fedcba9876543210fedcba9876543210';
@@ -29,7 +29,7 @@ const INVALID_PARAMS = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' 
 describe('key check', () => {
   it.each([
     ['regeo without key', '/amap/v3/geocode/regeo', { location: HENGDA }],
-    ['regeo with the default key while another is set', '/amap/v3/geocode/regeo', { location: HENGDA, key: DEFAULT_AMAP_KEY }],
+    ['regeo with the default key while another is set', '/amap/v3/geocode/regeo', { location: HENGDA, key: DEMO_MAP_KEY }],
     ['regeo with an empty key', '/amap/v3/geocode/regeo', { location: HENGDA, key: '' }],
     ['place search with a wrong key', '/amap/v3/place/text', { keywords: '小区', key: KEY.slice(1) }],
   ])('%s answers INVALID_USER_KEY', async (_name, path, query) => {
@@ -39,7 +39,7 @@ describe('key check', () => {
   it('accepts the demo key by default', async () => {
     const other = await buildTestApp();
     try {
-      const res = await other.inject({ method: 'GET', url: '/amap/v3/place/text', query: { key: DEFAULT_AMAP_KEY, keywords: '小区' } });
+      const res = await other.inject({ method: 'GET', url: '/amap/v3/place/text', query: { key: DEMO_MAP_KEY, keywords: '小区' } });
       expect(res.json()).toMatchObject({ status: '1' });
     } finally {
       await other.close();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp } from './helper.js';
@@ -14,6 +15,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quillfen</title><div id="app"></div>');
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log("client")');
+  // A built file with the compressed copies the build puts beside it; each
+  // copy decompresses to a text of its own, so the test sees which one was sent.
+  fs.writeFileSync(path.join(dir, 'assets', 'x.js'), 'export const from = "plain";');
+  fs.writeFileSync(path.join(dir, 'assets', 'x.js.br'), zlib.brotliCompressSync('export const from = "br";'));
+  fs.writeFileSync(path.join(dir, 'assets', 'x.js.gz'), zlib.gzipSync('export const from = "gz";'));
   // A client folder that happens to hold paths the server owns must not shadow them.
   fs.mkdirSync(path.join(dir, 'APP', 'API'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'APP', 'API', 'secret.json'), '{"leak":true}');
@@ -65,6 +71,41 @@ describe('built client', () => {
   it('still answers the operations', async () => {
     const res = await app.inject({ method: 'GET', url: '/APP/API/shopMenu/getMenuList' });
     expect(res.json()).toMatchObject({ code: 200 });
+  });
+});
+
+function decoded(res: { rawPayload: Buffer; headers: Record<string, unknown> }): string {
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return zlib.brotliDecompressSync(res.rawPayload).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(res.rawPayload).toString('utf8');
+  return res.rawPayload.toString('utf8');
+}
+
+describe('bytes on the wire', () => {
+  it.each([
+    ['br, gzip', 'br', 'br'],
+    ['gzip', 'gzip', 'gz'],
+    ['gzip, deflate, br', 'br', 'br'],
+    [undefined, undefined, 'plain'],
+    ['identity', undefined, 'plain'],
+  ])('serves the built copy a browser accepting %s can read', async (accept, encoding, from) => {
+    const res = await app.inject({ method: 'GET', url: '/assets/x.js', headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(String(res.headers.vary ?? '')).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decoded(res)).toBe(`export const from = "${from}";`);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+  ])('compresses operation replies for a client accepting %s', async (accept, encoding) => {
+    const res = await app.inject({ method: 'GET', url: '/APP/API/shopMenu/getMenuList', headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(decoded(res))).toMatchObject({ code: 200, data: expect.any(Array) });
   });
 });
 

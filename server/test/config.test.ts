@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_AMAP_KEY, REPO_ROOT, loadSettings } from '../src/config.js';
+import { DEMO_MAP_KEY } from '../src/areas/amap/key.js';
+import { DEFAULT_LIMITS, REPO_ROOT, SettingError, loadSettings } from '../src/config.js';
 
 describe('loadSettings', () => {
   it('falls back to the defaults, with folders under the repository', () => {
@@ -10,21 +11,49 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       dataDir: path.join(REPO_ROOT, 'data'),
       clientDir: path.join(REPO_ROOT, 'dist'),
-      amapKey: DEFAULT_AMAP_KEY,
+      amapKey: DEMO_MAP_KEY,
       tokenTtlDays: 30,
+      databaseUrl: null,
+      publicUrl: '',
+      ...DEFAULT_LIMITS,
     });
     expect(fs.existsSync(path.join(REPO_ROOT, 'server', 'src', 'config.ts'))).toBe(true);
-    expect(DEFAULT_AMAP_KEY).toMatch(/^[0-9a-f]{32}$/);
+    expect(DEMO_MAP_KEY).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('reads every setting from the environment', () => {
-    expect(loadSettings({ PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/q', CLIENT_DIR: '/tmp/c', AMAP_KEY: 'k', TOKEN_TTL_DAYS: '7' }))
-      .toEqual({ port: 9000, host: '0.0.0.0', dataDir: '/tmp/q', clientDir: '/tmp/c', amapKey: 'k', tokenTtlDays: 7 });
+    expect(loadSettings({
+      PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/q', CLIENT_DIR: '/tmp/c', AMAP_KEY: 'k', TOKEN_TTL_DAYS: '7',
+      DATABASE_URL: 'postgres://shop:pw@db.internal:5432/quillfen', PUBLIC_URL: 'https://shop.example/',
+      REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '4000', KEEP_ALIVE_TIMEOUT_MS: '3000', MAX_CONNECTIONS: '50',
+    })).toEqual({
+      port: 9000, host: '0.0.0.0', dataDir: '/tmp/q', clientDir: '/tmp/c', amapKey: 'k', tokenTtlDays: 7,
+      databaseUrl: 'postgres://shop:pw@db.internal:5432/quillfen', publicUrl: 'https://shop.example',
+      requestTimeoutMs: 20000, headersTimeoutMs: 4000, keepAliveTimeoutMs: 3000, maxConnections: 50,
+    });
+  });
+
+  it('accepts a PostgreSQL address over a unix socket', () => {
+    expect(loadSettings({ DATABASE_URL: 'postgresql://postgres@/quillfen?host=/run/postgresql' }).databaseUrl).toContain('host=');
   });
 
   it.each([
-    { PORT: 'eighty' }, { PORT: '0' }, { PORT: '70000' }, { PORT: '80.5' }, { TOKEN_TTL_DAYS: '-1' }, { TOKEN_TTL_DAYS: 'x' },
-  ])('refuses %o', (env) => {
-    expect(() => loadSettings(env)).toThrow();
+    ['PORT', { PORT: 'eighty' }], ['PORT', { PORT: 'abc' }], ['PORT', { PORT: '0' }], ['PORT', { PORT: '70000' }], ['PORT', { PORT: '80.5' }],
+    ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '-1' }], ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '0' }], ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: 'x' }],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://db/quillfen' }], ['DATABASE_URL', { DATABASE_URL: 'postgres//nohost' }],
+    ['DATABASE_URL', { DATABASE_URL: 'postgres://' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'shop.example' }], ['PUBLIC_URL', { PUBLIC_URL: 'ftp://shop.example' }],
+    ['MAX_CONNECTIONS', { MAX_CONNECTIONS: '0' }],
+    ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' }],
+  ])('refuses a bad %s, naming it', (name, env) => {
+    let error: unknown;
+    try {
+      loadSettings(env);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingError);
+    expect((error as SettingError).setting).toBe(name);
+    expect((error as Error).message.startsWith(`${name} `)).toBe(true);
   });
 });

@@ -1,9 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ok } from '../src/envelope.js';
+import { Envelope, PagingQuery } from '../src/schemas.js';
 import { buildTestApp } from './helper.js';
 
-// Test-only routes: a POST with a body schema, and one that fails unexpectedly.
+// Test-only routes: a POST with a body schema, one that fails unexpectedly,
+// one reading the shared paging query, and one whose reply misses a field.
 function addFixtureRoutes(app: FastifyInstance): void {
+  app.get<{ Querystring: { offset: number; limit: number } }>('/APP/API/fixture/page', {
+    schema: { querystring: PagingQuery },
+  }, async (request) => ok({ offset: request.query.offset, limit: request.query.limit }));
+  app.get('/APP/API/fixture/misspelt', {
+    schema: { response: { 200: Envelope(Type.Object({ id: Type.Integer(), title: Type.String() })) } },
+  }, async () => ok({ id: 1, titel: '番茄炒蛋' }));
   app.post('/APP/API/fixture/echo', {
     schema: {
       body: {
@@ -15,7 +25,7 @@ function addFixtureRoutes(app: FastifyInstance): void {
         },
       },
     },
-  }, async () => ({ code: 200, msg: '成功', data: null }));
+  }, async () => ok(null));
   app.get('/APP/API/fixture/boom', async () => {
     throw new Error('SQLITE_CORRUPT: secret detail at /srv/quillfen/data');
   });
@@ -49,6 +59,9 @@ describe('error envelope', () => {
     ['broken JSON to an unknown operation', 'POST', '/APP/API/nowhere/save', '{bad', 400, '参数错误：请求内容不是有效的 JSON'],
     ['an unknown content type', 'POST', '/APP/API/fixture/echo', 'name=x', 415, '不支持的请求内容类型'],
     ['wrong method', 'POST', '/APP/API/shopMenu/getMenuList', '{}', 404, '接口不存在'],
+    ['negative offset', 'GET', '/APP/API/fixture/page?offset=-1', undefined, 400, '参数错误：offset'],
+    ['limit too large', 'GET', '/APP/API/fixture/page?limit=101', undefined, 400, '参数错误：limit'],
+    ['limit not a number', 'GET', '/APP/API/fixture/page?limit=ten', undefined, 400, '参数错误：limit'],
   ] as const)('%s answers with an envelope', async (_name, method, url, payload, status, msg) => {
     const res = await app.inject({
       method, url, payload,
@@ -62,6 +75,20 @@ describe('error envelope', () => {
   it('accepts a valid body on the fixture route, so the cases above fail for their own reason', async () => {
     const res = await app.inject({ method: 'POST', url: '/APP/API/fixture/echo', payload: { name: '小鲜', address: { mobile: '13800000000' } } });
     expect(res.json()).toMatchObject({ code: 200 });
+  });
+
+  it.each([
+    ['', { offset: 0, limit: 10 }],
+    ['?offset=20&limit=5&_t=1', { offset: 20, limit: 5 }],
+  ])('reads paging %s with its defaults', async (query, data) => {
+    const res = await app.inject({ method: 'GET', url: `/APP/API/fixture/page${query}` });
+    expect(res.json()).toEqual({ code: 200, msg: '成功', data });
+  });
+
+  it('refuses a reply that misses a required field instead of answering 200 without it', async () => {
+    const res = await app.inject({ method: 'GET', url: '/APP/API/fixture/misspelt' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
   });
 
   it('answers an unexpected failure with a bare 500 envelope that reveals nothing', async () => {

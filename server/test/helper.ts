@@ -1,24 +1,78 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import type { AppOptions } from '../src/app.js';
+import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
+import type { Engine } from '../src/database/index.js';
 
 /**
- * Builds the app on a fresh in-memory database. `extend` may add test-only
- * routes before the app is made ready. Close the app after the test file.
+ * The engine this run of the server tests uses: the `server` project runs
+ * them on SQLite, the `server-postgres` project on the PostgreSQL server
+ * named by TEST_DATABASE_URL.
+ */
+export const TEST_ENGINE: Engine = process.env.QUILLFEN_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** The same PostgreSQL server, another database on it. */
+function onDatabase(url: string, name: string): string {
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.toString();
+}
+
+async function onServer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A fresh database for one app: in-memory SQLite, or on PostgreSQL a new
+ * database of its own that is dropped when the app closes. (A schema per
+ * app is not enough: Kysely's migrator reads the catalogue of the whole
+ * database, and a schema another test file drops meanwhile breaks it.)
+ */
+async function freshDatabase(): Promise<{ options: Partial<AppOptions>; drop: () => Promise<void> }> {
+  if (TEST_ENGINE === 'sqlite') return { options: { dbFile: ':memory:' }, drop: async () => {} };
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `quillfen_test_${randomBytes(6).toString('hex')}`;
+  await onServer(url, `CREATE DATABASE ${name} TEMPLATE template0`);
+  return {
+    options: { databaseUrl: onDatabase(url, name) },
+    drop: () => onServer(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/**
+ * Builds the app on a fresh database. `extend` may add test-only routes
+ * before the app is made ready. Close the app after the test file.
  */
 export async function buildTestApp(
   options: Partial<AppOptions> = {},
   extend?: (app: FastifyInstance) => void,
 ): Promise<FastifyInstance> {
-  const app = await buildApp({ dbFile: ':memory:', ...options });
+  const database = await freshDatabase();
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ ...database.options, ...options });
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
+  app.addHook('onClose', database.drop);
   extend?.(app);
   await app.ready();
   return app;
 }
 
 /** Signs the seeded demo customer in and returns the raw token. */
-export function signInDemoCustomer(app: FastifyInstance, ttlDays?: number): string {
-  const user = app.repos.users.findByMobile('13800000000');
+export async function signInDemoCustomer(app: FastifyInstance, ttlDays?: number): Promise<string> {
+  const user = await app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
   if (!user) throw new Error('demo customer missing from the seed');
   return app.repos.sessions.issue(user.id, ttlDays);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { escapeXml, renderPictureSvg } from '../src/media/svg.js';
+import { escapeXml, renderPictureSvg } from '../src/areas/media/svg.js';
 import { buildTestApp } from './helper.js';
 
 let app: FastifyInstance;
@@ -13,50 +13,62 @@ afterAll(async () => {
 
 interface MenuSummary { id: number; title: string; picture: string; description: string }
 
-async function menuList(host = 'localhost:8080'): Promise<MenuSummary[]> {
-  const res = await app.inject({ method: 'GET', url: '/APP/API/shopMenu/getMenuList', headers: { host } });
+async function menuList(host = 'localhost:8080', on: FastifyInstance = app): Promise<MenuSummary[]> {
+  const res = await on.inject({ method: 'GET', url: '/APP/API/shopMenu/getMenuList', headers: { host } });
   expect(res.json()).toMatchObject({ code: 200 });
   return res.json().data;
 }
 
-/** Turns an absolute picture address back into a path the app can be asked for. */
-function pathOf(address: string): string {
-  return new URL(address).pathname;
+async function menuDetails(id: number | undefined, on: FastifyInstance = app) {
+  const res = await on.inject({ method: 'GET', url: `/APP/API/shopMenu/getMenuDetails?id=${id}`, headers: { host: 'evil.example' } });
+  return res.json();
 }
 
+const stepPictures = (html: string): string[] => [...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1] as string);
+
 describe('getMenuList', () => {
-  it('lists the seeded recipes in display order with absolute picture addresses', async () => {
+  it('lists the seeded recipes in display order with picture addresses on this server', async () => {
     const list = await menuList();
     expect(list.map((m) => m.title)).toEqual(['番茄炒蛋', '清蒸鲈鱼', '可乐鸡翅', '麻婆豆腐', '蒜蓉西兰花', '红烧排骨']);
     for (const m of list) {
       expect(Object.keys(m).sort()).toEqual(['description', 'id', 'picture', 'title']);
-      expect(m.picture).toMatch(/^http:\/\/localhost:8080\/media\/menu\/[a-z-]+\.svg$/);
+      expect(m.picture).toMatch(/^\/media\/menu\/[a-z-]+\.svg$/);
       expect(m.description).not.toMatch(/[<>]/);
     }
   });
 
-  it('builds addresses from the host the request came to', async () => {
-    const [first] = await menuList('192.168.1.20:5173');
-    expect(first?.picture.startsWith('http://192.168.1.20:5173/media/')).toBe(true);
-  });
-
-  it('does not put a malformed Host header into addresses', async () => {
-    const [first] = await menuList('evil.example"><script>');
+  it.each(['192.168.1.20:5173', 'evil.example"><script>', 'attacker.example'])('never puts the Host header %s into addresses', async (host) => {
+    const [first] = await menuList(host);
     expect(first?.picture).toMatch(/^\/media\//);
   });
 });
 
+describe('with PUBLIC_URL set', () => {
+  it('builds every picture address, step pictures too, on that origin whatever the Host header says', async () => {
+    const shop = await buildTestApp({ publicUrl: 'https://shop.example/' });
+    try {
+      const [first] = await menuList('evil.example', shop);
+      expect(first?.picture).toMatch(/^https:\/\/shop\.example\/media\/menu\/[a-z-]+\.svg$/);
+      const { data } = await menuDetails(first?.id, shop);
+      expect(stepPictures(data.shopScience).length).toBeGreaterThanOrEqual(1);
+      for (const src of stepPictures(data.shopScience)) expect(src).toMatch(/^https:\/\/shop\.example\/media\/menu\//);
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
 describe('getMenuDetails', () => {
-  it('answers a recipe with its method as markup and absolute step pictures', async () => {
+  it('answers a recipe with its method as markup and step pictures with their size', async () => {
     const [first] = await menuList();
-    const res = await app.inject({ method: 'GET', url: `/APP/API/shopMenu/getMenuDetails?id=${first?.id}`, headers: { host: 'localhost:8080' } });
-    const { code, data } = res.json();
+    const { code, data } = await menuDetails(first?.id);
     expect(code).toBe(200);
     expect(data).toMatchObject({ id: first?.id, title: '番茄炒蛋', picture: first?.picture, description: first?.description });
     expect(data.shopScience).toContain('<p><strong>第1步</strong>');
-    const steps = [...data.shopScience.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1] as string);
+    const steps = stepPictures(data.shopScience);
     expect(steps.length).toBeGreaterThanOrEqual(1);
-    for (const src of steps) expect(src).toMatch(/^http:\/\/localhost:8080\/media\/menu\/tomato-egg-step\d\.svg$/);
+    for (const src of steps) expect(src).toMatch(/^\/media\/menu\/tomato-egg-step\d\.svg$/);
+    expect(data.shopScience).toMatch(/<img src="[^"]+" width="600" height="360" alt="切番茄">/);
   });
 
   it.each(['999999', '0', '000'])('answers 1001 for the unknown id %s', async (id) => {
@@ -75,16 +87,15 @@ describe('getMenuDetails', () => {
 describe('media', () => {
   it('serves every picture a recipe refers to as SVG with its name', async () => {
     const list = await menuList();
-    const detail = (await app.inject({ method: 'GET', url: `/APP/API/shopMenu/getMenuDetails?id=${list[1]?.id}`, headers: { host: 'localhost:8080' } })).json().data;
-    const addresses = [detail.picture, ...[...detail.shopScience.matchAll(/<img src="([^"]+)"/g)].map((m: RegExpMatchArray) => m[1])];
-    for (const address of addresses) {
-      const res = await app.inject({ method: 'GET', url: pathOf(address) });
+    const detail = (await menuDetails(list[1]?.id)).data;
+    for (const address of [detail.picture, ...stepPictures(detail.shopScience)]) {
+      const res = await app.inject({ method: 'GET', url: address });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(res.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
       expect(res.body).toContain('Noto Sans CJK SC');
     }
-    const main = await app.inject({ method: 'GET', url: pathOf(detail.picture) });
+    const main = await app.inject({ method: 'GET', url: detail.picture });
     expect(main.body).toContain('>清蒸鲈鱼</text>');
   });
 

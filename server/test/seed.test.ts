@@ -1,10 +1,17 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate, readMigrations } from '../src/db.js';
-import { seed } from '../src/seed/index.js';
-import { buildTestApp } from './helper.js';
-
-const TABLES = ['users', 'categories', 'products', 'menus', 'media_assets', 'map_places'] as const;
+import { AREAS, declaredTables, seed } from '../src/areas/index.js';
+import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
+import { REPO_ROOT } from '../src/config.js';
+import { migrate } from '../src/database/index.js';
+import type { Db } from '../src/database/index.js';
+import { buildApp } from '../src/app.js';
+import { TEST_ENGINE, buildTestApp } from './helper.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -14,82 +21,152 @@ afterAll(async () => {
   await app.close();
 });
 
-function counts(): Record<string, number> {
-  return Object.fromEntries(
-    TABLES.map((t) => [t, (app.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
-  );
+/** Every table of the store's schema, read from the database's own catalogue. */
+async function tablesInDatabase(db: Db): Promise<string[]> {
+  const tables = await db.introspection.getTables();
+  if (app.settings.engine === 'sqlite') return tables.map((t) => t.name).sort();
+  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
+  return tables.filter((t) => t.schema === rows[0]?.schema).map((t) => t.name).sort();
 }
 
-const all = <T>(sql: string): T[] => app.db.prepare(sql).all() as T[];
+// Raw SQL over a table name that comes from the database's own catalogue.
+async function rowsOf(table: string): Promise<unknown[]> {
+  const { rows } = await sql`SELECT * FROM ${sql.table(table)} ORDER BY 1`.execute(app.db);
+  return rows;
+}
+
+async function snapshot(tables: string[]): Promise<Record<string, unknown[]>> {
+  return Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await rowsOf(t)])));
+}
+
+describe('areas', () => {
+  it('are all registered: every folder of server/src/areas is in the list, under its own name', () => {
+    const folders = fs.readdirSync(path.join(REPO_ROOT, 'server', 'src', 'areas'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory()).map((entry) => entry.name).sort();
+    expect(AREAS.map((area) => area.name).sort()).toEqual(folders);
+  });
+});
 
 describe('seed', () => {
-  it('changes nothing when run again', () => {
-    const before = counts();
-    const rowsBefore = TABLES.map((t) => all(`SELECT * FROM ${t} ORDER BY 1`));
-    seed(app.db);
-    seed(app.db);
-    expect(counts()).toEqual(before);
-    expect(TABLES.map((t) => all(`SELECT * FROM ${t} ORDER BY 1`))).toEqual(rowsBefore);
+  it('covers every table: each is seeded, or declared as customer data filled at run time', async () => {
+    const { seeded, customer } = declaredTables();
+    const tables = await tablesInDatabase(app.db);
+    expect(tables.length).toBeGreaterThanOrEqual(7);
+    expect([...seeded, ...customer].sort(), 'tables the areas declare').toEqual(tables);
+    for (const table of seeded) expect((await rowsOf(table)).length, `${table} is seeded`).toBeGreaterThan(0);
   });
 
-  it('keeps what customers changed (balance, stock) when run again', () => {
-    app.db.prepare("UPDATE users SET money_fen = 100, score = 3 WHERE mobile = '13800000000'").run();
-    app.db.prepare("UPDATE products SET stock = 1 WHERE code = 'dangshan-pear'").run();
-    seed(app.db);
-    expect(app.repos.users.findByMobile('13800000000')).toMatchObject({ money_fen: 100, score: 3 });
-    expect(all<{ stock: number }>("SELECT stock FROM products WHERE code = 'dangshan-pear'")[0]?.stock).toBe(1);
+  it('changes nothing when run again', async () => {
+    const { seeded } = declaredTables();
+    const before = await snapshot(seeded);
+    await seed(app.db);
+    await seed(app.db);
+    expect(await snapshot(seeded)).toEqual(before);
   });
 
-  it('fills a plausible shop', () => {
-    const c = counts();
-    expect(c.products).toBeGreaterThanOrEqual(36);
-    expect(c.menus).toBe(6);
-    expect(c.map_places).toBeGreaterThanOrEqual(15);
+  it('keeps what customers changed (balance, stock) when run again', async () => {
+    await app.db.updateTable('users').set({ money_fen: 100, score: 3 }).where('mobile', '=', DEMO_CUSTOMER.mobile).execute();
+    await app.db.updateTable('products').set({ stock: 1 }).where('code', '=', 'dangshan-pear').execute();
+    await seed(app.db);
+    expect(await app.repos.users.findByMobile(DEMO_CUSTOMER.mobile)).toMatchObject({ money_fen: 100, score: 3 });
+    const pear = await app.db.selectFrom('products').select('stock').where('code', '=', 'dangshan-pear').executeTakeFirst();
+    expect(pear?.stock).toBe(1);
+  });
 
-    const firsts = all<{ id: number; name: string }>('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY sort_order');
+  it('fills a plausible shop', async () => {
+    expect((await rowsOf('products')).length).toBeGreaterThanOrEqual(36);
+    expect((await rowsOf('menus')).length).toBe(6);
+    expect((await rowsOf('map_places')).length).toBeGreaterThanOrEqual(15);
+
+    const categories = await app.repos.categories.listAll();
+    const firsts = categories.filter((c) => c.parent_id === null);
     expect(firsts.map((f) => f.name)).toEqual(['新鲜水果', '时令蔬菜', '肉禽蛋品', '海鲜水产', '粮油调味', '乳品烘焙', '休闲零食', '酒水饮料']);
     for (const f of firsts) {
-      const children = all<{ id: number }>(`SELECT id FROM categories WHERE parent_id = ${f.id}`);
+      const children = categories.filter((c) => c.parent_id === f.id);
       expect(children.length, f.name).toBeGreaterThanOrEqual(2);
       expect(children.length, f.name).toBeLessThanOrEqual(4);
     }
     // Products hang on second-level categories only, and a "was" price is never below the price.
-    expect(all('SELECT p.code FROM products p JOIN categories c ON c.id = p.category_id WHERE c.parent_id IS NULL')).toEqual([]);
-    expect(all('SELECT code FROM products WHERE original_price_fen < price_fen OR price_fen <= 0')).toEqual([]);
+    const products = await app.db.selectFrom('products').selectAll().execute();
+    const firstIds = new Set(firsts.map((f) => f.id));
+    expect(products.filter((p) => firstIds.has(p.category_id)).map((p) => p.code)).toEqual([]);
+    expect(products.filter((p) => p.original_price_fen < p.price_fen || p.price_fen <= 0).map((p) => p.code)).toEqual([]);
   });
 
-  it('draws a picture for every picture that rows refer to', () => {
-    const missing = all(`
-      SELECT picture FROM (SELECT picture FROM products UNION SELECT picture FROM categories
-                           UNION SELECT picture FROM menus UNION SELECT avatar FROM users)
-      WHERE picture NOT IN (SELECT path FROM media_assets)`);
-    expect(missing).toEqual([]);
-    const steps = all<{ method_html: string }>('SELECT method_html FROM menus')
-      .flatMap((m) => [...m.method_html.matchAll(/src="\/media\/([^"]+)"/g)].map((x) => x[1]));
-    expect(steps.length).toBeGreaterThanOrEqual(6);
-    for (const s of steps) expect(app.repos.media.find(s as string), s).toBeDefined();
+  it('draws a picture for every picture that rows refer to, at the size recipe markup states', async () => {
+    const referred = [
+      ...(await app.db.selectFrom('products').select('picture').execute()).map((r) => r.picture),
+      ...(await app.db.selectFrom('categories').select('picture').execute()).map((r) => r.picture),
+      ...(await app.db.selectFrom('menus').select('picture').execute()).map((r) => r.picture),
+      ...(await app.db.selectFrom('users').select('avatar').execute()).map((r) => r.avatar),
+    ];
+    for (const picture of referred) expect(await app.repos.media.find(picture), picture).toBeDefined();
+
+    const markup = (await app.db.selectFrom('menus').select('method_html').execute()).map((m) => m.method_html).join('');
+    const images = [...markup.matchAll(/<img\b[^>]*>/g)].map((m) => m[0]);
+    expect(images.length).toBeGreaterThanOrEqual(6);
+    for (const img of images) {
+      const path = /src="\/media\/([^"]+)"/.exec(img)?.[1] ?? '';
+      const asset = await app.repos.media.find(path);
+      expect(asset, img).toBeDefined();
+      expect(img).toContain(` width="${asset?.width}" height="${asset?.height}"`);
+    }
   });
 });
 
 describe('migrations', () => {
-  it('are recorded, and applying them again is a no-op', () => {
-    const latest = readMigrations().length;
-    expect(app.db.pragma('user_version', { simple: true })).toBe(latest);
-    expect(migrate(app.db)).toBe(latest);
+  it('are recorded, and applying them again is a no-op', async () => {
+    const again = await migrate({ db: app.db, engine: app.settings.engine, close: async () => {} });
+    expect(again.results).toEqual([]);
   });
 
-  it('roll back a failing migration whole, leaving the version as it was', () => {
-    const version = Number(app.db.pragma('user_version', { simple: true }));
-    const broken = [
-      ...readMigrations(),
-      { version: version + 1, name: 'broken.sql', sql: 'CREATE TABLE half_done (x INTEGER); INSERT INTO nowhere VALUES (1);' },
-    ];
-    expect(() => migrate(app.db, broken)).toThrow();
-    expect(app.db.pragma('user_version', { simple: true })).toBe(version);
-    expect(all("SELECT name FROM sqlite_master WHERE name = 'half_done'")).toEqual([]);
+  it('roll back a failing migration whole, leaving the schema as it was', async () => {
+    const store = { db: app.db, engine: app.settings.engine, close: async () => {} };
+    const before = await tablesInDatabase(app.db);
+    const provider = {
+      getMigrations: async () => ({
+        '001_init': { up: async () => {} },
+        '999_broken': {
+          up: async (db: Db) => {
+            await sql`CREATE TABLE half_done (x INTEGER)`.execute(db);
+            await sql`INSERT INTO nowhere VALUES (1)`.execute(db);
+          },
+        },
+      }),
+    };
+    await expect(migrate(store, provider)).rejects.toThrow();
+    expect(await tablesInDatabase(app.db)).toEqual(before);
   });
 
-  it('keep foreign keys enforced', () => {
-    expect(() => app.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, 1)').run('x', 999999)).toThrow(/FOREIGN KEY/);
+  it('keep foreign keys enforced', async () => {
+    await expect(app.db.insertInto('sessions').values({ token_hash: 'x', user_id: 999999, created_at: 0, expires_at: 1 }).execute())
+      .rejects.toThrow(/foreign key/i);
+  });
+});
+
+describe.skipIf(TEST_ENGINE !== 'sqlite')('a SQLite file from before the migration table', () => {
+  it('is taken over as it is: its data stays and its schema is not created again', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-old-'));
+    const dbFile = path.join(dir, 'quillfen.db');
+    try {
+      const first = await buildApp({ dbFile });
+      const user = await first.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
+      const token = await first.repos.sessions.issue(user?.id ?? 0);
+      await first.close();
+      // What the earlier server left: the same schema, its version in PRAGMA user_version.
+      const raw = new SQLite(dbFile);
+      raw.exec('DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock');
+      raw.pragma('user_version = 1');
+      raw.close();
+
+      const again = await buildApp({ dbFile });
+      try {
+        expect(await again.repos.sessions.resolve(token)).toBe(user?.id);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,5 @@
-// The demo shop's fixed content. Every row has a fixed code, so seeding can
-// upsert by that key and running it twice changes nothing.
+// Demo rows of this area. Every row has a fixed code, so seeding can upsert
+// by that key and running it twice changes nothing.
 
 export interface SeedCategory {
   code: string;
@@ -8,14 +8,6 @@ export interface SeedCategory {
   shape: string;
   children: { code: string; name: string }[];
 }
-
-export const DEMO_CUSTOMER = {
-  mobile: '13800000000',
-  nickname: '小鲜',
-  avatar: 'avatar/xiaoxian.svg',
-  score: 120,
-  moneyFen: 8850,
-} as const;
 
 export const CATEGORIES: SeedCategory[] = [
   { code: 'fruit', name: '新鲜水果', hue: 20, shape: 'circle', children: [
@@ -106,90 +98,4 @@ export const PRODUCTS: SeedProduct[] = [
   p('mineral-water', 'drink-water', '天然矿泉水', '550ml×24瓶整箱', 2990, 3490, '箱', 100, 745),
   p('orange-juice', 'drink-juice', 'NFC鲜榨橙汁', '非浓缩还原，1L', 1890, 2190, '瓶', 70, 318),
   p('beer', 'drink-beer', '纯生啤酒', '清爽顺滑，500ml×12罐', 6990, 7990, '箱', 40, 205),
-];
-
-export interface SeedMenu {
-  code: string;
-  title: string;
-  description: string;
-  hue: number;
-  shape: string;
-  /** Steps as [text, optional step-picture label]; the text is already markup-safe. */
-  steps: [string, string?][];
-}
-
-export const MENUS: SeedMenu[] = [
-  { code: 'tomato-egg', title: '番茄炒蛋', description: '酸甜开胃的家常菜，十分钟就能上桌。', hue: 10, shape: 'bowl', steps: [
-    ['西红柿洗净切块，鸡蛋打散加少许盐。', '切番茄'],
-    ['热锅下油，倒入蛋液炒至凝固后盛出。'],
-    ['锅中再加少许油，下番茄块炒出汁水，加一小勺糖。', '炒番茄'],
-    ['倒回鸡蛋翻炒均匀，撒葱花出锅。'],
-  ] },
-  { code: 'steamed-perch', title: '清蒸鲈鱼', description: '鱼肉雪白细嫩，保留最本真的鲜味。', hue: 195, shape: 'fish', steps: [
-    ['鲈鱼处理干净，两面各划三刀，抹少许盐和料酒腌十分钟。'],
-    ['盘底铺姜片葱段，放上鲈鱼，水开后大火蒸八分钟。', '上锅蒸'],
-    ['倒掉盘中汤汁，铺上葱丝姜丝，淋蒸鱼豉油。'],
-    ['烧一勺热油浇在葱丝上，滋啦一声即成。', '淋热油'],
-  ] },
-  { code: 'cola-wings', title: '可乐鸡翅', description: '甜香软嫩，孩子最爱的下饭菜。', hue: 25, shape: 'drop', steps: [
-    ['鸡翅两面划刀，冷水下锅加姜片焯水捞出。'],
-    ['锅中少油，鸡翅煎至两面金黄。', '煎鸡翅'],
-    ['倒入一罐可乐，加生抽两勺、老抽半勺，没过鸡翅。'],
-    ['大火烧开转小火焖十五分钟，大火收汁即可。'],
-  ] },
-  { code: 'mapo-tofu', title: '麻婆豆腐', description: '麻辣鲜香烫，川菜经典，拌饭一绝。', hue: 5, shape: 'box', steps: [
-    ['豆腐切小块，放入加盐的开水中焯一分钟。'],
-    ['热油炒香肉末，加一勺郫县豆瓣炒出红油。', '炒红油'],
-    ['加水烧开，放入豆腐小火煮三分钟，水淀粉分两次勾芡。'],
-    ['出锅撒花椒粉和葱花。', '出锅'],
-  ] },
-  { code: 'garlic-broccoli', title: '蒜蓉西兰花', description: '清爽翠绿，少油健康的快手素菜。', hue: 120, shape: 'leaf', steps: [
-    ['西兰花掰成小朵，淡盐水浸泡十分钟后洗净。'],
-    ['水开后加几滴油和少许盐，西兰花焯水一分钟捞出。', '焯水'],
-    ['热油爆香蒜蓉，倒入西兰花大火快炒，加盐调味即可。'],
-  ] },
-  { code: 'braised-ribs', title: '红烧排骨', description: '色泽红亮，咸甜适口，软烂脱骨。', hue: 15, shape: 'bowl', steps: [
-    ['排骨冷水下锅，加料酒姜片焯水，撇去浮沫后洗净。'],
-    ['锅中少油放冰糖，小火炒出焦糖色。', '炒糖色'],
-    ['下排骨翻炒上色，加生抽、老抽、八角、桂皮和热水。'],
-    ['小火炖四十分钟，大火收汁。', '收汁'],
-    ['撒白芝麻和葱花装盘。'],
-  ] },
-];
-
-export interface SeedPlace {
-  code: string;
-  name: string;
-  type: string;
-  typecode: string;
-  address: string;
-  township: string;
-  lng: number;
-  lat: number;
-  isArea: boolean;
-}
-
-const RESIDENTIAL = ['商务住宅;住宅区;住宅小区', '120302'] as const;
-const place = (
-  code: string, name: string, kind: readonly [string, string], address: string,
-  township: string, lng: number, lat: number, isArea: boolean,
-): SeedPlace => ({ code, name, type: kind[0], typecode: kind[1], address, township, lng, lat, isArea });
-
-export const PLACES: SeedPlace[] = [
-  place('B0QF000001', '宿州市人民政府', ['政府机构及社会团体;政府机关;市级政府及事业单位', '130104'], '汴河中路399号', '汴河街道', 116.98412, 33.63391, false),
-  place('B0QF000002', '宿州站', ['交通设施服务;火车站;火车站', '150200'], '淮海北路', '北关街道', 116.97468, 33.65402, true),
-  place('B0QF000003', '宿州学院', ['科教文化服务;学校;高等院校', '141201'], '教育南路49号', '三里街道', 116.99052, 33.62804, true),
-  place('B0QF000004', '银河广场', ['风景名胜;公园广场;城市广场', '110105'], '银河一路', '西关街道', 116.96603, 33.64397, true),
-  place('B0QF000005', '宿州万达广场', ['购物服务;商场;购物中心', '060101'], '银河二路与浍水路交叉口', '汴河街道', 116.99381, 33.62817, true),
-  place('B0QF000006', '汴河公园', ['风景名胜;公园广场;公园', '110101'], '汴河路与淮海路交叉口', '东关街道', 116.97003, 33.64052, true),
-  place('B0QF000007', '宿州市立医院', ['医疗保健服务;综合医院;三级甲等医院', '090101'], '汴河中路299号', '西关街道', 116.97011, 33.64701, false),
-  place('B0QF000008', '新汴河景区', ['风景名胜;风景名胜;国家级景点', '110202'], '新汴河路', '三里街道', 116.98702, 33.62296, true),
-  place('B0QF000009', '碧桂园城市花园', RESIDENTIAL, '浍水路与拂晓大道交叉口', '三里街道', 116.99504, 33.64198, true),
-  place('B0QF000010', '恒大名都', RESIDENTIAL, '汴河东路168号', '东关街道', 116.99003, 33.63502, true),
-  place('B0QF000011', '绿地世纪城', RESIDENTIAL, '银河三路66号', '汴河街道', 116.97802, 33.62798, true),
-  place('B0QF000012', '金色港湾小区', RESIDENTIAL, '淮海中路88号', '东关街道', 116.97204, 33.63501, true),
-  place('B0QF000013', '翡翠城', RESIDENTIAL, '胜利西路201号', '北关街道', 116.96504, 33.65199, true),
-  place('B0QF000014', '中央公馆', RESIDENTIAL, '胜利东路与淮海北路交叉口', '北关街道', 116.98203, 33.64802, true),
-  place('B0QF000015', '东方名城', RESIDENTIAL, '汴河西路12号', '西关街道', 116.96002, 33.63803, true),
-  place('B0QF000016', '南关小区', RESIDENTIAL, '南关大街与淮海南路交叉口', '南关街道', 116.96803, 33.62602, true),
 ];

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { PlaceRow, PlaceWithDistance } from '../repositories/places.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { PlaceRow, PlaceWithDistance } from './repository.js';
 
 // A stand-in for the AMap web service (reverse geocoding and place search)
 // over the seeded places of 宿州市埇桥区, answering in AMap's own shapes:
@@ -27,8 +28,6 @@ const LOCATION = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/;
 const WHOLE = /^\d{1,6}$/;
 const MAX_RADIUS = 3000;
 const DEFAULT_RADIUS = 1000;
-
-type Query = Record<string, string | undefined>;
 
 function keyMatches(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
@@ -75,24 +74,27 @@ function searchPoi(p: PlaceRow) {
   };
 }
 
-const looseQuery = (names: string[]) => ({
-  type: 'object',
-  properties: Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength: 200 }])),
-  additionalProperties: true,
-});
+/** A query of optional text fields; the service ignores fields it does not know. */
+const looseQuery = <const N extends string>(names: readonly N[]) =>
+  Type.Object(
+    Object.fromEntries(names.map((n) => [n, Type.Optional(Type.String({ maxLength: 200 }))])) as Record<N, ReturnType<typeof Type.Optional<ReturnType<typeof Type.String>>>>,
+    { additionalProperties: true },
+  );
 
-export default async function amapRoutes(app: FastifyInstance, options: { amapKey: string }): Promise<void> {
-  app.get<{ Querystring: Query }>('/v3/geocode/regeo', {
+const amapRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { amapKey } = app.settings;
+
+  app.get('/v3/geocode/regeo', {
     schema: { querystring: looseQuery(['key', 'location', 'radius', 'extensions', 'output', 'roadlevel', 'poitype']) },
   }, async (request) => {
     const q = request.query;
-    if (!keyMatches(q.key, options.amapKey)) return AMAP_INVALID_KEY;
+    if (!keyMatches(q.key, amapKey)) return AMAP_INVALID_KEY;
     const point = parseLocation(q.location);
     const radius = parseWhole(q.radius, DEFAULT_RADIUS, 0, MAX_RADIUS);
     const extensions = q.extensions === undefined || q.extensions === '' ? 'base' : q.extensions;
     if (!point || radius === undefined || (extensions !== 'base' && extensions !== 'all')) return AMAP_INVALID_PARAMS;
 
-    const near = app.repos.places.near(point.lng, point.lat, radius);
+    const near = await app.repos.places.near(point.lng, point.lat, radius);
     const closest = near[0];
     const closestArea = near.find((p) => p.is_area === 1);
     const township = closest?.township ?? '';
@@ -111,22 +113,24 @@ export default async function amapRoutes(app: FastifyInstance, options: { amapKe
     return { status: '1', info: 'OK', infocode: '10000', regeocode };
   });
 
-  app.get<{ Querystring: Query }>('/v3/place/text', {
+  app.get('/v3/place/text', {
     schema: { querystring: looseQuery(['key', 'keywords', 'city', 'citylimit', 'types', 'offset', 'page', 'extensions', 'output']) },
   }, async (request) => {
     const q = request.query;
-    if (!keyMatches(q.key, options.amapKey)) return AMAP_INVALID_KEY;
+    if (!keyMatches(q.key, amapKey)) return AMAP_INVALID_KEY;
     const keywords = (q.keywords ?? '').trim();
     const offset = parseWhole(q.offset, 20, 1, 50);
     const page = parseWhole(q.page, 1, 1, 100);
     if (keywords === '' || offset === undefined || page === undefined) return AMAP_INVALID_PARAMS;
 
     const inDistrict = q.city === undefined || q.city.trim() === '' || CITY_NAMES.has(q.city.trim());
-    const found = inDistrict ? app.repos.places.search(keywords.split(/[|\s]+/)) : [];
+    const found = inDistrict ? await app.repos.places.search(keywords.split(/[|\s]+/)) : [];
     const pois = found.slice((page - 1) * offset, page * offset).map(searchPoi);
     return {
       status: '1', info: 'OK', infocode: '10000', count: String(found.length),
       suggestion: { keywords: [], cities: [] }, pois,
     };
   });
-}
+};
+
+export default amapRoutes;

@@ -1,17 +1,8 @@
-import type { Db } from '../db.js';
+import type { Selectable } from 'kysely';
+import type { Db } from '../../database/index.js';
+import type { MapPlacesTable } from '../../database/schema.js';
 
-export interface PlaceRow {
-  id: number;
-  code: string;
-  name: string;
-  type: string;
-  typecode: string;
-  address: string;
-  township: string;
-  lng: number;
-  lat: number;
-  is_area: number;
-}
+export type PlaceRow = Selectable<MapPlacesTable>;
 
 export interface PlaceWithDistance extends PlaceRow {
   /** Metres from the asked point, rounded. */
@@ -20,11 +11,11 @@ export interface PlaceWithDistance extends PlaceRow {
 
 export interface PlacesRepository {
   /** Places within `radius` metres of the point, nearest first. */
-  near(lng: number, lat: number, radius: number): PlaceWithDistance[];
+  near(lng: number, lat: number, radius: number): Promise<PlaceWithDistance[]>;
   /** The nearest place whatever its distance, if any place exists. */
-  nearest(lng: number, lat: number): PlaceWithDistance | undefined;
+  nearest(lng: number, lat: number): Promise<PlaceWithDistance | undefined>;
   /** Places whose name or address contains any of the words, in seed order. */
-  search(words: string[]): PlaceRow[];
+  search(words: string[]): Promise<PlaceRow[]>;
 }
 
 const EARTH_RADIUS_M = 6371008.8;
@@ -39,20 +30,19 @@ export function distanceMetres(lng1: number, lat1: number, lng2: number, lat2: n
 }
 
 export function createPlacesRepository(db: Db): PlacesRepository {
-  // The seeded set is small, so distances are computed in JavaScript.
-  const all = db.prepare<[], PlaceRow>('SELECT * FROM map_places ORDER BY id');
-  const withDistance = (lng: number, lat: number): PlaceWithDistance[] =>
-    all
-      .all()
+  // The seeded set is small, so distances and matching are done in JavaScript.
+  const all = () => db.selectFrom('map_places').selectAll().orderBy('id').execute();
+  const withDistance = async (lng: number, lat: number): Promise<PlaceWithDistance[]> =>
+    (await all())
       .map((p) => ({ ...p, distance: Math.round(distanceMetres(lng, lat, p.lng, p.lat)) }))
       .sort((a, b) => a.distance - b.distance || a.id - b.id);
   return {
-    near: (lng, lat, radius) => withDistance(lng, lat).filter((p) => p.distance <= radius),
-    nearest: (lng, lat) => withDistance(lng, lat)[0],
-    search(words) {
+    near: async (lng, lat, radius) => (await withDistance(lng, lat)).filter((p) => p.distance <= radius),
+    nearest: async (lng, lat) => (await withDistance(lng, lat))[0],
+    async search(words) {
       const needles = words.map((w) => w.trim()).filter((w) => w !== '');
       if (needles.length === 0) return [];
-      return all.all().filter((p) => needles.some((n) => p.name.includes(n) || p.address.includes(n)));
+      return (await all()).filter((p) => needles.some((n) => p.name.includes(n) || p.address.includes(n)));
     },
   };
 }

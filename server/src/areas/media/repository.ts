@@ -1,0 +1,27 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../../database/index.js';
+import type { MediaAssetsTable } from '../../database/schema.js';
+
+export type MediaAssetRow = Selectable<MediaAssetsTable>;
+
+export interface MediaRepository {
+  find(path: string): Promise<MediaAssetRow | undefined>;
+  /** Records what to draw for a media path (seeding only). */
+  upsert(asset: MediaAssetRow): Promise<void>;
+}
+
+export function createMediaRepository(db: Db): MediaRepository {
+  return {
+    find: (path) => db.selectFrom('media_assets').selectAll().where('path', '=', path).executeTakeFirst(),
+    async upsert(asset) {
+      const { path: _path, ...design } = asset;
+      await db.insertInto('media_assets').values(asset)
+        .onConflict((oc) => oc.column('path').doUpdateSet(design)).execute();
+    },
+  };
+}
+
+/** Seeds say what to draw for a picture they refer to. */
+export function drawPicture(db: Db, asset: MediaAssetRow): Promise<void> {
+  return createMediaRepository(db).upsert(asset);
+}

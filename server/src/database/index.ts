@@ -1,0 +1,161 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from 'kysely';
+import type { DialectAdapter } from 'kysely';
+import type { Migration, MigrationProvider, MigrationResultSet } from 'kysely';
+import pg from 'pg';
+import type { Engine } from './engine.js';
+import type { Database } from './schema.js';
+
+export type { Database } from './schema.js';
+export type { Engine } from './engine.js';
+
+/** The store's query builder; a transaction is one too, so repositories take either. */
+export type Db = Kysely<Database>;
+
+export interface StoreDatabase {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** `postgres://...` selects PostgreSQL; otherwise `file` is used. */
+  url?: string | null;
+  /** SQLite file, or ':memory:'. */
+  file?: string;
+}
+
+/** Modes of the store's files and folders: they hold customers' numbers and balances. */
+export const PRIVATE_FILE = 0o600;
+export const PRIVATE_DIR = 0o700;
+
+/**
+ * Creates the SQLite file (and its folder when missing) readable by the
+ * server's own user only: it holds customers' numbers and balances.
+ */
+function preparePrivateFile(file: string): void {
+  const dir = path.dirname(file);
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE));
+  fs.chmodSync(file, PRIVATE_FILE);
+}
+
+/**
+ * SQLite runs schema changes inside transactions, but Kysely's adapter says
+ * otherwise and would then apply migrations without one, so a failing
+ * migration would leave half a schema behind.
+ */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class StoreSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
+
+function openSqlite(file: string): StoreDatabase {
+  const onDisk = file !== ':memory:';
+  const resolved = onDisk ? path.resolve(file) : file;
+  if (onDisk) preparePrivateFile(resolved);
+  const database = new SQLite(resolved);
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  if (onDisk) {
+    database.pragma('journal_mode = WAL');
+    // SQLite gives the -wal and -shm files the database file's mode; make sure.
+    for (const suffix of ['-wal', '-shm']) {
+      if (fs.existsSync(resolved + suffix)) fs.chmodSync(resolved + suffix, PRIVATE_FILE);
+    }
+  }
+  const db = new Kysely<Database>({ dialect: new StoreSqliteDialect({ database }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+const INT8_OID = 20;
+
+function openPostgres(url: string): StoreDatabase {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // Epoch milliseconds and fen amounts are bigint columns; they stay far
+    // below 2^53, so they are read back as plain numbers.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection the server ends (a restart, a terminated backend)
+  // is dropped by the pool and the next query opens a fresh one; without a
+  // listener the pool's error event would end the whole process.
+  pool.on('error', () => {});
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+export function isPostgresUrl(url: string | null | undefined): url is string {
+  return typeof url === 'string' && /^postgres(?:ql)?:\/\//i.test(url);
+}
+
+export function openDatabase(options: DatabaseOptions): StoreDatabase {
+  if (isPostgresUrl(options.url)) return openPostgres(options.url);
+  return openSqlite(options.file ?? ':memory:');
+}
+
+const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
+const MIGRATION_FILE = /^\d{3}_[a-z0-9_]+\.ts$/;
+
+/** Finds server/migrations/NNN_name.ts by itself; Kysely applies them in name order. */
+export class FolderMigrations implements MigrationProvider {
+  constructor(private readonly dir: string = MIGRATIONS_DIR) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const found: Record<string, Migration> = {};
+    for (const name of fs.readdirSync(this.dir).filter((n) => MIGRATION_FILE.test(n)).sort()) {
+      found[name.replace(/\.ts$/, '')] = (await import(pathToFileURL(path.join(this.dir, name)).href)) as Migration;
+    }
+    return found;
+  }
+}
+
+/**
+ * A SQLite file from before the migration table existed records its schema
+ * version in PRAGMA user_version; its first schema equals 001_init, so that
+ * migration is recorded as done instead of being run over existing tables.
+ */
+async function adoptVersionedSqlite(store: StoreDatabase, migrations: Record<string, Migration>): Promise<void> {
+  if (store.engine !== 'sqlite') return;
+  const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(store.db);
+  const tables = await store.db.introspection.getTables({ withInternalKyselyTables: true });
+  if (Number(rows[0]?.user_version ?? 0) !== 1 || tables.some((t) => t.name === 'kysely_migration')) return;
+  const first = Object.keys(migrations).sort()[0];
+  if (!first) return;
+  await new Migrator({ db: store.db, provider: { getMigrations: async () => ({}) } }).migrateToLatest();
+  await store.db.insertInto('kysely_migration' as never).values({ name: first, timestamp: new Date().toISOString() } as never).execute();
+}
+
+/**
+ * Brings the schema up to date. Kysely runs the pending migrations in one
+ * transaction under a lock, so two instances starting together on one
+ * PostgreSQL database do not both migrate, and a failing migration leaves
+ * the schema as it was.
+ */
+export async function migrate(store: StoreDatabase, provider: MigrationProvider = new FolderMigrations()): Promise<MigrationResultSet> {
+  const migrations = await provider.getMigrations();
+  await adoptVersionedSqlite(store, migrations);
+  // Kysely looks for its own tables in every schema; name the one in use
+  // (search_path may select another than 'public'), so each schema keeps its own record.
+  let migrationTableSchema: string | undefined;
+  if (store.engine === 'postgres') {
+    const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(store.db);
+    migrationTableSchema = rows[0]?.schema;
+  }
+  const result = await new Migrator({ db: store.db, provider: { getMigrations: async () => migrations }, migrationTableSchema }).migrateToLatest();
+  if (result.error) throw result.error instanceof Error ? result.error : new Error(String(result.error));
+  return result;
+}

@@ -1,0 +1,43 @@
+import type { FastifyServerOptions } from 'fastify';
+
+/** Query fields whose values never reach the log, compared after decoding. */
+const SECRET_FIELDS = new Set(['key', 'token', 'password', 'code', 'sign', 'secret']);
+
+/** The field's bare name: 'Key', 'key[]' and 'key[0]' are all 'key'. */
+function bareName(name: string): string {
+  return name.replace(/\[[^\]]*\]$/, '').trim().toLowerCase();
+}
+
+/**
+ * The address as it is logged: the path, and the query with its field names
+ * decoded (so '%6Bey=' is seen as 'key=') and the values of secret fields
+ * hidden.
+ */
+export function redactUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const fields = new URLSearchParams(url.slice(mark + 1));
+  const shown: string[] = [];
+  for (const [name, value] of fields) {
+    const hidden = SECRET_FIELDS.has(bareName(name));
+    shown.push(`${encodeURIComponent(name)}=${hidden ? '[hidden]' : encodeURIComponent(value)}`);
+  }
+  return `${url.slice(0, mark)}?${shown.join('&')}`;
+}
+
+export function loggerOptions(enabled: boolean | { stream: NodeJS.WritableStream }): FastifyServerOptions['logger'] {
+  if (enabled === false) return false;
+  return {
+    level: 'info',
+    ...(enabled === true ? {} : { stream: enabled.stream }),
+    serializers: {
+      // Keys and tokens never reach the log, even when sent in a query.
+      req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        hostname: req.hostname,
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}

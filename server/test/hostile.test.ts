@@ -1,0 +1,233 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import { connect } from 'node:net';
+import type { Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { DEMO_MAP_KEY } from '../src/areas/amap/key.js';
+import { REPO_ROOT } from '../src/config.js';
+import { TEST_ENGINE, buildTestApp } from './helper.js';
+
+// The demo server under input meant to break it: broken addresses, slow and
+// piling connections, secrets in queries, framing, and bad settings.
+
+async function listening(app: FastifyInstance): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+/** Opens a socket and resolves with everything received once the server closes it, and when. */
+function openSocket(port: number): { socket: Socket; closed: Promise<{ text: string; afterMs: number }> } {
+  const started = Date.now();
+  const socket = connect(port, '127.0.0.1');
+  socket.setEncoding('utf8');
+  let text = '';
+  socket.on('data', (chunk: string) => { text += chunk; });
+  const closed = new Promise<{ text: string; afterMs: number }>((resolve) => {
+    socket.on('close', () => resolve({ text, afterMs: Date.now() - started }));
+    socket.on('error', () => {});
+  });
+  return { socket, closed };
+}
+
+describe('broken percent-encoding in the path', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestApp();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it.each(['/APP/API/%', '/APP/API/shopMenu/%zz', '/media/%', '/%c0%ae%c0%ae/etc/passwd'])('answers %s with the envelope, naming neither the framework nor the path', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, msg: '参数错误：请求地址无效', data: null });
+    expect(res.body).not.toMatch(/FST_|fastify|etc\/passwd|%/i);
+  });
+
+  it('answers the map stand-in in its own shape', async () => {
+    const res = await app.inject({ method: 'GET', url: `/amap/v3/%?key=${DEMO_MAP_KEY}` });
+    expect(res.json()).toEqual({ status: '0', info: 'INVALID_PARAMS', infocode: '20000' });
+  });
+});
+
+describe('connection limits', () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    app = await buildTestApp({ limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 200, maxConnections: 3 } });
+    port = await listening(app);
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('drops a client that sends its headers one byte at a time', async () => {
+    const { socket, closed } = openSocket(port);
+    const request = 'GET /APP/API/shopMenu/getMenuList HTTP/1.1\r\nHost: a\r\nX-Slow: ' + 'x'.repeat(200);
+    let i = 0;
+    const drip = setInterval(() => {
+      if (!socket.destroyed && i < request.length) socket.write(request[i++] ?? '');
+    }, 50);
+    const { text, afterMs } = await closed;
+    clearInterval(drip);
+    expect(afterMs).toBeLessThan(3000);
+    expect(i).toBeLessThan(request.length);
+    expect(text).not.toContain('"code":200');
+  });
+
+  it('closes a kept-alive connection once it idles', async () => {
+    const { socket, closed } = openSocket(port);
+    socket.write('GET /APP/API/shopMenu/getMenuList HTTP/1.1\r\nHost: a\r\n\r\n');
+    const { text, afterMs } = await closed;
+    expect(text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(afterMs).toBeLessThan(2000);
+  });
+
+  it('refuses connections beyond the cap and serves again once they close', async () => {
+    const held = Array.from({ length: 3 }, () => openSocket(port));
+    await Promise.all(held.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const extra = openSocket(port);
+    extra.socket.on('connect', () => extra.socket.write('GET /APP/API/shopMenu/getMenuList HTTP/1.1\r\nHost: a\r\n\r\n'));
+    expect((await extra.closed).text).toBe('');
+    for (const { socket } of held) socket.destroy();
+    await Promise.all(held.map(({ closed }) => closed));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const res = await fetch(`http://127.0.0.1:${port}/APP/API/shopMenu/getMenuList`);
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('the log', () => {
+  it('never shows a key or token sent in a query, however its name is spelt', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk: Buffer) => { log += chunk.toString('utf8'); });
+    const app = await buildTestApp({ logger: { stream } });
+    try {
+      const queries = ['key=SECRET1', '%6Bey=SECRET2', 'k%65y=SECRET3', 'key[]=SECRET4', 'KEY=SECRET5', 'token=SECRET6', 'x=1&%74oken=SECRET7', 'key%5B%5D=SECRET8'];
+      for (const query of queries) await app.inject({ method: 'GET', url: `/amap/v3/place/text?keywords=x&${query}` });
+      expect(log).toContain('/amap/v3/place/text?keywords=x');
+      expect(log).not.toMatch(/SECRET\d/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  let dir: string;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-headers-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quillfen</title>');
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'export {}');
+    app = await buildTestApp({ clientDir: dir, publicUrl: 'https://cdn.shop.example/store' });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/assets/app.js', '/APP/API/shopMenu/getMenuList', '/media/avatar/xiaoxian.svg', '/APP/API/nowhere'])('come with %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    const csp = String(res.headers['content-security-policy']);
+    const directives = Object.fromEntries(csp.split(';').map((d) => {
+      const [name = '', ...values] = d.trim().split(/\s+/);
+      return [name, values];
+    }));
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://cdn.shop.example']);
+    expect(directives['connect-src']).toEqual(["'self'"]);
+    expect(directives['worker-src']).toEqual(["'self'"]);
+    expect(directives['manifest-src']).toEqual(["'self'"]);
+    expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+// The next two concern the SQLite file and the process itself; they do not
+// depend on the engine the rest of this run uses.
+describe.skipIf(TEST_ENGINE !== 'sqlite')('the data folder', () => {
+  const mode = (file: string) => fs.statSync(file).mode & 0o777;
+
+  it('is created readable by the server user only, database, WAL and shm files too', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-perm-'));
+    const dataDir = path.join(root, 'data');
+    const dbFile = path.join(dataDir, 'quillfen.db');
+    const app = await buildApp({ dbFile, dataDir });
+    try {
+      await app.inject({ method: 'GET', url: '/APP/API/shopMenu/getMenuList' });
+      expect(mode(dataDir)).toBe(0o700);
+      expect(mode(path.join(dataDir, 'uploads'))).toBe(0o700);
+      for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) expect([file, mode(file)]).toEqual([file, 0o600]);
+    } finally {
+      await app.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('tightens an open folder holding only the store files, and leaves a shared folder alone', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-perm-'));
+    const own = path.join(root, 'own');
+    const shared = path.join(root, 'shared');
+    fs.mkdirSync(own, { mode: 0o755 });
+    fs.chmodSync(own, 0o755);
+    fs.writeFileSync(path.join(own, 'quillfen.db'), '', { mode: 0o644 });
+    fs.mkdirSync(shared, { mode: 0o755 });
+    fs.chmodSync(shared, 0o755);
+    fs.writeFileSync(path.join(shared, 'notes.txt'), 'mine');
+    try {
+      for (const dir of [own, shared]) await (await buildApp({ dbFile: path.join(dir, 'quillfen.db'), dataDir: dir })).close();
+      expect(mode(own)).toBe(0o700);
+      expect(mode(path.join(own, 'quillfen.db'))).toBe(0o600);
+      expect(mode(shared)).toBe(0o755);
+      expect(mode(path.join(shared, 'quillfen.db'))).toBe(0o600);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+function startServer(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+      env: { PATH: process.env.PATH ?? '', CLIENT_DIR: path.join(os.tmpdir(), 'quillfen-no-client'), ...env },
+      timeout: 20_000,
+    }, (error, _stdout, stderr) => resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, stderr }));
+  });
+}
+
+describe.skipIf(TEST_ENGINE !== 'sqlite')('a bad setting', () => {
+  const notAFolder = path.join(os.tmpdir(), `quillfen-file-${process.pid}`);
+  beforeAll(() => fs.writeFileSync(notAFolder, 'x'));
+  afterAll(() => fs.rmSync(notAFolder, { force: true }));
+
+  it.each([
+    ['PORT', { PORT: 'abc' }],
+    ['TOKEN_TTL_DAYS', { TOKEN_TTL_DAYS: '0' }],
+    ['DATA_DIR', { DATA_DIR: path.join(notAFolder, 'data') }],
+    ['DATABASE_URL', { DATABASE_URL: 'postgres//shop@db/quillfen' }],
+    ['DATABASE_URL', { DATABASE_URL: 'postgres://shop@127.0.0.1:1/quillfen' }],
+  ])('%s ends the server with one line naming it', async (name, env) => {
+    const { code, stderr } = await startServer({ DATA_DIR: path.join(os.tmpdir(), `quillfen-bad-${process.pid}`), ...env });
+    expect(code).not.toBe(0);
+    expect(code).not.toBeNull();
+    const lines = stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(new RegExp(`^quillfen: ${name} `));
+    expect(stderr).not.toMatch(/\n\s+at /);
+  }, 30_000);
+});
