@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildApp } from '../server/src/app';
+import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const clientDir = path.join(root, 'dist');
@@ -102,7 +103,7 @@ export async function openPhone({ serviceWorkers = 'block' }: { serviceWorkers?:
 
 /** Signs the demo customer in, as a login would have left the storage. */
 export async function signIn(store: Store, phone: Phone): Promise<string> {
-  const customer = await store.app.repos.users.findByMobile('13800000000');
+  const customer = await store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
   if (!customer) throw new Error('the seed has no demo customer');
   const token = await store.app.repos.sessions.issue(customer.id);
   await phone.context.addInitScript((value) => {
