@@ -6,6 +6,7 @@ import { ENTRY_SCREEN } from '../../app/catalogue';
 import { defineScreen } from '../../app/screen';
 import { screenUrl } from '../../app/url';
 import { createCountdown } from '../../flows/countdown';
+import type { LoadingHandle } from '../../platform/types';
 import { cityOf, createMapService, isFound } from '../../services/amap';
 import { KEYS, writeKey } from '../../storage/keys';
 import { keepLogin, loginData, MOBILE_PATTERN } from './sign-in';
@@ -86,15 +87,18 @@ export const createLogin = defineScreen('pages/login/login', ({ platform, reques
   /** Resolves true once the customer is signed in. */
   async function weChatLogin(): Promise<boolean> {
     let signed = false;
-    const loading = ui.showLoading({ title: '登录中' });
+    let loading: LoadingHandle | null = null;
     try {
       if (!(await platform.wechat.available())) throw new Error('当前环境不支持微信登录');
+      // WeChat asks the customer first; the indicator must not cover that.
       const auth = await platform.wechat.login();
+      loading = ui.showLoading({ title: '登录中' });
       writeKey(storage, KEYS.openId, auth.openid);
       const info = await platform.wechat.userInfo();
       writeKey(storage, KEYS.wxuname, info.nickName);
+      const indicator = loading;
       await requestData('/API/shopFour/getShopFour', { platform: 'wx', openId: info.openId }, 'GET', (res) => {
-        loading.close();
+        indicator.close();
         const login = isSuccess(res) ? loginData(res) : null;
         if (login) {
           keepLogin(storage, login);
@@ -109,10 +113,10 @@ export const createLogin = defineScreen('pages/login/login', ({ platform, reques
               if (answer.confirm) nav.navigateTo(screenUrl('pages/bindingPhone/bindingPhone'));
             });
         }
-      }, { loading });
+      }, { loading: indicator });
     } catch (error) {
       // Cancelled, or no WeChat on this phone: the customer stays here.
-      loading.close();
+      loading?.close();
       ui.toast({ title: errorText(error, '微信登录失败') });
     }
     return signed;
