@@ -2,8 +2,11 @@ import type { Db } from '../database/index.js';
 import amap from './amap/index.js';
 import type { RepositoryContext } from './area.js';
 import catalogue from './catalogue/index.js';
+import login from './login/index.js';
 import media from './media/index.js';
 import sessions from './sessions/index.js';
+import shopAbout from './shopAbout/index.js';
+import shopFour from './shopFour/index.js';
 import shopMenu from './shopMenu/index.js';
 import shopUser from './shopUser/index.js';
 
@@ -12,7 +15,7 @@ import shopUser from './shopUser/index.js';
  * point at them). A new area is one folder and one line here; its routes,
  * repositories, tables and seed come with it.
  */
-export const AREAS = [media, shopUser, sessions, catalogue, shopMenu, amap] as const;
+export const AREAS = [media, shopUser, sessions, catalogue, shopMenu, amap, login, shopFour, shopAbout] as const;
 
 type Union<T> = T extends readonly (infer U)[] ? U : never;
 type Merge<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
