@@ -59,6 +59,13 @@ describe('the cart adds', () => {
     expect(await cartLines()).toEqual([{ id: first.data.carId, product_id: banana, price_config_id: only, quantity: 2 }]);
   });
 
+  it('takes ids sent as text, as screens pass them from navigation parameters', async () => {
+    const banana = await productId('banana');
+    const [only] = await specIds('banana');
+    const res = await call('POST', 'shopShoppingCart/saveShoppingCartid', { shopProductId: String(banana), normsId: String(only), shopProductNum: '1' });
+    expect(res.json()).toMatchObject({ code: 200, data: { shopProductNum: 1 } });
+  });
+
   it('keeps a line per specification and per customer', async () => {
     const pear = await productId('dangshan-pear');
     const [one, five] = await specIds('dangshan-pear');
@@ -103,6 +110,10 @@ describe('the cart adds', () => {
     ['no body field', 'saveShoppingCart', {}, 'shopProductId'],
     ['a text product id', 'saveShoppingCart', { shopProductId: 'abc' }, 'shopProductId'],
     ['a fractional id', 'saveShoppingCart', { shopProductId: 1.5 }, 'shopProductId'],
+    ['true as id', 'saveShoppingCart', { shopProductId: true }, 'shopProductId'],
+    ['null as id', 'saveShoppingCart', { shopProductId: null }, 'shopProductId'],
+    ['an object as id', 'saveShoppingCart', { shopProductId: { id: 7 } }, 'shopProductId'],
+    ['a quantity of 100', 'saveShoppingCartid', { shopProductId: 7, normsId: 7, shopProductNum: 100 }, 'shopProductNum'],
     ['no specification', 'saveShoppingCartid', { shopProductId: 7, shopProductNum: 1 }, 'normsId'],
     ['a quantity of 0', 'saveShoppingCartid', { shopProductId: 7, normsId: 7, shopProductNum: 0 }, 'shopProductNum'],
     ['a negative quantity', 'saveShoppingCartid', { shopProductId: 7, normsId: 7, shopProductNum: -2 }, 'shopProductNum'],
@@ -171,6 +182,8 @@ describe('relations', () => {
 
   it.each([
     ['an unknown type', 'POST', 'saveBlackUserid', { blackUid: 1, type: 2 }, 'type'],
+    ['true as type', 'POST', 'saveBlackUserid', { blackUid: 7, type: true }, 'type'],
+    ['an unknown type in a query', 'GET', 'getBlackType', { blackUid: 1, type: 2 }, 'type'],
     ['no type', 'GET', 'getBlackType', { blackUid: 1 }, 'type'],
     ['a text id', 'GET', 'delBlackUid', { blackUid: 'x', type: 3 }, 'blackUid'],
     ['no id', 'POST', 'saveBlackUserid', { type: 3 }, 'blackUid'],
