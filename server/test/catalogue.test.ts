@@ -42,8 +42,7 @@ describe('categories', () => {
   it('answers the home grid as pages of first-level categories, in the order the first level lists them', async () => {
     const pages = await data('shopCategory/selectShopCategoryList');
     const firsts = await data('shopCategory/selectFristCategory');
-    expect(pages.length).toBeGreaterThanOrEqual(1);
-    for (const page of pages) expect(page.length).toBeLessThanOrEqual(10);
+    expect(pages.map((page: unknown[]) => page.length)).toEqual([10, firsts.length - 10]);
     expect(pages.flat()).toEqual(firsts);
     expect(firsts[0]).toEqual({ id: expect.any(Number), shopCategoryName: '新鲜水果', shopCategoryImage: '/media/category/fruit.svg', superior: null });
   });
