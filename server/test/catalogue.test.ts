@@ -98,13 +98,13 @@ describe('specifications', () => {
     expect(await data('shopPriceConfig/getShopPriceConfig?shopProductId=999999')).toEqual([]);
   });
 
-  it('gives every product at least one, the first priced as the product, and several to some', async () => {
-    const products = await app.db.selectFrom('products').select(['id', 'code', 'price_fen']).execute();
+  it('gives every product at least one, the first at the product\'s price, amount and unit, and several to some', async () => {
+    const products = await app.db.selectFrom('products').select(['id', 'code', 'price_fen', 'amount', 'unit']).execute();
     const specs = await app.db.selectFrom('price_configs').selectAll().orderBy('sort_order').execute();
     for (const p of products) {
       const own = specs.filter((s) => s.product_id === p.id);
       expect(own.length, p.code).toBeGreaterThanOrEqual(1);
-      expect(own[0]?.price_fen, p.code).toBe(p.price_fen);
+      expect(own[0] && [own[0].price_fen, own[0].amount, own[0].unit], p.code).toEqual([p.price_fen, p.amount, p.unit]);
     }
     expect(products.filter((p) => specs.filter((s) => s.product_id === p.id).length > 1).length).toBeGreaterThanOrEqual(5);
   });

@@ -194,7 +194,7 @@ export const STORAGE: Record<string, string> = {
 /** The amount one unit holds, where it is not simply one of the unit. */
 export const AMOUNTS: Record<string, string> = {
   eggs: '30枚', 'salted-duck-egg': '6枚', rice: '5kg', flour: '2.5kg', 'peanut-oil': '1.8L',
-  'soy-sauce': '500ml', vinegar: '500ml', milk: '950ml', 'potato-chips': '104g', 'soda-cracker': '400g',
+  'soy-sauce': '500ml', vinegar: '500ml', milk: '950ml', 'potato-chips': '104g', 'soda-cracker': '400g', 'iced-tea': '500ml×15',
 };
 
 /** Products sold in several specifications: amount, unit word, price in fen, in the order offered. */
