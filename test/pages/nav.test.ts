@@ -227,3 +227,80 @@ describe('category tab: navigation', () => {
     expect(screen.model.state.tabHeight).toBe(screen.globals.StatusBar);
   });
 });
+
+describe('category tab: the bottom sheet', () => {
+  async function onSecondCategory() {
+    const screen = await open();
+    screen.model.chooseFirst(1);
+    await screen.flush();
+    screen.model.chooseSecond(1);
+    await screen.flush();
+    screen.backend.clearCalls();
+    return screen;
+  }
+
+  it('as the picker: opens on the first entry, confirms the picked one and reloads', async () => {
+    const screen = await onSecondCategory();
+    screen.model.openPicker();
+    expect(screen.model.state).toMatchObject({ specClass: 'show', isspec: 2, active: 0, two: 21, scroll: 0 });
+    screen.model.pickSecond(2);
+    screen.model.confirmPicker();
+    expect(screen.model.state).toMatchObject({ specClass: 'hide', active2: 2, two: 23, scroll: 52 });
+    await screen.flush();
+    expect(lastProducts(screen)).toEqual({ shopClassificationId: 2, shopCategoryId: 23, offset: 1, limit: 10 });
+    screen.platform.clock.tick(250);
+    expect(screen.model.state.specClass).toBe('none');
+  });
+
+  it.each([
+    { how: 'the mask', close: (s: Screen) => s.model.dismissPicker() },
+    { how: 'the back key', close: (s: Screen) => expect(s.back()).toBe(true) },
+  ])('as the picker, dismissed by $how: the choice stays as it was and nothing loads', async ({ close }) => {
+    const screen = await onSecondCategory();
+    screen.model.openPicker();
+    screen.model.pickSecond(1);
+    screen.model.confirmPicker();
+    await screen.flush();
+    screen.platform.clock.tick(250);
+    screen.backend.clearCalls();
+    screen.model.openPicker();
+    screen.model.pickSecond(2);
+    close(screen);
+    expect(screen.model.state).toMatchObject({ specClass: 'hide', active2: 1, two: 22, scroll: 26 });
+    await screen.flush();
+    expect(screen.backend.calls()).toEqual([]);
+    expect(screen.platform.navigation).toEqual([]);
+    screen.platform.clock.tick(250);
+    screen.model.loadMore();
+    await screen.flush();
+    expect(lastProducts(screen)).toMatchObject({ shopCategoryId: 22, offset: 2 });
+  });
+
+  it('while closing, takes no tap; the plus icon waits until it is gone', async () => {
+    const screen = await onSecondCategory();
+    screen.model.openPicker();
+    screen.model.dismissPicker();
+    screen.model.pickSecond(2);
+    screen.model.confirmPicker();
+    void screen.model.toSpecification({ x: 1, y: 2 }, screen.model.state.shopplist[0]!);
+    await screen.flush();
+    expect(screen.model.state).toMatchObject({ specClass: 'hide', isspec: 2, two: 22 });
+    expect(screen.backend.calls()).toEqual([]);
+  });
+
+  it('as the specification chooser: the plus icon opens it, and the picker actions do nothing on it', async () => {
+    const screen = await onSecondCategory();
+    screen.backend.reply('GET', '/API/shopPriceConfig/getShopPriceConfig', ok([{ id: 5, shopProductId: 9 }, { id: 6, shopProductId: 9 }]));
+    screen.backend.reply('POST', '/API/shopShoppingCart/saveShoppingCartid', ok(null));
+    const adding = screen.model.toSpecification({ x: 10, y: 20 }, screen.model.state.shopplist[0]!);
+    await screen.flush();
+    await adding;
+    expect(screen.model.state).toMatchObject({ specClass: 'show', isspec: 1, gid: 5 });
+    screen.model.pickSecond(2);
+    screen.model.confirmPicker();
+    expect(screen.model.state).toMatchObject({ specClass: 'show', two: 22 });
+    await screen.model.joinCart();
+    expect(screen.backend.lastCall('/API/shopShoppingCart/saveShoppingCartid').params).toEqual({ shopProductId: 9, normsId: 5, shopProductNum: 1 });
+    expect(screen.model.state.flight).toMatchObject({ x: 10, y: 20 });
+  });
+});

@@ -2,13 +2,16 @@
 // second-level ones of the chosen first-level category in a strip on top,
 // and the products of the pair as a paged list. A choice handed over under
 // the storage key `id` (by home, or by this tab before it opened a product)
-// is applied when the tab is shown.
+// is applied when the tab is shown. The bottom sheet of the quick add also
+// serves as the picker of the second-level categories.
 import { reactive } from 'vue';
 import { asList, dataOf } from '../../api/read';
 import { composeScreen, defineScreen } from '../../app/screen';
 import { screenUrl } from '../../app/url';
 import { backToHome } from '../../flows/back-to-home';
 import { createPagedList, type PageStatus } from '../../flows/paged-list';
+import { CHOOSER_REMOVE_MS, createQuickAdd, quickAddState, type TapPoint } from '../../flows/quick-add';
+import { createSheet } from '../../flows/sheet';
 import { readProduct, type Product } from '../../records';
 import { KEYS, takeKey, writeKey } from '../../storage/keys';
 import { readCategory, readChoice, sameId, type Category, type Choice } from './categories';
@@ -25,8 +28,10 @@ export const STRIP_STEP = 26;
 /** What the bottom sheet is used for. */
 export const SHEET = { none: 0, chooser: 1, picker: 2 } as const;
 
-export const createNav = defineScreen('pages/nav/nav', ({ platform, requestData, globals }) => {
+export const createNav = defineScreen('pages/nav/nav', (ctx) => {
+  const { platform, requestData, globals } = ctx;
   const state = reactive({
+    ...quickAddState(),
     tabHeight: 0,
     /** The screen stays hidden until the first second-level request is sent. */
     isshow: false,
@@ -51,6 +56,12 @@ export const createNav = defineScreen('pages/nav/nav', ({ platform, requestData,
     loaded: false,
     isspec: SHEET.none as number,
   });
+
+  const quickAdd = createQuickAdd(ctx, state);
+  // The same sheet field as the chooser's, so only one of the two can be there at a time.
+  const sheet = createSheet(ctx.timers, state, 'specClass', CHOOSER_REMOVE_MS);
+  /** The second-level choice before the picker opened, put back when it is dismissed. */
+  let beforePicker = { two: state.two, scroll: state.scroll };
 
   const products = createPagedList({
     state,
@@ -120,7 +131,52 @@ export const createNav = defineScreen('pages/nav/nav', ({ platform, requestData,
     });
   }
 
+  const picker = {
+    /** The list icon at the end of the strip. */
+    openPicker() {
+      if (!sheet.open()) return;
+      beforePicker = { two: state.two, scroll: state.scroll };
+      state.isspec = SHEET.picker;
+      state.active = 0;
+      state.two = state.list[0]?.id ?? '';
+      state.scroll = 0;
+    },
+    pickSecond(index: number) {
+      const category = state.list[index];
+      if (state.isspec !== SHEET.picker || !sheet.shown || !category) return;
+      state.active = index;
+      state.two = category.id;
+    },
+    /** "确 认": the picked category becomes the choice. */
+    confirmPicker() {
+      if (state.isspec !== SHEET.picker || !sheet.close()) return;
+      state.active2 = state.active;
+      state.scroll = STRIP_STEP * state.active;
+      firstPage();
+    },
+    /** The mask or the back key: the choice stays as it was before the picker opened. */
+    dismissPicker() {
+      if (state.isspec !== SHEET.picker || !sheet.close()) return;
+      state.two = beforePicker.two;
+      state.scroll = beforePicker.scroll;
+    },
+    onBackPress() {
+      if (state.isspec !== SHEET.picker || state.specClass === 'none') return false;
+      picker.dismissPicker();
+      return true;
+    },
+  };
+
   return composeScreen(
+    picker,
+    {
+      ...quickAdd,
+      /** The plus icon of a product row: the sheet becomes the specification chooser. */
+      toSpecification(tap: TapPoint | null, product: Product) {
+        if (state.specClass === 'none') state.isspec = SHEET.chooser;
+        return quickAdd.toSpecification(tap, product);
+      },
+    },
     {
       state,
       onShow() {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { composeScreen, defineScreen } from '../../app/screen';
 import { screenUrl } from '../../app/url';
+import { createQuickAdd, quickAddState } from '../../flows/quick-add';
 import { KEYS, readKey, removeKey, writeKey } from '../../storage/keys';
 import { addToHistory } from './history';
 import { latestSearch, type FoundProduct } from './search-request';
@@ -15,9 +16,11 @@ export const SEARCH_TEXTS = {
   clearConfirm: '删除',
 } as const;
 
-export const createSeacrh = defineScreen('pages/seacrh/seacrh', ({ platform, requestData }) => {
+export const createSeacrh = defineScreen('pages/seacrh/seacrh', (ctx) => {
+  const { platform, requestData } = ctx;
   const { storage } = platform;
   const state = reactive({
+    ...quickAddState(),
     value: '',
     /** The history terms shown. */
     loclist: [] as string[],
@@ -51,7 +54,7 @@ export const createSeacrh = defineScreen('pages/seacrh/seacrh', ({ platform, req
     void runSearch(term);
   }
 
-  return composeScreen({
+  return composeScreen(createQuickAdd(ctx, state), {
     state,
     onShow() {
       const terms = stored();

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { composeScreen, defineScreen } from '../../app/screen';
 import { screenUrl } from '../../app/url';
 import { createPagedList, type PageStatus } from '../../flows/paged-list';
+import { createQuickAdd, quickAddState } from '../../flows/quick-add';
 import { readProduct, type Product } from '../../records';
 
 export const SPECIAL_OFFER_PATH = '/API/shopProduct/selectProduct';
@@ -11,8 +12,10 @@ export const SPECIAL_OFFER_PATH = '/API/shopProduct/selectProduct';
 export const SPECIAL_OFFER = 4;
 export const SPECIAL_OFFER_TITLE = '特价精品';
 
-export const createShoplist = defineScreen('pages/shoplist/shoplist', ({ platform, requestData, page }) => {
+export const createShoplist = defineScreen('pages/shoplist/shoplist', (ctx) => {
+  const { platform, requestData, page } = ctx;
   const state = reactive({
+    ...quickAddState(),
     shaopinglist: [] as Product[],
     offset: 1,
     /** The list is complete: the footer shows and no page is asked. */
@@ -30,7 +33,7 @@ export const createShoplist = defineScreen('pages/shoplist/shoplist', ({ platfor
     indicator: () => platform.ui.showLoading({ title: '加载中', mask: true }),
   });
 
-  return composeScreen({
+  return composeScreen(createQuickAdd(ctx, state), {
     state,
     onLoad(query: { shopDiscount?: string }) {
       offers = query.shopDiscount === String(SPECIAL_OFFER);
