@@ -31,7 +31,7 @@ describe('special-offer list', () => {
     expect(screen.platform.openLoadings).toEqual([]);
   });
 
-  it.each([{ query: {} }, { query: { shopDiscount: '3' } }])('opened with $query: stays empty under its own title, complete at the first reach-bottom', async ({ query }) => {
+  it.each<{ query: Record<string, string> }>([{ query: {} }, { query: { shopDiscount: '3' } }])('opened with $query: stays empty under its own title, complete at the first reach-bottom', async ({ query }) => {
     const screen = openOffers(query);
     await screen.flush();
     expect(screen.page.titles).toEqual([]);
