@@ -82,3 +82,14 @@ export function placesOf(reply: unknown): Place[] {
     };
   });
 }
+
+/**
+ * The name a place line shows for the position: the first area of interest;
+ * where the service found none, the first point of interest, and else the
+ * formatted address. Empty text when the lookup failed or named nothing.
+ */
+export function placeName(reply: unknown): string {
+  if (!isFound(reply)) return '';
+  const regeocode = asRecord(asRecord(reply).regeocode);
+  return areaNames(reply)[0] ?? pointNames(reply)[0] ?? asText(regeocode.formatted_address);
+}
