@@ -63,7 +63,7 @@ describe('home: loading the sections', () => {
   it.each([
     { description: 'no data', reply: ok(null) },
     { description: 'a text body', reply: 'Bad Gateway' },
-    { description: 'HTTP 500', reply: { status: 500, body: fail('服务器错误') } },
+    { description: 'HTTP 500', reply: { status: 500, body: fail(500, '服务器错误') } },
     { description: 'a record where a list belongs', reply: ok({ id: 1 }) },
   ])('empties the sections on $description', async ({ reply }) => {
     const { model, platform } = await openHome({
@@ -80,7 +80,7 @@ describe('home: loading the sections', () => {
   it.each([
     { description: 'code 200 with texts', reply: ok(['一', '二']), zmdlist: ['一', '二'] },
     { description: 'code 200 with an empty list: no notice line', reply: ok([]), zmdlist: [] },
-    { description: 'another code', reply: fail('失败', 1001), zmdlist: ['暂无内容，敬请期待...'] },
+    { description: 'another code', reply: fail(1001, '失败'), zmdlist: ['暂无内容，敬请期待...'] },
     { description: 'code "200" as text', reply: { code: '200', msg: '', data: ['一'] }, zmdlist: ['暂无内容，敬请期待...'] },
   ])('notice line on $description', async ({ reply, zmdlist }) => {
     const { model } = await openHome({ override: (backend) => backend.reply('GET', NOTICES, reply) });

@@ -209,6 +209,11 @@ export const createIndex = defineScreen('pages/index/index', ({ platform, reques
     });
   }
 
+  /** The location button and the location line: choose the place. */
+  function openLocation(): void {
+    nav.navigateTo(screenUrl('pages/index/myloca', { sourctType: '' }));
+  }
+
   const own = {
     state,
     onLoad() {
@@ -226,12 +231,13 @@ export const createIndex = defineScreen('pages/index/index', ({ platform, reques
       page.stopPullDownRefresh();
     },
     onNavigationBarButtonTap({ index }: { index: number }) {
-      if (index === TITLE_BUTTON.location) nav.navigateTo(screenUrl('pages/index/myloca', { sourctType: '' }));
+      if (index === TITLE_BUTTON.location) openLocation();
       else if (index === TITLE_BUTTON.messages) nav.navigateTo(screenUrl('pages/index/notice'));
     },
     onNavigationBarSearchInputClicked() {
       nav.navigateTo(screenUrl('pages/seacrh/seacrh'));
     },
+    openLocation,
     changeSwiper(index: number) {
       state.swiperCurrent = index;
     },
