@@ -288,3 +288,25 @@ describe('home: title bar', () => {
 
 type Model = ReturnType<typeof createIndex>;
 type Opened = Awaited<ReturnType<typeof openHome>>;
+
+describe('home: quick add on the recommended cards', () => {
+  const PRICES = '/API/shopPriceConfig/getShopPriceConfig';
+  const spec = (id: number) => ({ id, shopProductId: 3, shopPrice: `${id}.5`, shopNum: '500', shopCompany: 'g' });
+  it.each([
+    { description: 'one specification goes in at once', specs: [spec(1)], added: '/API/shopShoppingCart/saveShoppingCart', specClass: 'none' },
+    { description: 'several open the chooser', specs: [spec(1), spec(2)], added: null, specClass: 'show' },
+  ])('$description', async ({ specs, added, specClass }) => {
+    const screen = await openHome({
+      override: (backend) =>
+        backend.reply('GET', PRICES, ok(specs)).reply('POST', '/API/shopShoppingCart/saveShoppingCart', ok(null)),
+    });
+    void screen.model.toSpecification({ x: 300, y: 500 }, screen.model.state.shaopinglist[2]!);
+    await screen.flush();
+    expect(screen.backend.lastCall(PRICES).params).toEqual({ shopProductId: 3 });
+    expect(screen.model.state.specClass).toBe(specClass);
+    expect(screen.backend.calls().filter((call) => call.method === 'POST').map((call) => call.path)).toEqual(added ? [added] : []);
+    expect(screen.model.state.flight).toEqual(added ? { x: 300, y: 500, seq: 1 } : null);
+    // The back key closes an open chooser and the home tab stays.
+    expect(screen.back()).toBe(specClass === 'show');
+  });
+});

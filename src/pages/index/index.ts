@@ -7,6 +7,7 @@ import { asId, asList, asText, dataOf, isSuccess, asRecord } from '../../api/rea
 import { composeScreen, defineScreen } from '../../app/screen';
 import { screenUrl } from '../../app/url';
 import { createPagedList, type PageStatus } from '../../flows/paged-list';
+import { createQuickAdd, quickAddState } from '../../flows/quick-add';
 import { readProduct, readRestriction, type Product, type Restriction } from '../../records';
 import { createMapService, placeName } from '../../services/amap';
 import { KEYS, readKey, takeKey, writeKey } from '../../storage/keys';
@@ -115,7 +116,8 @@ export function categoryPages(data: unknown): Category[][] {
     .filter((page) => page.length > 0);
 }
 
-export const createIndex = defineScreen('pages/index/index', ({ platform, requestData, globals, page }) => {
+export const createIndex = defineScreen('pages/index/index', (context) => {
+  const { platform, requestData, globals, page } = context;
   const { nav, storage } = platform;
   const map = createMapService(platform.http, globals);
 
@@ -144,7 +146,9 @@ export const createIndex = defineScreen('pages/index/index', ({ platform, reques
     tname: '推荐商品',
     tshow: 1,
     tel: globals.servicePhone,
+    ...quickAddState(),
   });
+  const quickAdd = createQuickAdd(context, state);
 
   const recommended = createPagedList({
     state,
@@ -273,7 +277,8 @@ export const createIndex = defineScreen('pages/index/index', ({ platform, reques
       if (state.tel !== '') platform.device.dial(state.tel);
     },
   };
-  return composeScreen(own, recommended.handlers);
+  // The back key closes an open chooser before anything else.
+  return composeScreen(quickAdd, own, recommended.handlers);
 });
 
 export type IndexModel = ReturnType<typeof createIndex>;
