@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     FlyToCart: typeof import('./components/fly-to-cart/FlyToCart.vue')['default']
     PageRefresh: typeof import('./components/page-refresh/PageRefresh.vue')['default']
+    PlaceChooser: typeof import('./components/place-chooser/PlaceChooser.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SpecChooser: typeof import('./components/spec-chooser/SpecChooser.vue')['default']

@@ -103,7 +103,7 @@ const CATALOGUE = [
   }),
   screen('pages/index/notice', '消息'),
   screen('pages/index/ndetail', '消息详情'),
-  screen('pages/index/myloca', '定位', { titleBar: { kind: 'dark' } }),
+  screen('pages/index/myloca', '定位', { titleBar: { kind: 'dark' }, view: () => import('../pages/index/myloca.vue') }),
   screen('pages/nav/nav', null, { view: () => import('../pages/nav/nav.vue'), tab: tab('nav', '分类'), titleBar: noBar, reachBottomDistance: 120 }),
   screen('pages/quan/quan', '圈子', {
     tab: tab('quan', '圈子'),
