@@ -60,7 +60,7 @@ describe('category tab', () => {
       limit: 10,
     });
     await expect.poll(() => rows.first().getByRole('heading').innerText()).toContain(products[0]!.shopName);
-    await rows.first().getByRole('button', { name: products[0]!.shopName }).click();
+    await rows.first().getByRole('button', { name: products[0]!.shopName, exact: true }).click();
     await expect.poll(() => screen(page, 'pages/more/more').isVisible()).toBe(true);
     expect(page.url()).toContain(`id=${products[0]!.id}`);
 
@@ -82,7 +82,7 @@ describe('category tab', () => {
     const picker = page.getByRole('dialog', { name: '请选择类别:' });
     await expect.poll(() => picker.isVisible()).toBe(true);
     await checkAccessibility(page, 'the category picker');
-    const boxes = picker.getByRole('button', { pressed: false });
+    const boxes = picker.getByRole('group').getByRole('button');
     const pickedName = await boxes.last().innerText();
     await boxes.last().click();
     await picker.getByRole('button', { name: '确 认' }).click();
@@ -173,8 +173,8 @@ describe('special-offer list', () => {
       });
       await page.waitForTimeout(300);
     }
-    await expect.poll(() => footer.isVisible()).toBe(true);
     expect(await rows.count()).toBe(all.length);
+    await expect.poll(() => footer.isVisible()).toBe(true);
     await checkAccessibility(page, 'the special-offer list');
   });
 });
