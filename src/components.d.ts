@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    DetailHeader: typeof import('./components/detail-header/DetailHeader.vue')['default']
     FlyToCart: typeof import('./components/fly-to-cart/FlyToCart.vue')['default']
     PageRefresh: typeof import('./components/page-refresh/PageRefresh.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
