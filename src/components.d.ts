@@ -16,6 +16,7 @@ declare module 'vue' {
     PageRefresh: typeof import('./components/page-refresh/PageRefresh.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
+    SpecBoxes: typeof import('./components/spec-chooser/SpecBoxes.vue')['default']
     SpecChooser: typeof import('./components/spec-chooser/SpecChooser.vue')['default']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']
