@@ -18,6 +18,7 @@ declare module 'vue' {
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SpecBoxes: typeof import('./components/spec-chooser/SpecBoxes.vue')['default']
     SpecChooser: typeof import('./components/spec-chooser/SpecChooser.vue')['default']
+    VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
