@@ -163,7 +163,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a SQLite file from before the migrati
       const raw = new SQLite(dbFile);
       raw.exec('DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock');
       // Tables of later migrations, which the earlier server did not have.
-      for (const table of ['registrations', 'wechat_bindings', 'sms_codes', 'sms_outbox', 'about_texts', 'service_terms']) raw.exec(`DROP TABLE ${table}`);
+      for (const table of ['registrations', 'wechat_bindings', 'sms_codes', 'sms_outbox', 'about_texts', 'service_terms']) raw.exec(`DROP TABLE IF EXISTS ${table}`);
       raw.pragma('user_version = 1');
       raw.close();
 
