@@ -17,6 +17,7 @@ import shopProductPictures from './shopProductPictures/index.js';
 import shopRestrict from './shopRestrict/index.js';
 import shopShoppingCart from './shopShoppingCart/index.js';
 import shopUser from './shopUser/index.js';
+import wechatSandbox from './wechatSandbox/index.js';
 
 /**
  * Every area of the server, in seeding order (rows before the rows that
@@ -26,7 +27,7 @@ import shopUser from './shopUser/index.js';
 export const AREAS = [
   media, shopUser, sessions, catalogue, shopMenu, amap,
   shopCategory, shopProduct, shopPriceConfig, shopProductPictures, shopShoppingCart, shopRestrict, shopNotice, shopBlackUserid,
-  login, shopFour, shopAbout,
+  login, wechatSandbox, shopFour, shopAbout,
 ] as const;
 
 type Union<T> = T extends readonly (infer U)[] ? U : never;
