@@ -4,15 +4,18 @@ import type { RepositoryContext } from './area.js';
 import catalogue from './catalogue/index.js';
 import media from './media/index.js';
 import sessions from './sessions/index.js';
+import shopCommonAddress from './shopCommonAddress/index.js';
 import shopMenu from './shopMenu/index.js';
+import shopResidential from './shopResidential/index.js';
 import shopUser from './shopUser/index.js';
+import tiles from './tiles/index.js';
 
 /**
  * Every area of the server, in seeding order (rows before the rows that
  * point at them). A new area is one folder and one line here; its routes,
  * repositories, tables and seed come with it.
  */
-export const AREAS = [media, shopUser, sessions, catalogue, shopMenu, amap] as const;
+export const AREAS = [media, shopUser, sessions, catalogue, shopMenu, amap, shopResidential, shopCommonAddress, tiles] as const;
 
 type Union<T> = T extends readonly (infer U)[] ? U : never;
 type Merge<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
