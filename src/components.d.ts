@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     PageRefresh: typeof import('./components/page-refresh/PageRefresh.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
+    VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']

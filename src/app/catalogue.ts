@@ -131,7 +131,7 @@ const CATALOGUE = [
   screen('pages/address/addresdetil/addresdetil', '编辑地址'),
   screen('pages/address/addresdetil/chooseLocation', '选择地址'),
   screen('pages/seacrh/seacrh', '搜索'),
-  screen('pages/login/login', '登录/注册'),
+  screen('pages/login/login', '登录/注册', { view: () => import('../pages/login/login.vue') }),
   screen('pages/tuanlist/tuanlist', '团购拼购'),
   screen('pages/shoplist/shoplist', '商品列表'),
   screen('pages/jifen/jifen', '积分商城'),
@@ -156,12 +156,12 @@ const CATALOGUE = [
   screen('pages/other/tosetphone', '修改手机号'),
   screen('pages/other/isblack', '我的黑名单'),
   screen('pages/other/isquan', '我的屏蔽'),
-  screen('pages/other/toagreement', '隐私政策'),
-  screen('pages/other/toregserve', '注册协议'),
+  screen('pages/other/toagreement', '隐私政策', { view: () => import('../pages/other/toagreement.vue') }),
+  screen('pages/other/toregserve', '注册协议', { view: () => import('../pages/other/toregserve.vue') }),
   screen('pages/other/toregiment', '申请团长'),
   screen('pages/other/sign', '签到'),
   screen('pages/other/toproductInfo', '产品信息'),
-  screen('pages/bindingPhone/bindingPhone', '绑定手机号'),
+  screen('pages/bindingPhone/bindingPhone', '绑定手机号', { view: () => import('../pages/bindingPhone/bindingPhone.vue') }),
 ] as const;
 
 /** The path of a screen the catalogue knows, e.g. "pages/cart/cart". */
