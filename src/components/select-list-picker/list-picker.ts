@@ -1,6 +1,6 @@
 // What the searchable list picker does, apart from drawing it: the options
 // shown, the selection, the end-of-list note, the spinner and the search.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 
 export type PickerOption = Record<string, unknown> | string;
 
@@ -26,6 +26,11 @@ export function optionLabel(option: PickerOption): string {
     if (typeof value === 'string' || typeof value === 'number') return String(value);
   }
   return '';
+}
+
+/** Options are compared as themselves, whether or not they come through the reactive state. */
+function same(a: PickerOption, b: PickerOption): boolean {
+  return toRaw(a) === toRaw(b);
 }
 
 function optionValue(option: PickerOption): unknown {
@@ -54,7 +59,7 @@ export function createListPicker(props: ListPickerProps, emit: ListPickerEvents)
       state.selected = props.data.filter((option) => values.includes(optionValue(option)));
     },
     isSelected(option: PickerOption): boolean {
-      return state.selected.includes(option);
+      return state.selected.some((chosen) => same(chosen, option));
     },
     /** A tick for options the host selected by value. */
     isTicked(option: PickerOption): boolean {
@@ -63,7 +68,7 @@ export function createListPicker(props: ListPickerProps, emit: ListPickerEvents)
     },
     tap(option: PickerOption) {
       if (!props.multiple) state.selected = [option];
-      else if (state.selected.includes(option)) state.selected = state.selected.filter((chosen) => chosen !== option);
+      else if (state.selected.some((chosen) => same(chosen, option))) state.selected = state.selected.filter((chosen) => !same(chosen, option));
       else state.selected = [...state.selected, option];
       emit.change(option);
     },
