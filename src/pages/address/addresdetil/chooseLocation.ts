@@ -58,6 +58,8 @@ export const createChooseLocation = defineScreen('pages/address/addresdetil/choo
 
   return {
     state,
+    /** Where the map's tiles come from. */
+    tileUrl: globals.mapTileUrl,
     onLoad() {
       state.listHeight = Math.max(0, platform.system().windowHeight - ABOVE_LIST);
       void locate();
