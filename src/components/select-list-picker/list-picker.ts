@@ -2,6 +2,12 @@
 // shown, the selection, the end-of-list note, the spinner and the search.
 import { reactive, toRaw } from 'vue';
 
+/**
+ * Vant's overlay is a button that closes its popup; it passes attributes on,
+ * so it gets a name this way (its props type lists only its own options).
+ */
+export const NAMED_OVERLAY: Record<string, unknown> = { 'aria-label': '关闭' };
+
 export type PickerOption = Record<string, unknown> | string;
 
 export interface ListPickerProps {

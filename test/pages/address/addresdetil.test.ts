@@ -45,14 +45,14 @@ describe('address editor: loading', () => {
 
   it('fills the form from the saved address', async () => {
     const { model } = await openSaved();
-    expect(model.state).toMatchObject({ allShow: true, isClass: 2, addressName: '汴河花园', defaultValue: ['安徽省', '宿州市', '埇桥区'] });
+    expect(model.state).toMatchObject({ allShow: true, missing: false, isClass: 2, addressName: '汴河花园', defaultValue: ['安徽省', '宿州市', '埇桥区'] });
     expect(model.state.addressData).toMatchObject(saved);
   });
 
   it.each([['an empty record', ok({})], ['data null', ok(null)], ['a refusal', fail(1001, '地址不存在')], ['no reply', noReply]])(
     'keeps the form hidden on %s', async (_case, reply) => {
       const { model } = await openSaved(reply);
-      expect(model.state.allShow).toBe(false);
+      expect(model.state).toMatchObject({ allShow: false, missing: true });
     },
   );
 });

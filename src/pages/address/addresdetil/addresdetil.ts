@@ -58,6 +58,8 @@ export const createAddressEditor = defineScreen('pages/address/addresdetil/addre
     addressData: newAddress(),
     addressName: NO_AREA,
     isClass: 1 as 1 | 2,
+    /** The address to edit could not be had; the screen says so instead of staying blank. */
+    missing: false,
   });
   let submitting = false;
 
@@ -72,7 +74,7 @@ export const createAddressEditor = defineScreen('pages/address/addresdetil/addre
   }
 
   function loadAddress(id: string): void {
-    requestData('/API/shopCommonAddress/getAddress', { id }, 'GET', (res) => {
+    void requestData('/API/shopCommonAddress/getAddress', { id }, 'GET', (res) => {
       const data = dataOf(res);
       if (!isRecord(data) || Object.keys(data).length === 0) return;
       const address = readAddress(asRecord(data));
@@ -80,6 +82,8 @@ export const createAddressEditor = defineScreen('pages/address/addresdetil/addre
       state.addressName = address.shopResidentialName || NO_AREA;
       state.defaultValue = [address.provinceName, address.cityName, address.areaName];
       state.allShow = true;
+    }).then(() => {
+      state.missing = !state.allShow;
     });
   }
 
