@@ -49,3 +49,11 @@ export const OptionalPaging = {
 
 /** An id that may be sent empty: a whole number as text, or ''. */
 export const OptionalIdText = Type.String({ pattern: '^[0-9]{0,15}$' });
+
+/**
+ * A whole number in a JSON body, sent as a number or as its digits (screens
+ * pass ids from navigation parameters, which are text). The handler reads it
+ * with `Number()`. A plain integer schema would let the validator turn
+ * `true` into 1; here `true`, `null`, `1.5` and `-1` are refused.
+ */
+export const BodyWhole = (pattern = '^[0-9]{1,15}$') => Type.String({ pattern });

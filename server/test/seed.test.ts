@@ -82,7 +82,7 @@ describe('seed', () => {
 
     const categories = await app.repos.categories.listAll();
     const firsts = categories.filter((c) => c.parent_id === null);
-    expect(firsts.map((f) => f.name)).toEqual(['新鲜水果', '时令蔬菜', '肉禽蛋品', '海鲜水产', '粮油调味', '乳品烘焙', '休闲零食', '酒水饮料']);
+    expect(firsts.map((f) => f.name)).toEqual(['新鲜水果', '时令蔬菜', '肉禽蛋品', '海鲜水产', '粮油调味', '乳品烘焙', '休闲零食', '酒水饮料', '速食冻品', '个护清洁', '家居日用', '母婴用品']);
     for (const f of firsts) {
       const children = categories.filter((c) => c.parent_id === f.id);
       expect(children.length, f.name).toBeGreaterThanOrEqual(2);
@@ -162,6 +162,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a SQLite file from before the migrati
       await old.close();
       const raw = new SQLite(dbFile);
       raw.exec('DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock');
+      // Tables of later migrations, which the earlier server did not have.
+      for (const table of ['registrations', 'wechat_bindings', 'sms_codes', 'sms_outbox', 'about_texts', 'service_terms']) raw.exec(`DROP TABLE IF EXISTS ${table}`);
       raw.pragma('user_version = 1');
       raw.close();
 

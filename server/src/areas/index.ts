@@ -2,10 +2,13 @@ import type { Db } from '../database/index.js';
 import amap from './amap/index.js';
 import type { RepositoryContext } from './area.js';
 import catalogue from './catalogue/index.js';
+import login from './login/index.js';
 import media from './media/index.js';
 import sessions from './sessions/index.js';
+import shopAbout from './shopAbout/index.js';
 import shopBlackUserid from './shopBlackUserid/index.js';
 import shopCategory from './shopCategory/index.js';
+import shopFour from './shopFour/index.js';
 import shopMenu from './shopMenu/index.js';
 import shopNotice from './shopNotice/index.js';
 import shopPriceConfig from './shopPriceConfig/index.js';
@@ -23,6 +26,7 @@ import shopUser from './shopUser/index.js';
 export const AREAS = [
   media, shopUser, sessions, catalogue, shopMenu, amap,
   shopCategory, shopProduct, shopPriceConfig, shopProductPictures, shopShoppingCart, shopRestrict, shopNotice, shopBlackUserid,
+  login, shopFour, shopAbout,
 ] as const;
 
 type Union<T> = T extends readonly (infer U)[] ? U : never;

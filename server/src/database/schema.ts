@@ -161,6 +161,54 @@ export interface MapPlacesTable {
   is_area: number;
 }
 
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  salt: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  tries: Defaulted<number>;
+  used: Defaulted<number>;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  text: string;
+  sent_at: number;
+}
+
+export interface RegistrationsTable {
+  user_id: number;
+  superior_id: number | null;
+  city: string;
+  created_at: number;
+}
+
+export interface WechatBindingsTable {
+  id: Generated<number>;
+  platform: string;
+  open_id: string;
+  user_id: number;
+  nickname: string;
+  created_at: number;
+}
+
+export interface AboutTextsTable {
+  type: number;
+  title: string;
+  content_html: string;
+}
+
+export interface ServiceTermsTable {
+  id: Generated<number>;
+  code: string;
+  title: string;
+  content: string;
+  sort_order: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -177,4 +225,10 @@ export interface Database {
   notice_reads: NoticeReadsTable;
   cart_lines: CartLinesTable;
   relations: RelationsTable;
+  sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
+  registrations: RegistrationsTable;
+  wechat_bindings: WechatBindingsTable;
+  about_texts: AboutTextsTable;
+  service_terms: ServiceTermsTable;
 }

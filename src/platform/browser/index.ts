@@ -7,14 +7,16 @@ import { createBrowserHttp } from './http';
 import { createBrowserLocation } from './location';
 import { createBrowserPictures } from './pictures';
 import { createBrowserStorage } from './storage';
+import { createWeChatSandbox } from './wechat-sandbox';
 import { readSystemInfo } from './system';
 
 export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }): Platform {
   const bus = mitt<Record<string, unknown>>();
   const ui = createBrowserFeedback();
+  const storage = createBrowserStorage();
   return {
     nav: shell.nav,
-    storage: createBrowserStorage(),
+    storage,
     ui,
     http: createBrowserHttp(),
     system: readSystemInfo,
@@ -31,15 +33,11 @@ export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }):
       emit: (name, payload) => bus.emit(name, payload),
     },
     location: createBrowserLocation(),
-    // A plain phone browser has no payment app or WeChat to hand an order to.
+    // A plain phone browser has no payment app to hand an order to.
     payment: {
       pay: (provider) => Promise.reject(new Error(provider === 'wxpay' ? '当前环境不支持微信支付' : '当前环境不支持支付宝支付')),
     },
-    wechat: {
-      available: () => Promise.resolve(false),
-      login: () => Promise.reject(new Error('当前环境不支持微信登录')),
-      userInfo: () => Promise.reject(new Error('当前环境不支持微信登录')),
-    },
+    wechat: createWeChatSandbox(ui, storage),
     pictures: createBrowserPictures(),
     device: {
       dial(number) {

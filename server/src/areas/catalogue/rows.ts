@@ -36,6 +36,19 @@ export const CATEGORIES: SeedCategory[] = [
   { code: 'drink', name: '酒水饮料', hue: 260, shape: 'bottle', children: [
     { code: 'drink-water', name: '饮用水' }, { code: 'drink-juice', name: '果汁茶饮' }, { code: 'drink-beer', name: '啤酒白酒' },
   ] },
+  // Beyond ten first-level categories, the home grid has a second page.
+  { code: 'frozen', name: '速食冻品', hue: 190, shape: 'box', children: [
+    { code: 'frozen-dumpling', name: '水饺汤圆' }, { code: 'frozen-instant', name: '方便速食' },
+  ] },
+  { code: 'care', name: '个护清洁', hue: 170, shape: 'drop', children: [
+    { code: 'care-wash', name: '洗护用品' }, { code: 'care-paper', name: '纸品湿巾' },
+  ] },
+  { code: 'home', name: '家居日用', hue: 30, shape: 'box', children: [
+    { code: 'home-kitchen', name: '厨房用品' }, { code: 'home-storage', name: '收纳日用' },
+  ] },
+  { code: 'baby', name: '母婴用品', hue: 330, shape: 'star', children: [
+    { code: 'baby-formula', name: '奶粉辅食' }, { code: 'baby-care', name: '婴童护理' },
+  ] },
 ];
 
 export interface SeedProduct {
@@ -140,6 +153,22 @@ export const PRODUCTS: SeedProduct[] = [
   p('lemon-tea', 'drink-juice', '鸭屎香柠檬茶', '手打风味，清爽解腻', 690, 790, '瓶', 120, 905),
   p('mango-juice', 'drink-juice', '芒果汁', '果肉丰富，1L', 1690, 1890, '瓶', 80, 240),
   p('almond-milk', 'drink-juice', '杏仁露', '植物蛋白饮品，240ml×20罐', 4590, 5290, '箱', 50, 190),
+  p('pork-dumpling', 'frozen-dumpling', '猪肉白菜水饺', '手工包制，皮薄馅大，1kg', 2590, 2990, '袋', 80, 540),
+  p('tangyuan', 'frozen-dumpling', '黑芝麻汤圆', '软糯香甜，500g', 1290, 1490, '袋', 90, 380),
+  p('instant-noodle', 'frozen-instant', '红烧牛肉面', '经典口味，5连包', 1490, 1690, '袋', 150, 890),
+  p('self-heating-pot', 'frozen-instant', '自热小火锅', '麻辣牛肉，15分钟即食', 2990, 3590, '盒', 60, 270),
+  p('shampoo', 'care-wash', '去屑洗发水', '清爽控油，750ml', 4990, 5990, '瓶', 50, 210),
+  p('body-wash', 'care-wash', '沐浴露', '植物精华，1L', 3990, 4590, '瓶', 60, 180),
+  p('tissue', 'care-paper', '抽纸', '3层加厚，130抽×18包', 3590, 3990, '提', 100, 760),
+  p('wet-wipes', 'care-paper', '婴儿湿巾', '无酒精，80抽×5包', 2990, 3490, '提', 80, 330),
+  p('cling-film', 'home-kitchen', '保鲜膜', '食品级PE，30cm×100m', 1590, 1890, '卷', 120, 420),
+  p('dish-cloth', 'home-kitchen', '竹纤维洗碗巾', '不沾油，5条装', 990, 1290, '袋', 150, 510),
+  p('storage-box', 'home-storage', '冰箱收纳盒', '可叠加，4件套', 3990, 4590, '套', 40, 150),
+  p('hanger', 'home-storage', '防滑衣架', '浸塑防滑，20只装', 2590, 2990, '袋', 70, 230),
+  p('baby-formula', 'baby-formula', '婴儿配方奶粉', '3段，800g', 22800, 25800, '罐', 30, 96),
+  p('rice-cereal', 'baby-formula', '婴儿高铁米粉', '原味，225g', 4590, 5290, '盒', 40, 120),
+  p('baby-lotion', 'baby-care', '婴儿润肤乳', '温和滋润，200ml', 5990, 6990, '瓶', 35, 88),
+  p('diapers', 'baby-care', '纸尿裤', 'L码，54片', 9990, 11990, '包', 40, 140),
   p('peach', 'fruit-tropical', '阳山水蜜桃', '预售：七月中旬发货', 3990, 4590, '盒', 100, 88),
   p('lychee', 'fruit-tropical', '妃子笑荔枝', '预售：产地直发，冷链到家', 2990, 3490, '斤', 120, 64),
   p('crayfish', 'seafood-shrimp', '盱眙小龙虾', '预售：鲜活现捞，麻辣十三香', 8990, 9990, '斤', 60, 42),
@@ -156,12 +185,16 @@ export const STORAGE: Record<string, string> = {
   dairy: '2-6℃冷藏，开封后当天饮用',
   snack: '',
   drink: '阴凉避光保存，开瓶后冷藏',
+  frozen: '-18℃冷冻保存，煮前无需解冻',
+  care: '',
+  home: '',
+  baby: '开封后请密封，置于阴凉干燥处',
 };
 
 /** The amount one unit holds, where it is not simply one of the unit. */
 export const AMOUNTS: Record<string, string> = {
   eggs: '30枚', 'salted-duck-egg': '6枚', rice: '5kg', flour: '2.5kg', 'peanut-oil': '1.8L',
-  'soy-sauce': '500ml', vinegar: '500ml', milk: '950ml', 'potato-chips': '104g', 'soda-cracker': '400g',
+  'soy-sauce': '500ml', vinegar: '500ml', milk: '950ml', 'potato-chips': '104g', 'soda-cracker': '400g', 'iced-tea': '500ml×15',
 };
 
 /** Products sold in several specifications: amount, unit word, price in fen, in the order offered. */

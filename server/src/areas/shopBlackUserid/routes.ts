@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
-import { Envelope, EnvelopeOrNull } from '../../schemas.js';
+import { BodyWhole, Envelope, EnvelopeOrNull } from '../../schemas.js';
 import { requireCustomer } from '../sessions/customer.js';
 import { RelationType } from './repository.js';
 import type { RelationTypeValue } from './repository.js';
@@ -9,6 +9,7 @@ import type { RelationTypeValue } from './repository.js';
 const TargetId = Type.Integer({ minimum: 1, maximum: 999_999_999_999_999 });
 const Kind = Type.Integer({ enum: Object.values(RelationType) });
 const Relation = Type.Object({ blackUid: TargetId, type: Kind }, { additionalProperties: true });
+const RelationBody = Type.Object({ blackUid: BodyWhole(), type: BodyWhole(`^[${Object.values(RelationType).join('')}]$`) }, { additionalProperties: true });
 const KindOnly = Type.Object({ type: Kind }, { additionalProperties: true });
 
 /** What the customer is told, by relation type. */
@@ -36,10 +37,11 @@ const shopBlackUseridRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.post('/saveBlackUserid', {
-    schema: { body: Relation, response: { 200: EnvelopeOrNull(Type.Boolean()) } },
+    schema: { body: RelationBody, response: { 200: EnvelopeOrNull(Type.Boolean()) } },
     preHandler: requireCustomer,
   }, async (request) => {
-    const { blackUid, type } = request.body;
+    const blackUid = Number(request.body.blackUid);
+    const type = Number(request.body.type);
     const refused = await refusal(type, blackUid, request.customer.id);
     if (refused) return fail(BusinessCode.FAILED, refused);
     const created = await relations.save(request.customer.id, type, blackUid);

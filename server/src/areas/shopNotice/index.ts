@@ -1,9 +1,7 @@
 import { defineArea } from '../area.js';
-import { createNoticesRepository } from './repository.js';
+import { DAY_MS, createNoticesRepository } from './repository.js';
 import shopNoticeRoutes from './routes.js';
 import { NOTICES } from './rows.js';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The shop's notices and which of them each customer has opened. */
 export default defineArea({

@@ -2,7 +2,7 @@ import type { Db } from '../../database/index.js';
 
 /** How long a notice counts as new for a customer who is not signed in. */
 export const NEW_NOTICE_DAYS = 7;
-const DAY_MS = 24 * 60 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface NoticesRepository {
   /** The texts of the published notices, newest first. */

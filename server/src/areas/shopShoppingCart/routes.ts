@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
-import { EnvelopeOrNull } from '../../schemas.js';
+import { BodyWhole, EnvelopeOrNull } from '../../schemas.js';
 import { requireCustomer } from '../sessions/customer.js';
 
 const Added = Type.Object({
@@ -11,7 +11,7 @@ const Added = Type.Object({
   shopProductNum: Type.Integer(),
 });
 
-const ProductId = Type.Integer({ minimum: 1, maximum: 999_999_999_999_999 });
+const Id = BodyWhole();
 
 /** Messages of refused adds. */
 export const CART_REFUSED = {
@@ -34,12 +34,12 @@ const shopShoppingCartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // One unit of a product that is sold in one specification only.
   app.post('/saveShoppingCart', {
     schema: {
-      body: Type.Object({ shopProductId: ProductId }, { additionalProperties: true }),
+      body: Type.Object({ shopProductId: Id }, { additionalProperties: true }),
       response: { 200: EnvelopeOrNull(Added) },
     },
     preHandler: requireCustomer,
   }, async (request) => {
-    const product = await onSale(request.body.shopProductId);
+    const product = await onSale(Number(request.body.shopProductId));
     if (!product) return fail(BusinessCode.FAILED, CART_REFUSED.noProduct);
     const specifications = await products.specifications(product.id);
     const [only] = specifications;
@@ -53,15 +53,15 @@ const shopShoppingCartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/saveShoppingCartid', {
     schema: {
       body: Type.Object({
-        shopProductId: ProductId,
-        normsId: ProductId,
-        shopProductNum: Type.Integer({ minimum: 1, maximum: 99 }),
+        shopProductId: Id,
+        normsId: Id,
+        shopProductNum: BodyWhole('^[1-9][0-9]?$'), // 1 to 99
       }, { additionalProperties: true }),
       response: { 200: EnvelopeOrNull(Added) },
     },
     preHandler: requireCustomer,
   }, async (request) => {
-    const { shopProductId, normsId, shopProductNum } = request.body;
+    const [shopProductId, normsId, shopProductNum] = [request.body.shopProductId, request.body.normsId, request.body.shopProductNum].map(Number) as [number, number, number];
     const product = await onSale(shopProductId);
     if (!product) return fail(BusinessCode.FAILED, CART_REFUSED.noProduct);
     const specification = await products.findSpecification(normsId);
