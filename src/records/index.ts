@@ -8,3 +8,4 @@ export * from './order';
 export * from './post';
 export * from './product';
 export * from './user';
+export * from './checkout';
