@@ -34,3 +34,8 @@ export function readSettings(env: Record<string, string | undefined>, origin: st
     servicePhone: setting(env.VITE_SERVICE_PHONE, DEMO_SERVICE_PHONE),
   };
 }
+
+/** The sandbox payment provider the browser's cashier pays through: `VITE_PAY_SANDBOX_URL`, by default the demo server's. */
+export function paySandboxUrl(env: Record<string, string | undefined>, origin: string): string {
+  return setting(env.VITE_PAY_SANDBOX_URL, `${origin}/sandbox`).replace(/\/+$/, '');
+}

@@ -2,6 +2,8 @@
 // shell, which owns the page stack and the history, so it hands them in.
 import mitt from 'mitt';
 import type { EventHandler, Navigation, Platform } from '../types';
+import { paySandboxUrl } from '../../config';
+import { createSandboxCashier } from './cashier/cashier';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserHttp } from './http';
 import { createBrowserLocation } from './location';
@@ -12,11 +14,12 @@ import { readSystemInfo } from './system';
 export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }): Platform {
   const bus = mitt<Record<string, unknown>>();
   const ui = createBrowserFeedback();
+  const http = createBrowserHttp();
   return {
     nav: shell.nav,
     storage: createBrowserStorage(),
     ui,
-    http: createBrowserHttp(),
+    http,
     system: readSystemInfo,
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -31,10 +34,13 @@ export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }):
       emit: (name, payload) => bus.emit(name, payload),
     },
     location: createBrowserLocation(),
-    // A plain phone browser has no payment app or WeChat to hand an order to.
-    payment: {
-      pay: (provider) => Promise.reject(new Error(provider === 'wxpay' ? '当前环境不支持微信支付' : '当前环境不支持支付宝支付')),
-    },
+    // A plain phone browser has no payment app: the sandbox cashier takes its place.
+    payment: createSandboxCashier({
+      http,
+      sandboxUrl: paySandboxUrl(import.meta.env, window.location.origin),
+      ask: (details) => import('./cashier/sheet').then((sheet) => sheet.askInSheet(details)),
+    }),
+    // Nor WeChat to sign in with.
     wechat: {
       available: () => Promise.resolve(false),
       login: () => Promise.reject(new Error('当前环境不支持微信登录')),
