@@ -5,6 +5,7 @@ import { createBackendClient } from '../api/client';
 import type { BuildSettings } from '../config';
 import { createBrowserPlatform } from '../platform/browser';
 import { feedbackState, answerModal, answerSheet } from '../platform/browser/feedback';
+import { leaveForQuitPage } from '../platform/browser/quit';
 import { registerServiceWorker } from '../platform/browser/service-worker';
 import type { PageHandle } from '../platform/types';
 import App from './App.vue';
@@ -30,7 +31,7 @@ export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRend
       navigateBack: (delta) => stack.navigateBack(delta),
       reLaunch: (url) => stack.reLaunch(url),
     },
-    quit: () => sync.history?.leave(),
+    quit: leaveForQuitPage,
   });
 
   const globals: GlobalValues = reactive({ ...layoutValues(platform.system()), ...settings });

@@ -7,5 +7,6 @@ export * from './coupon';
 export * from './order';
 export * from './post';
 export * from './product';
+export * from './restriction';
 export * from './user';
 export * from './checkout';

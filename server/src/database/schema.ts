@@ -50,6 +50,83 @@ export interface ProductsTable {
   picture: string;
   on_sale: Defaulted<number>;
   sort_order: number;
+  amount: Defaulted<string>;
+  storage_mode: Defaulted<string>;
+  discount_kind: Defaulted<number>;
+  promo_tag: Defaulted<string>;
+  presale: Defaulted<number>;
+  recommended: Defaulted<number>;
+}
+
+export interface PriceConfigsTable {
+  id: Generated<number>;
+  code: string;
+  product_id: number;
+  price_fen: number;
+  amount: string;
+  unit: string;
+  sort_order: number;
+}
+
+export interface ProductPicturesTable {
+  id: Generated<number>;
+  code: string;
+  product_id: number | null;
+  type: number;
+  content: string;
+  sort_order: number;
+}
+
+export interface GroupBuysTable {
+  id: Generated<number>;
+  product_id: number;
+  single_price_fen: number;
+  group_price_fen: number;
+  group_size: number;
+  portions_left: number;
+  ends_at: number;
+  coupon_id: number | null;
+  sort_order: number;
+}
+
+export interface RestrictionsTable {
+  id: Generated<number>;
+  type: number;
+  centron: string;
+  hide: number;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  code: string;
+  title: string;
+  content: string;
+  published_at: number;
+  sort_order: number;
+}
+
+export interface NoticeReadsTable {
+  user_id: number;
+  notice_id: number;
+  read_at: number;
+}
+
+export interface CartLinesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  price_config_id: number;
+  quantity: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface RelationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: number;
+  target_id: number;
+  created_at: number;
 }
 
 export interface MenusTable {
@@ -84,6 +161,139 @@ export interface MapPlacesTable {
   is_area: number;
 }
 
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  salt: string;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  tries: Defaulted<number>;
+  used: Defaulted<number>;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  text: string;
+  sent_at: number;
+}
+
+export interface RegistrationsTable {
+  user_id: number;
+  superior_id: number | null;
+  city: string;
+  created_at: number;
+}
+
+export interface WechatBindingsTable {
+  id: Generated<number>;
+  platform: string;
+  open_id: string;
+  user_id: number;
+  nickname: string;
+  created_at: number;
+}
+
+export interface AboutTextsTable {
+  type: number;
+  title: string;
+  content_html: string;
+}
+
+export interface ServiceTermsTable {
+  id: Generated<number>;
+  code: string;
+  title: string;
+  content: string;
+  sort_order: number;
+}
+
+export interface DeliveryTimesTable {
+  id: Generated<number>;
+  code: string;
+  kind: number;
+  label: string;
+  sort_order: number;
+  created_at: number;
+}
+
+export interface CouponsTable {
+  id: Generated<number>;
+  code: string;
+  title: string;
+  threshold_fen: number;
+  reduce_fen: number;
+}
+
+export interface UserCouponsTable {
+  id: Generated<number>;
+  code: string | null;
+  user_id: number;
+  coupon_id: number;
+  expires_at: number;
+  used_order_id: number | null;
+  created_at: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  submission: string;
+  type: number;
+  state: number;
+  logistics: number;
+  logistics_at: number | null;
+  goods_fen: number;
+  postage_fen: number;
+  reduction_fen: number;
+  pay_fen: number;
+  user_coupon_id: number | null;
+  delivery_time: string;
+  remark: string;
+  address_id: number | null;
+  username: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  village_name: string;
+  village_id: string;
+  detailed_address: string;
+  pay_method: string | null;
+  created_at: number;
+  paid_at: number | null;
+  closed_at: number | null;
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  price_config_id: number;
+  name: string;
+  description: string;
+  picture: string;
+  amount: string;
+  unit: string;
+  price_fen: number;
+  list_price_fen: number;
+  quantity: number;
+  line_fen: number;
+  sort_order: number;
+}
+
+export interface PaymentNotificationsTable {
+  id: Generated<number>;
+  provider: string;
+  trade_no: string;
+  order_no: string;
+  amount_fen: number;
+  outcome: string;
+  received_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -92,4 +302,24 @@ export interface Database {
   menus: MenusTable;
   media_assets: MediaAssetsTable;
   map_places: MapPlacesTable;
+  sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
+  registrations: RegistrationsTable;
+  wechat_bindings: WechatBindingsTable;
+  about_texts: AboutTextsTable;
+  service_terms: ServiceTermsTable;
+  price_configs: PriceConfigsTable;
+  product_pictures: ProductPicturesTable;
+  group_buys: GroupBuysTable;
+  restrictions: RestrictionsTable;
+  notices: NoticesTable;
+  notice_reads: NoticeReadsTable;
+  cart_lines: CartLinesTable;
+  relations: RelationsTable;
+  delivery_times: DeliveryTimesTable;
+  coupons: CouponsTable;
+  user_coupons: UserCouponsTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  payment_notifications: PaymentNotificationsTable;
 }

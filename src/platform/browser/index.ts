@@ -9,15 +9,17 @@ import { createBrowserHttp } from './http';
 import { createBrowserLocation } from './location';
 import { createBrowserPictures } from './pictures';
 import { createBrowserStorage } from './storage';
+import { createWeChatSandbox } from './wechat-sandbox';
 import { readSystemInfo } from './system';
 
 export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }): Platform {
   const bus = mitt<Record<string, unknown>>();
   const ui = createBrowserFeedback();
+  const storage = createBrowserStorage();
   const http = createBrowserHttp();
   return {
     nav: shell.nav,
-    storage: createBrowserStorage(),
+    storage,
     ui,
     http,
     system: readSystemInfo,
@@ -40,12 +42,7 @@ export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }):
       sandboxUrl: paySandboxUrl(import.meta.env, window.location.origin),
       ask: (details) => import('./cashier/sheet').then((sheet) => sheet.askInSheet(details)),
     }),
-    // Nor WeChat to sign in with.
-    wechat: {
-      available: () => Promise.resolve(false),
-      login: () => Promise.reject(new Error('当前环境不支持微信登录')),
-      userInfo: () => Promise.reject(new Error('当前环境不支持微信登录')),
-    },
+    wechat: createWeChatSandbox(ui, storage),
     pictures: createBrowserPictures(),
     device: {
       dial(number) {

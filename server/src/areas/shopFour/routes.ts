@@ -1,0 +1,55 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { fail, ok } from '../../envelope.js';
+import { City, LoginCode, LoginReply, Mobile, Refusal, SmsCode, codeRefusal, refusable } from '../login/rules.js';
+import { WECHAT } from './repository.js';
+
+/** A WeChat account's id for this app, as the phone's WeChat login gives it. */
+const OpenId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
+
+/** WeChat bindings on the sign-in side, under /APP/API/shopFour. */
+const shopFourRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/getShopFour', {
+    schema: {
+      querystring: Type.Object({ platform: Type.Literal(WECHAT), openId: OpenId }, { additionalProperties: true }),
+      response: { 200: LoginReply },
+    },
+  }, async (request) => {
+    const userId = await app.repos.bindings.customerOf(WECHAT, request.query.openId);
+    if (userId === undefined) return fail(LoginCode.NOT_BOUND, '当前微信还没有绑定手机号');
+    const token = await app.repos.sessions.issue(userId);
+    return ok({ token, id: userId }, '登录成功');
+  });
+
+  app.get('/getUserInsert', {
+    schema: {
+      querystring: Type.Object(
+        { mobile: Mobile, code: SmsCode, openId: OpenId, username: Type.String({ maxLength: 64 }), nowCity: City },
+        { additionalProperties: true },
+      ),
+      response: { 200: LoginReply },
+    },
+  }, async (request) => {
+    const { mobile, code, openId, username, nowCity } = request.query;
+    return refusable(() => app.transaction(async (repos) => {
+      const check = await repos.smsCodes.verify(mobile, code);
+      if (check !== 'ok') return codeRefusal(check);
+      // A refusal from here on rolls back, so the code can be used again.
+      const customer = await repos.registrations.customerFor(mobile, { superiorId: null, city: nowCity.trim() });
+      const boundTo = await repos.bindings.customerOf(WECHAT, openId);
+      if (boundTo !== undefined && boundTo !== customer.id) {
+        throw new Refusal(fail(LoginCode.FAILED, '该微信已绑定其他手机号'));
+      }
+      if (boundTo === undefined) {
+        if ((await repos.bindings.accountOf(WECHAT, customer.id)) !== undefined) {
+          throw new Refusal(fail(LoginCode.FAILED, '该手机号已绑定其他微信'));
+        }
+        await repos.bindings.bind(WECHAT, openId, customer.id, username.trim());
+      }
+      const token = await repos.sessions.issue(customer.id);
+      return ok({ token, id: customer.id }, '绑定成功');
+    }));
+  });
+};
+
+export default shopFourRoutes;

@@ -1,0 +1,256 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
+import { buildTestApp } from './helper.js';
+
+const MINUTE = 60 * 1000;
+let clock = Date.UTC(2026, 0, 1);
+let app: FastifyInstance;
+let nextNumber = 13900000000;
+
+beforeAll(async () => {
+  app = await buildTestApp({ now: () => clock });
+});
+afterAll(async () => {
+  await app.close();
+});
+
+/** A phone number no other test uses. */
+const freshMobile = () => String(nextNumber++);
+
+const get = async (path: string, query: Record<string, string>, headers: Record<string, string> = {}) => {
+  const res = await app.inject({ method: 'GET', url: `/APP/API/${path}`, query, headers });
+  return { status: res.statusCode, body: res.json() };
+};
+
+/** Asks for a code and reads it from the demo outbox, as the customer reads the SMS. */
+async function sendCode(mobile: string): Promise<string> {
+  const sent = await get('shopUser/setMessage', { mobile });
+  expect(sent.body.code).toBe(200);
+  const message = await app.repos.smsOutbox.latest(mobile);
+  const code = /验证码是(\d{4})/.exec(message?.text ?? '')?.[1];
+  if (!code) throw new Error(`no code in the outbox for ${mobile}`);
+  return code;
+}
+
+const login = (mobile: string, code: string, extra: Record<string, string> = {}) =>
+  get('shopUser/getCode', { mobile, code, nowCity: '宿州市', superiorId: '', ...extra });
+
+const wrongCode = (code: string) => (code === '0000' ? '1111' : '0000');
+
+const countRows = async (table: 'users' | 'sessions' | 'sms_codes' | 'sms_outbox' | 'wechat_bindings') =>
+  Number((await app.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+describe('setMessage', () => {
+  it('sends a four-digit code by SMS and never in the reply; the database keeps only a hash', async () => {
+    const mobile = freshMobile();
+    const res = await get('shopUser/setMessage', { mobile });
+    expect(res).toEqual({ status: 200, body: { code: 200, msg: '验证码已发送', data: null } });
+    const text = (await app.repos.smsOutbox.latest(mobile))?.text ?? '';
+    const code = /验证码是(\d{4})，/.exec(text)?.[1] ?? '';
+    expect(code).toMatch(/^\d{4}$/);
+    const row = await app.db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    expect(JSON.stringify(row)).not.toContain(code);
+  });
+
+  it('gives a number one code a minute, with a clear message, and another after the minute', async () => {
+    const mobile = freshMobile();
+    const first = await sendCode(mobile);
+    clock += MINUTE - 1;
+    const again = await get('shopUser/setMessage', { mobile });
+    expect(again.body).toEqual({ code: 1001, msg: '验证码发送太频繁，请1分钟后再试', data: null });
+    clock += 1;
+    const second = await sendCode(mobile);
+    // The newer code replaces the older one.
+    if (second !== first) expect((await login(mobile, first)).body.code).toBe(2001);
+    expect((await login(mobile, second)).body.code).toBe(200);
+  });
+
+  it('limits each number on its own', async () => {
+    await sendCode(freshMobile());
+    await sendCode(freshMobile());
+  });
+});
+
+describe('getCode', () => {
+  it('registers a new number by the same call and signs it in with a fresh token', async () => {
+    const mobile = freshMobile();
+    const users = await countRows('users');
+    const res = await login(mobile, await sendCode(mobile), { nowCity: '蚌埠市' });
+    expect(res.body).toEqual({ code: 200, msg: '登录成功', data: { token: expect.stringMatching(/^[0-9a-f]{64}$/), id: expect.any(Number) } });
+    expect(await countRows('users')).toBe(users + 1);
+    const me = await get('shopUser/getUser', {}, { token: res.body.data.token });
+    expect(me.body.data).toMatchObject({ id: res.body.data.id, mobile });
+    const registration = await app.db.selectFrom('registrations').selectAll().where('user_id', '=', res.body.data.id).executeTakeFirstOrThrow();
+    expect(registration).toMatchObject({ city: '蚌埠市', superior_id: null });
+  });
+
+  it('signs a known number into its own account, a new token each time', async () => {
+    const known = await app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
+    const users = await countRows('users');
+    const first = await login(DEMO_CUSTOMER.mobile, await sendCode(DEMO_CUSTOMER.mobile));
+    clock += MINUTE;
+    const second = await login(DEMO_CUSTOMER.mobile, await sendCode(DEMO_CUSTOMER.mobile));
+    expect([first.body.data.id, second.body.data.id]).toEqual([known?.id, known?.id]);
+    expect(first.body.data.token).not.toBe(second.body.data.token);
+    expect(await countRows('users')).toBe(users);
+  });
+
+  it('accepts a code once only', async () => {
+    const mobile = freshMobile();
+    const code = await sendCode(mobile);
+    expect((await login(mobile, code)).body.code).toBe(200);
+    expect((await login(mobile, code)).body).toEqual({ code: 2001, msg: '验证码已失效，请重新获取', data: null });
+  });
+
+  it('lets a code live five minutes', async () => {
+    const mobile = freshMobile();
+    const code = await sendCode(mobile);
+    clock += 5 * MINUTE;
+    expect((await login(mobile, code)).body.code).toBe(2001);
+    const other = freshMobile();
+    const live = await sendCode(other);
+    clock += 5 * MINUTE - 1;
+    expect((await login(other, live)).body.code).toBe(200);
+  });
+
+  it('voids a code after five wrong tries, even for the right answer after them', async () => {
+    const mobile = freshMobile();
+    const code = await sendCode(mobile);
+    for (let i = 0; i < 4; i++) expect((await login(mobile, wrongCode(code))).body).toEqual({ code: 2001, msg: '验证码不正确', data: null });
+    // Four wrong tries leave the code usable; here the fifth is wrong too.
+    expect((await login(mobile, wrongCode(code))).body.code).toBe(2001);
+    expect((await login(mobile, code)).body).toEqual({ code: 2001, msg: '验证码已失效，请重新获取', data: null });
+  });
+
+  it('still takes the right code after four wrong tries', async () => {
+    const mobile = freshMobile();
+    const code = await sendCode(mobile);
+    for (let i = 0; i < 4; i++) await login(mobile, wrongCode(code));
+    expect((await login(mobile, code)).body.code).toBe(200);
+  });
+
+  it('answers 2001 for a number that was never sent a code, and registers nobody', async () => {
+    const users = await countRows('users');
+    expect((await login(freshMobile(), '1234')).body.code).toBe(2001);
+    expect(await countRows('users')).toBe(users);
+  });
+
+  it('records the customer who invited a new number', async () => {
+    const superior = await app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
+    const mobile = freshMobile();
+    const res = await login(mobile, await sendCode(mobile), { superiorId: ` ${superior?.id} ` });
+    expect(res.body.code).toBe(200);
+    const registration = await app.db.selectFrom('registrations').selectAll().where('user_id', '=', res.body.data.id).executeTakeFirstOrThrow();
+    expect(registration.superior_id).toBe(superior?.id);
+  });
+
+  it.each(['999999', 'abc', "1' OR '1'='1", '0'])('refuses the invite code %j with 1029 and leaves the code usable', async (superiorId) => {
+    const mobile = freshMobile();
+    const code = await sendCode(mobile);
+    expect((await login(mobile, code, { superiorId })).body).toEqual({ code: 1029, msg: '邀请码不正确', data: null });
+    expect((await login(mobile, code)).body.code).toBe(200);
+  });
+});
+
+describe('sign-in operations: bad input', () => {
+  const good = { mobile: '13912345678', code: '1234', nowCity: '宿州市', superiorId: '' };
+  it.each([
+    ['setMessage', { }, 'mobile'],
+    ['setMessage', { mobile: '1391234567' }, 'mobile'],
+    ['setMessage', { mobile: '12912345678' }, 'mobile'],
+    ['setMessage', { mobile: "13912345678' --" }, 'mobile'],
+    ['getCode', { ...good, mobile: undefined }, 'mobile'],
+    ['getCode', { ...good, code: undefined }, 'code'],
+    ['getCode', { ...good, code: '12345' }, 'code'],
+    ['getCode', { ...good, code: '12a4' }, 'code'],
+    ['getCode', { ...good, nowCity: undefined }, 'nowCity'],
+    ['getCode', { ...good, superiorId: undefined }, 'superiorId'],
+  ])('%s with %j answers an error envelope naming %s and changes nothing', async (operation, query, field) => {
+    const before = await Promise.all((['users', 'sessions', 'sms_codes', 'sms_outbox'] as const).map(countRows));
+    const defined = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined)) as Record<string, string>;
+    const res = await get(`shopUser/${operation}`, defined);
+    expect(res).toEqual({ status: 400, body: { code: 400, msg: `参数错误：${field}`, data: null } });
+    expect(await Promise.all((['users', 'sessions', 'sms_codes', 'sms_outbox'] as const).map(countRows))).toEqual(before);
+  });
+});
+
+describe('WeChat bindings', () => {
+  const openId = () => `wx-test-${nextNumber++}`;
+  const bind = (query: Record<string, string>) =>
+    get('shopFour/getUserInsert', { username: '微信用户', nowCity: '宿州市', ...query });
+
+  it('answers 1004 for an account bound to nobody', async () => {
+    expect((await get('shopFour/getShopFour', { platform: 'wx', openId: openId() })).body).toEqual({ code: 1004, msg: '当前微信还没有绑定手机号', data: null });
+  });
+
+  it('binds an account to a new number with its code, registering it, and then signs it in by the account alone', async () => {
+    const account = openId();
+    const mobile = freshMobile();
+    const bound = await bind({ mobile, code: await sendCode(mobile), openId: account });
+    expect(bound.body).toEqual({ code: 200, msg: '绑定成功', data: { token: expect.any(String), id: expect.any(Number) } });
+    const again = await get('shopFour/getShopFour', { platform: 'wx', openId: account });
+    expect(again.body).toEqual({ code: 200, msg: '登录成功', data: { token: expect.any(String), id: bound.body.data.id } });
+    expect(again.body.data.token).not.toBe(bound.body.data.token);
+    expect((await get('shopUser/getUser', {}, { token: again.body.data.token })).body.data.mobile).toBe(mobile);
+  });
+
+  it('binds nothing with a wrong code', async () => {
+    const bindings = await countRows('wechat_bindings');
+    const mobile = freshMobile();
+    const code = await sendCode(mobile);
+    expect((await bind({ mobile, code: wrongCode(code), openId: openId() })).body.code).toBe(2001);
+    expect(await countRows('wechat_bindings')).toBe(bindings);
+  });
+
+  it('refuses a second account for a bound number, and the code stays usable', async () => {
+    const mobile = freshMobile();
+    await bind({ mobile, code: await sendCode(mobile), openId: openId() });
+    clock += MINUTE;
+    const code = await sendCode(mobile);
+    expect((await bind({ mobile, code, openId: openId() })).body).toEqual({ code: 1001, msg: '该手机号已绑定其他微信', data: null });
+    expect((await login(mobile, code)).body.code).toBe(200);
+  });
+
+  it('refuses an account already bound to another number', async () => {
+    const account = openId();
+    const first = freshMobile();
+    await bind({ mobile: first, code: await sendCode(first), openId: account });
+    const second = freshMobile();
+    expect((await bind({ mobile: second, code: await sendCode(second), openId: account })).body).toEqual({ code: 1001, msg: '该微信已绑定其他手机号', data: null });
+    expect(await app.repos.users.findByMobile(second)).toBeUndefined();
+  });
+
+  it.each([
+    ['getShopFour', { platform: 'qq', openId: 'abc' }, 'platform'],
+    ['getShopFour', { platform: 'wx' }, 'openId'],
+    ['getShopFour', { platform: 'wx', openId: "x' OR 1=1" }, 'openId'],
+    ['getUserInsert', { mobile: '13912345678', code: '1234', username: 'a', nowCity: '' }, 'openId'],
+    ['getUserInsert', { mobile: '139', code: '1234', openId: 'abc', username: 'a', nowCity: '' }, 'mobile'],
+  ])('%s with %j answers an error envelope naming %s', async (operation, query, field) => {
+    expect(await get(`shopFour/${operation}`, query)).toEqual({ status: 400, body: { code: 400, msg: `参数错误：${field}`, data: null } });
+  });
+});
+
+describe('shop texts', () => {
+  it.each([
+    ['2', '注册协议'],
+    ['3', '隐私政策'],
+  ])('answers text type %s with its markup', async (type, title) => {
+    const res = await get('shopAbout/getAbout', { type });
+    expect(res.body).toEqual({ code: 200, msg: expect.any(String), data: { type: Number(type), title, content: expect.stringContaining('<p>') } });
+  });
+
+  it('answers 1001 for a type it has no text of, and an error envelope for one that is no number', async () => {
+    expect((await get('shopAbout/getAbout', { type: '9' })).body).toEqual({ code: 1001, msg: '内容不存在', data: null });
+    expect((await get('shopAbout/getAbout', { type: 'x' })).status).toBe(400);
+    expect((await get('shopAbout/getAbout', {})).body).toEqual({ code: 400, msg: '参数错误：type', data: null });
+  });
+
+  it('lists the service terms in order, each with title and content', async () => {
+    const res = await get('shopAbout/getAboutServer', {});
+    expect(res.body.code).toBe(200);
+    expect(res.body.data.map((term: { title: string }) => term.title)).toEqual(['正品保障', '新鲜承诺', '极速配送', '售后无忧']);
+    for (const term of res.body.data) expect(term).toEqual({ id: expect.any(Number), title: expect.any(String), content: expect.any(String) });
+  });
+});
