@@ -15,6 +15,7 @@ declare module 'vue' {
     PageRefresh: typeof import('./components/page-refresh/PageRefresh.vue')['default']
     PlaceChooser: typeof import('./components/place-chooser/PlaceChooser.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
+    QuantityStepper: typeof import('./components/quantity-stepper/QuantityStepper.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SpecChooser: typeof import('./components/spec-chooser/SpecChooser.vue')['default']
     VanCell: typeof import('vant/es')['Cell']
