@@ -106,7 +106,7 @@ async function checkout(page: Page): Promise<{ pay: string }> {
   const sheet = page.getByRole('dialog', { name: '选择优惠券' });
   await expect.poll(() => sheet.isVisible()).toBe(true);
   await checkAccessibility(page, 'the coupon sheet');
-  await sheet.locator('.van-cell').first().tap();
+  await sheet.getByRole('radio').first().tap();
   await expect.poll(() => sheet.isVisible()).toBe(false);
   await expect.poll(() => order.locator('.order__footer strong').innerText()).not.toBe(before);
   const pay = (await order.locator('.order__footer strong').innerText()).replace(/[￥元]/g, '');

@@ -20,7 +20,6 @@ declare module 'vue' {
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SpecBoxes: typeof import('./components/spec-chooser/SpecBoxes.vue')['default']
     SpecChooser: typeof import('./components/spec-chooser/SpecChooser.vue')['default']
-    VanCell: typeof import('vant/es')['Cell']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanCheckboxGroup: typeof import('vant/es')['CheckboxGroup']
     VanCollapse: typeof import('vant/es')['Collapse']
