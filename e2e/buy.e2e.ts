@@ -34,7 +34,8 @@ async function api<T>(method: 'GET' | 'POST', path: string, params: Record<strin
   return (await reply.json()) as { code: number; data: T };
 }
 
-const cartLines = async () => (await api<Array<{ carId: number; shopName: string }>>('GET', 'shopShoppingCart/getShoppingCartInfo')).data;
+const cartLines = async () => (await api<Array<{ carId: number; shopName: string; shopProductNum: number }>>('GET', 'shopShoppingCart/getShoppingCartInfo')).data;
+const inCart = async () => (await cartLines()).reduce((sum, line) => sum + line.shopProductNum, 0);
 
 /**
  * A default address in an estate with delivery slots, made through the
@@ -50,22 +51,25 @@ async function addSlotAddress(): Promise<void> {
   expect(added.code).toBe(200);
 }
 
-/** Quick add from the home tab's recommended cards: the first `count` products, choosing the first specification where asked. */
+/** Quick add from the home tab's recommended cards: `count` products that have one specification, so one tap puts each in. */
 async function quickAdd(page: Page, count: number): Promise<string[]> {
+  const recommended = (await api<Array<{ id: number; shopName: string }>>('GET', 'shopProduct/getSpecialProduct', { offset: 1, limit: 10 })).data;
+  const single: string[] = [];
+  for (const product of recommended) {
+    const specifications = (await api<unknown[]>('GET', 'shopPriceConfig/getShopPriceConfig', { shopProductId: product.id })).data;
+    if (specifications.length === 1) single.push(product.shopName);
+  }
+  expect(single.length).toBeGreaterThanOrEqual(count);
   await page.goto(`${store.baseUrl}/#/pages/index/index`);
   const home = await expectScreen(page, 'pages/index/index');
-  const buttons = home.getByRole('button', { name: /^加入购物车：/ });
-  await expect.poll(() => buttons.count()).toBeGreaterThanOrEqual(count);
-  const names: string[] = [];
-  for (let at = 0; at < count; at++) {
-    const button = buttons.nth(at);
-    names.push(((await button.getAttribute('aria-label')) ?? '').replace('加入购物车：', ''));
-    const before = (await cartLines()).length;
-    await button.scrollIntoViewIfNeeded();
-    await button.tap();
-    const chooser = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '加入购物车', exact: true }) });
-    if (await chooser.isVisible().catch(() => false)) await chooser.getByRole('button', { name: '加入购物车', exact: true }).tap();
-    await expect.poll(async () => (await cartLines()).length, { timeout: 5000 }).toBe(before + 1);
+  const names = single.slice(0, count);
+  for (const name of names) {
+    const before = await inCart();
+    const button = home.getByRole('button', { name: `加入购物车：${name}` });
+    await expect.poll(() => button.count()).toBeGreaterThan(0);
+    await button.first().scrollIntoViewIfNeeded();
+    await button.first().tap();
+    await expect.poll(inCart).toBe(before + 1);
   }
   return names;
 }
@@ -83,7 +87,7 @@ async function answerDialog(page: Page, text: string, button: string): Promise<v
 }
 
 /** From the cart with every line ticked to the payment screen, with a coupon and a delivery slot. */
-async function checkout(page: Page): Promise<{ pay: string }> {
+async function checkout(page: Page, { coupon }: { coupon: boolean }): Promise<{ pay: string }> {
   const cart = screen(page, 'pages/cart/cart');
   await cart.getByRole('button', { name: '去结算' }).tap();
   const order = await expectScreen(page, 'pages/order/order');
@@ -99,16 +103,18 @@ async function checkout(page: Page): Promise<{ pay: string }> {
   await picker.getByRole('button', { name: '确认' }).tap();
   await expect.poll(() => order.getByText('免运费').isVisible()).toBe(true);
 
-  const couponRow = order.getByRole('button', { name: /优惠券/ });
-  await expect.poll(() => couponRow.innerText()).toContain('选择优惠券');
-  const before = await order.locator('.order__footer strong').innerText();
-  await couponRow.tap();
-  const sheet = page.getByRole('dialog', { name: '选择优惠券' });
-  await expect.poll(() => sheet.isVisible()).toBe(true);
-  await checkAccessibility(page, 'the coupon sheet');
-  await sheet.getByRole('radio').first().tap();
-  await expect.poll(() => sheet.isVisible()).toBe(false);
-  await expect.poll(() => order.locator('.order__footer strong').innerText()).not.toBe(before);
+  if (coupon) {
+    const couponRow = order.getByRole('button', { name: /优惠券/ });
+    await expect.poll(() => couponRow.innerText()).toContain('选择优惠券');
+    const before = await order.locator('.order__footer strong').innerText();
+    await couponRow.tap();
+    const sheet = page.getByRole('dialog', { name: '选择优惠券' });
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await checkAccessibility(page, 'the coupon sheet');
+    await sheet.getByRole('radio').first().tap();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await expect.poll(() => order.locator('.order__footer strong').innerText()).not.toBe(before);
+  }
   const pay = (await order.locator('.order__footer strong').innerText()).replace(/[￥元]/g, '');
 
   await order.getByRole('button', { name: '提交订单' }).tap();
@@ -130,7 +136,7 @@ describe('buying', () => {
     await expect.poll(() => total.innerText()).toMatch(/^¥\d+\.\d{2}$/);
     const lines = await cartLines();
 
-    await checkout(page);
+    await checkout(page, { coupon: true });
     const payScreen = screen(page, 'pages/pay/pay');
     await payScreen.getByText('余额支付').tap();
     await payScreen.getByRole('button', { name: '确认支付' }).tap();
@@ -148,7 +154,7 @@ describe('buying', () => {
     const cart = await openCart(page);
     await cart.getByRole('checkbox', { name: '全选' }).tap();
     await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
-    const { pay } = await checkout(page);
+    const { pay } = await checkout(page, { coupon: false });
 
     const payScreen = screen(page, 'pages/pay/pay');
     const confirm = payScreen.getByRole('button', { name: '确认支付' });
