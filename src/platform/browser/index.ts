@@ -12,7 +12,8 @@ import { createBrowserStorage } from './storage';
 import { createWeChatSandbox } from './wechat-sandbox';
 import { readSystemInfo } from './system';
 
-export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }): Platform {
+/** `wechatSandboxUrl`: the WeChat sandbox service the login talks to. */
+export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }, settings: { wechatSandboxUrl: string }): Platform {
   const bus = mitt<Record<string, unknown>>();
   const ui = createBrowserFeedback();
   const storage = createBrowserStorage();
@@ -42,7 +43,7 @@ export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }):
       sandboxUrl: paySandboxUrl(import.meta.env, window.location.origin),
       ask: (details) => import('./cashier/sheet').then((sheet) => sheet.askInSheet(details)),
     }),
-    wechat: createWeChatSandbox(ui, storage),
+    wechat: createWeChatSandbox(ui, storage, http, settings.wechatSandboxUrl),
     pictures: createBrowserPictures(),
     device: {
       dial(number) {
