@@ -38,17 +38,18 @@ const cartLines = async () => (await api<Array<{ carId: number; shopName: string
 const inCart = async () => (await cartLines()).reduce((sum, line) => sum + line.shopProductNum, 0);
 
 /**
- * A default address in an estate with delivery slots, made through the
- * address book's own operation (the order confirmation only reads it).
+ * An address in the first estate whose delivery mode is `isOpen`, made
+ * through the address book's own operation; gives the estate's name.
  */
-async function addSlotAddress(): Promise<void> {
+async function addAddress(isOpen: 1 | 2, isDefault: boolean): Promise<string> {
   const areas = (await api<Array<{ id: number; shopResidentialName: string; isOpen: number }>>('GET', 'shopResidential/getShopArea', { shopCityAreaId: 1137 })).data;
-  const estate = areas.find((area) => area.isOpen === 2);
+  const estate = areas.find((area) => area.isOpen === isOpen);
   expect(estate).toBeDefined();
   const added = await api('POST', 'shopCommonAddress/addCommonAddress', {
-    entity: { userName: '王芳', userPhone: '13912345678', shopDetailedAddress: '3栋201', isDefault: true, shopResidentialId: estate!.id, shopResidentialName: estate!.shopResidentialName },
+    entity: { userName: '王芳', userPhone: '13912345678', shopDetailedAddress: '3栋201', isDefault, shopResidentialId: estate!.id, shopResidentialName: estate!.shopResidentialName },
   });
   expect(added.code).toBe(200);
+  return estate!.shopResidentialName;
 }
 
 /** Quick add from the home tab's recommended cards: `count` products that have one specification, so one tap puts each in. */
@@ -87,11 +88,23 @@ async function answerDialog(page: Page, text: string, button: string): Promise<v
 }
 
 /** From the cart with every line ticked to the payment screen, with a coupon and a delivery slot. */
-async function checkout(page: Page, { coupon }: { coupon: boolean }): Promise<{ pay: string }> {
+async function checkout(page: Page, { coupon, estate }: { coupon: boolean; estate?: string }): Promise<{ pay: string }> {
   const cart = screen(page, 'pages/cart/cart');
   await cart.getByRole('button', { name: '去结算' }).tap();
   const order = await expectScreen(page, 'pages/order/order');
   await expect.poll(() => order.getByText('王芳').isVisible()).toBe(true);
+  if (estate === undefined) {
+    await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
+    return submit(page, coupon);
+  }
+
+  // The default address delivers at once; the estate chosen in the address book offers slots.
+  await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
+  await order.getByRole('button', { name: /王芳/ }).tap();
+  const book = await expectScreen(page, 'pages/address/address');
+  await book.getByRole('button', { name: new RegExp(estate) }).first().tap();
+  await expectScreen(page, 'pages/order/order');
+  await expect.poll(() => order.getByText(estate, { exact: false }).isVisible()).toBe(true);
 
   // A slot: no delivery fee, whatever the goods total.
   const slot = order.getByRole('button', { name: /点击可选/ });
@@ -102,7 +115,12 @@ async function checkout(page: Page, { coupon }: { coupon: boolean }): Promise<{ 
   await checkAccessibility(page, 'the delivery time picker');
   await picker.getByRole('button', { name: '确认' }).tap();
   await expect.poll(() => order.getByText('免运费').isVisible()).toBe(true);
+  return submit(page, coupon);
+}
 
+/** Takes a coupon where asked, submits the order and waits for the payment screen showing the payable amount. */
+async function submit(page: Page, coupon: boolean): Promise<{ pay: string }> {
+  const order = screen(page, 'pages/order/order');
   if (coupon) {
     const couponRow = order.getByRole('button', { name: /优惠券/ });
     await expect.poll(() => couponRow.innerText()).toContain('选择优惠券');
@@ -127,7 +145,8 @@ async function checkout(page: Page, { coupon }: { coupon: boolean }): Promise<{ 
 describe('buying', () => {
   it('quick adds two products, totals them in the cart, checks out with a coupon and a slot, and pays from the balance', async () => {
     const { page } = phone;
-    await addSlotAddress();
+    await addAddress(1, true);
+    const estate = await addAddress(2, false);
     const names = await quickAdd(page, 2);
     const cart = await openCart(page);
     for (const name of names) await expect.poll(() => cart.getByText(name).first().isVisible()).toBe(true);
@@ -136,7 +155,7 @@ describe('buying', () => {
     await expect.poll(() => total.innerText()).toMatch(/^¥\d+\.\d{2}$/);
     const lines = await cartLines();
 
-    await checkout(page, { coupon: true });
+    await checkout(page, { coupon: true, estate });
     const payScreen = screen(page, 'pages/pay/pay');
     await payScreen.getByText('余额支付').tap();
     await payScreen.getByRole('button', { name: '确认支付' }).tap();
@@ -149,7 +168,7 @@ describe('buying', () => {
 
   it('pays through the WeChat sandbox: cancelled once, then paid', async () => {
     const { page } = phone;
-    await addSlotAddress();
+    await addAddress(1, true);
     await quickAdd(page, 1);
     const cart = await openCart(page);
     await cart.getByRole('checkbox', { name: '全选' }).tap();
