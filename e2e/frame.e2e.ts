@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, instances, openPhone, pullDown, screen, startStore, type Phone, type Store } from './harness';
+import { checkAccessibility, expectScreen, instances, openPhone, pullDown, screen, signIn, startStore, type Phone, type Store } from './harness';
 
 let store: Store;
 let phone: Phone;
@@ -45,6 +45,8 @@ describe('start-up and the tab bar', () => {
 
   it('switches between the tabs, each keeping its title bar', async () => {
     const { page } = phone;
+    // Signed in, so the cart tab shows the customer's cart instead of the login prompt.
+    await signIn(store, phone);
     await page.goto(store.baseUrl);
     for (const tab of [...TABS.slice(1), TABS[0]!]) {
       await page.getByRole('tab', { name: tab.text }).tap();

@@ -40,3 +40,8 @@ export function readSettings(env: Record<string, string | undefined>, origin: st
     wechatSandboxUrl: setting(env.VITE_WECHAT_SANDBOX_URL, `${origin}/sandbox/wechat`).replace(/\/+$/, ''),
   };
 }
+
+/** The sandbox payment provider the browser's cashier pays through: `VITE_PAY_SANDBOX_URL`, by default the demo server's. */
+export function paySandboxUrl(env: Record<string, string | undefined>, origin: string): string {
+  return setting(env.VITE_PAY_SANDBOX_URL, `${origin}/sandbox`).replace(/\/+$/, '');
+}

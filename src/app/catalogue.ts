@@ -113,6 +113,7 @@ const CATALOGUE = [
   screen('pages/cart/cart', '购物车', {
     tab: tab('car', '购物车'),
     titleBar: { kind: 'default', buttons: [{ text: '删除', label: '删除', side: 'right' }] },
+    view: () => import('../pages/cart/cart.vue'),
   }),
   screen('pages/user/user', '个人中心', { tab: tab('user', '我的'), pullDownRefresh: true }),
   screen('pages/myorder/myorder', '我的订单'),
@@ -125,8 +126,8 @@ const CATALOGUE = [
   screen('pages/more/more', null, { ...detailWindow, view: () => import('../pages/more/more.vue') }),
   screen('pages/userinter/userinter', '个人信息'),
   screen('pages/tuangou/tuangou', '团购'),
-  screen('pages/order/order', '订单'),
-  screen('pages/pay/pay', '支付'),
+  screen('pages/order/order', '订单', { view: () => import('../pages/order/order.vue') }),
+  screen('pages/pay/pay', '支付', { view: () => import('../pages/pay/pay.vue') }),
   screen('pages/address/address', '收货地址', { view: () => import('../pages/address/address.vue') }),
   screen('pages/address/addresdetil/addresdetil', '编辑地址', { view: () => import('../pages/address/addresdetil/addresdetil.vue') }),
   screen('pages/address/addresdetil/chooseLocation', '选择地址', { view: () => import('../pages/address/addresdetil/chooseLocation.vue') }),

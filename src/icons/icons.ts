@@ -33,6 +33,10 @@ export const ICONS = {
   user: [ring(12, 8.5, 4), line('M4.5 20q7.5-9 15 0')],
   // Pictures of the notices a screen shows in place of its content.
   basket: [line('M4 10h16l-1.6 9.2a1 1 0 0 1-1 .8H6.6a1 1 0 0 1-1-.8z'), line('M8.5 10 11 4.5M15.5 10 13 4.5', open), line('M9.5 13.5v3M14.5 13.5v3', open)],
+  // Payment methods.
+  wxpay: [line('M9 5.5c-3.6 0-6.5 2.4-6.5 5.3 0 1.7 1 3.2 2.5 4.2l-.6 1.9 2.3-1.2c.7.2 1.5.3 2.3.3'), line('M15.5 9.5c3.3 0 6 2.2 6 4.8 0 1.4-.8 2.7-2 3.6l.5 1.6-2-1c-.8.3-1.6.4-2.5.4-3.3 0-6-2.1-6-4.7s2.7-4.7 6-4.7z'), dot(7, 9, 0.9), dot(11, 9, 0.9), dot(13.5, 13.5, 0.8), dot(17.5, 13.5, 0.8)],
+  alipay: [box(3, 3, 18), line('M7 8.5h10M12 6v6M8 12h8c-1 3.5-4 6-8 6.5', open), line('M10.5 15.5c2 .8 4.5 2 6.5 3', open)],
+  wallet: [line('M4 7.5A2.5 2.5 0 0 1 6.5 5H18v3'), line('M4 7.5v10A2.5 2.5 0 0 0 6.5 20H20V8H6.5A2.5 2.5 0 0 1 4 7.5z'), dot(16, 14, 1.2)],
   offline: [line('M2.5 9a14 14 0 0 1 19 0M5.5 12.3a9.5 9.5 0 0 1 13 0M8.6 15.6a5 5 0 0 1 6.8 0', open), dot(12, 19, 1.3), line('m4 4 16 16', open)],
 } satisfies Record<string, Shape[]>;
 

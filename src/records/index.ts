@@ -9,3 +9,4 @@ export * from './post';
 export * from './product';
 export * from './restriction';
 export * from './user';
+export * from './checkout';

@@ -2,6 +2,8 @@
 // shell, which owns the page stack and the history, so it hands them in.
 import mitt from 'mitt';
 import type { EventHandler, Navigation, Platform } from '../types';
+import { paySandboxUrl } from '../../config';
+import { createSandboxCashier } from './cashier/cashier';
 import { createBrowserFeedback } from './feedback';
 import { createBrowserHttp } from './http';
 import { createBrowserLocation } from './location';
@@ -35,10 +37,12 @@ export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }, 
       emit: (name, payload) => bus.emit(name, payload),
     },
     location: createBrowserLocation(),
-    // A plain phone browser has no payment app to hand an order to.
-    payment: {
-      pay: (provider) => Promise.reject(new Error(provider === 'wxpay' ? '当前环境不支持微信支付' : '当前环境不支持支付宝支付')),
-    },
+    // A plain phone browser has no payment app: the sandbox cashier takes its place.
+    payment: createSandboxCashier({
+      http,
+      sandboxUrl: paySandboxUrl(import.meta.env, window.location.origin),
+      ask: (details) => import('./cashier/sheet').then((sheet) => sheet.askInSheet(details)),
+    }),
     wechat: createWeChatSandbox(ui, storage, http, settings.wechatSandboxUrl),
     pictures: createBrowserPictures(),
     device: {

@@ -1,0 +1,233 @@
+// Buying against the demo server: quick add, the cart, checkout with a coupon
+// and a delivery slot, and payment from the balance and through the WeChat
+// sandbox cashier.
+import type { Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
+
+let store: Store;
+let phone: Phone;
+let token: string;
+
+beforeAll(async () => {
+  store = await startStore();
+});
+afterAll(async () => {
+  await store?.close();
+});
+beforeEach(async () => {
+  phone = await openPhone();
+  token = await signIn(store, phone);
+});
+afterEach(async () => {
+  expect(phone.errors).toEqual([]);
+  await phone?.close();
+});
+
+async function api<T>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> | unknown[] = {}): Promise<{ code: number; data: T }> {
+  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}` : '';
+  const reply = await fetch(`${store.baseUrl}/APP/API/${path}${query}`, {
+    method,
+    headers: { token, 'content-Type': 'application/json', Accept: 'application/json' },
+    body: method === 'POST' ? JSON.stringify(params) : undefined,
+  });
+  return (await reply.json()) as { code: number; data: T };
+}
+
+const cartLines = async () => (await api<Array<{ carId: number; shopName: string; shopProductNum: number }>>('GET', 'shopShoppingCart/getShoppingCartInfo')).data;
+const inCart = async () => (await cartLines()).reduce((sum, line) => sum + line.shopProductNum, 0);
+
+/**
+ * An address in the first estate whose delivery mode is `isOpen`, made
+ * through the address book's own operation; gives the estate's name.
+ */
+async function addAddress(isOpen: 1 | 2, isDefault: boolean): Promise<string> {
+  const areas = (await api<Array<{ id: number; shopResidentialName: string; isOpen: number }>>('GET', 'shopResidential/getShopArea', { shopCityAreaId: 1137 })).data;
+  const estate = areas.find((area) => area.isOpen === isOpen);
+  expect(estate).toBeDefined();
+  const added = await api('POST', 'shopCommonAddress/addCommonAddress', {
+    entity: { userName: '王芳', userPhone: '13912345678', shopDetailedAddress: '3栋201', isDefault, shopResidentialId: estate!.id, shopResidentialName: estate!.shopResidentialName },
+  });
+  expect(added.code).toBe(200);
+  return estate!.shopResidentialName;
+}
+
+/** Quick add from the home tab's recommended cards: `count` products that have one specification, so one tap puts each in. */
+async function quickAdd(page: Page, count: number): Promise<string[]> {
+  const recommended = (await api<Array<{ id: number; shopName: string }>>('GET', 'shopProduct/getSpecialProduct', { offset: 1, limit: 10 })).data;
+  const single: string[] = [];
+  for (const product of recommended) {
+    const specifications = (await api<unknown[]>('GET', 'shopPriceConfig/getShopPriceConfig', { shopProductId: product.id })).data;
+    if (specifications.length === 1) single.push(product.shopName);
+  }
+  expect(single.length).toBeGreaterThanOrEqual(count);
+  await page.goto(`${store.baseUrl}/#/pages/index/index`);
+  const home = await expectScreen(page, 'pages/index/index');
+  const names = single.slice(0, count);
+  for (const name of names) {
+    const before = await inCart();
+    const button = home.getByRole('button', { name: `加入购物车：${name}` });
+    await expect.poll(() => button.count()).toBeGreaterThan(0);
+    await button.first().scrollIntoViewIfNeeded();
+    await button.first().tap();
+    await expect.poll(inCart).toBe(before + 1);
+  }
+  return names;
+}
+
+async function openCart(page: Page) {
+  await page.goto(`${store.baseUrl}/#/pages/cart/cart`);
+  return expectScreen(page, 'pages/cart/cart');
+}
+
+async function answerDialog(page: Page, text: string, button: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text });
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  await dialog.getByRole('button', { name: button }).tap();
+  await expect.poll(() => dialog.isVisible()).toBe(false);
+}
+
+/** From the cart with every line ticked to the payment screen, with a coupon and a delivery slot. */
+async function checkout(page: Page, { coupon, estate }: { coupon: boolean; estate?: string }): Promise<{ pay: string }> {
+  const cart = screen(page, 'pages/cart/cart');
+  await cart.getByRole('button', { name: '去结算' }).tap();
+  const order = await expectScreen(page, 'pages/order/order');
+  await expect.poll(() => order.getByText('王芳').isVisible()).toBe(true);
+  if (estate === undefined) {
+    await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
+    return submit(page, coupon);
+  }
+
+  // The default address delivers at once; the estate chosen in the address book offers slots.
+  await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
+  await order.getByRole('button', { name: /王芳/ }).tap();
+  const book = await expectScreen(page, 'pages/address/address');
+  await book.getByRole('button', { name: new RegExp(estate) }).first().tap();
+  await expectScreen(page, 'pages/order/order');
+  await expect.poll(() => order.getByText(estate, { exact: false }).isVisible()).toBe(true);
+
+  // A slot: no delivery fee, whatever the goods total.
+  const slot = order.getByRole('button', { name: /点击可选/ });
+  await expect.poll(() => slot.isVisible()).toBe(true);
+  await slot.tap();
+  const picker = page.getByRole('dialog', { name: '选择配送时间' });
+  await expect.poll(() => picker.isVisible()).toBe(true);
+  await checkAccessibility(page, 'the delivery time picker');
+  await picker.getByRole('button', { name: '确认' }).tap();
+  await expect.poll(() => order.getByText('免运费').isVisible()).toBe(true);
+  return submit(page, coupon);
+}
+
+/** Takes a coupon where asked, submits the order and waits for the payment screen showing the payable amount. */
+async function submit(page: Page, coupon: boolean): Promise<{ pay: string }> {
+  const order = screen(page, 'pages/order/order');
+  if (coupon) {
+    const couponRow = order.getByRole('button', { name: /优惠券/ });
+    await expect.poll(() => couponRow.innerText()).toContain('选择优惠券');
+    const before = await order.locator('.order__footer strong').innerText();
+    await couponRow.tap();
+    const sheet = page.getByRole('dialog', { name: '选择优惠券' });
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await checkAccessibility(page, 'the coupon sheet');
+    await sheet.getByRole('radio').first().tap();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await expect.poll(() => order.locator('.order__footer strong').innerText()).not.toBe(before);
+  }
+  const pay = (await order.locator('.order__footer strong').innerText()).replace(/[￥元]/g, '');
+
+  await order.getByRole('button', { name: '提交订单' }).tap();
+  await answerDialog(page, '当前订单的配送时间为', '确定');
+  const payScreen = await expectScreen(page, 'pages/pay/pay');
+  await expect.poll(() => payScreen.getByText(pay, { exact: true }).isVisible()).toBe(true);
+  return { pay };
+}
+
+describe('buying', () => {
+  it('quick adds two products, totals them in the cart, checks out with a coupon and a slot, and pays from the balance', async () => {
+    const { page } = phone;
+    await addAddress(1, true);
+    const estate = await addAddress(2, false);
+    const names = await quickAdd(page, 2);
+    const cart = await openCart(page);
+    for (const name of names) await expect.poll(() => cart.getByText(name).first().isVisible()).toBe(true);
+    await cart.getByRole('checkbox', { name: '全选' }).tap();
+    const total = cart.locator('.cart__total strong');
+    await expect.poll(() => total.innerText()).toMatch(/^¥\d+\.\d{2}$/);
+    const lines = await cartLines();
+
+    await checkout(page, { coupon: true, estate });
+    const payScreen = screen(page, 'pages/pay/pay');
+    await payScreen.getByText('余额支付').tap();
+    await payScreen.getByRole('button', { name: '确认支付' }).tap();
+    await answerDialog(page, '支付成功', '关闭');
+
+    await expectScreen(page, 'pages/cart/cart');
+    await expect.poll(async () => (await cartLines()).filter((line) => lines.some((ordered) => ordered.carId === line.carId))).toEqual([]);
+    await expect.poll(() => screen(page, 'pages/cart/cart').getByText('还没有商品哦').isVisible()).toBe(true);
+  });
+
+  it('pays through the WeChat sandbox: cancelled once, then paid', async () => {
+    const { page } = phone;
+    await addAddress(1, true);
+    await quickAdd(page, 1);
+    const cart = await openCart(page);
+    await cart.getByRole('checkbox', { name: '全选' }).tap();
+    await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
+    const { pay } = await checkout(page, { coupon: false });
+
+    const payScreen = screen(page, 'pages/pay/pay');
+    const confirm = payScreen.getByRole('button', { name: '确认支付' });
+    await confirm.tap();
+    const cashier = page.getByRole('dialog', { name: '微信支付收银台' });
+    await expect.poll(() => cashier.isVisible()).toBe(true);
+    await expect.poll(() => cashier.innerText()).toContain(pay);
+    await checkAccessibility(page, 'the WeChat cashier');
+    await cashier.getByRole('button', { name: '取消' }).tap();
+    await answerDialog(page, '支付不成功,请重试', '关闭');
+
+    await expect.poll(() => confirm.isEnabled(), { timeout: 5000 }).toBe(true);
+    await confirm.tap();
+    await expect.poll(() => cashier.isVisible()).toBe(true);
+    await cashier.getByRole('button', { name: '确认支付' }).tap();
+    await answerDialog(page, '支付成功', '关闭');
+    await expectScreen(page, 'pages/cart/cart');
+    expect(await cartLines()).toEqual([]);
+  });
+});
+
+type Garbage = (route: Route) => Promise<void>;
+const GARBAGE: Array<{ name: string; answer: Garbage }> = [
+  { name: 'not JSON', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' }) },
+  { name: 'data null', answer: (route) => route.fulfill({ json: { code: 200, msg: 'ok', data: null } }) },
+  { name: 'data of the wrong kind', answer: (route) => route.fulfill({ json: { code: 200, msg: 'ok', data: 'x', resultObject: 7 } }) },
+  { name: 'HTTP 500', answer: (route) => route.fulfill({ status: 500, json: { code: 500, msg: '服务器错误', data: null } }) },
+  { name: 'no reply', answer: (route) => route.abort('connectionfailed') },
+];
+
+const SCREENS = ['pages/cart/cart', 'pages/order/order?id=1,2&productType=1', 'pages/pay/pay?orderId=QF1&pay=9.90&ptype=1'];
+
+describe('under garbage replies', () => {
+  it.each(GARBAGE)('every buying screen stays usable with $name', async ({ answer }) => {
+    const { page } = phone;
+    await page.route('**/APP/API/**', answer);
+    for (const address of SCREENS) {
+      const path = address.split('?')[0]!;
+      await page.goto(`${store.baseUrl}/#/pages/index/index`);
+      await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+      await page.goto(`${store.baseUrl}/#/${address}`);
+      const shown = await expectScreen(page, path);
+      if (path === 'pages/order/order') {
+        await shown.getByRole('button', { name: '提交订单' }).tap();
+      } else if (path === 'pages/pay/pay') {
+        await shown.getByText('余额支付').tap();
+        await shown.getByRole('button', { name: '确认支付' }).tap();
+      } else {
+        await shown.getByRole('button', { name: '去结算' }).tap();
+      }
+      await page.waitForTimeout(300);
+      await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false);
+      await page.goBack();
+      await expect.poll(() => screen(page, path).isVisible()).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,420 @@
+// Order confirmation: the delivery address, the goods, the delivery time and
+// fee, the coupon, and the amount to pay, then the order is created and
+// handed to payment. Every amount comes from the backend; this screen only
+// decides when to ask and which amounts go together. It serves cart orders
+// (productType 1) and group orders (2 opens a group, 5 joins one).
+import { reactive } from 'vue';
+import { replyBody } from '../../api/client';
+import { asList, asNumber, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, readList } from '../../api/read';
+import { defineScreen } from '../../app/screen';
+import { screenUrl, type Query } from '../../app/url';
+import {
+  IMMEDIATE_DELIVERY,
+  readAddress,
+  readCoupon,
+  readDeliveryTime,
+  readOrderLine,
+  readProduct,
+  type Address,
+  type Coupon,
+  type DeliveryTime,
+  type OrderLine,
+  type Product,
+} from '../../records';
+import { KEYS, takeKey, writeKey } from '../../storage/keys';
+
+export const ORDER_PATHS = {
+  times: '/API/shopDeliveryTime/getDeliveryTime',
+  hours: '/API/shopDeliveryTime/getStartTime',
+  defaultAddress: '/API/shopCommonAddress/getUidAdress',
+  price: '/API/shopOrder/createOrder',
+  groupProduct: '/API/shopProduct/getCollageProductId',
+  coupons: '/API/ShopUserTicket/getUserTicketUid',
+  fee: '/API/shopRestrict/getShopRestrictType',
+  reckon: '/API/shopOrder/priceReckon',
+  create: '/API/shopOrder/saverOrde',
+  createGroup: '/API/shopOrder/saverCollageOrde',
+} as const;
+
+/** The refusal code of an order creation; 1025 refuses a second membership of the same group. */
+export const CREATE_FAILED = 1001;
+export const ALREADY_IN_GROUP = 1025;
+
+export type Goods = OrderLine | Product;
+
+/** The cart line ids of the entry parameter: "7" gives [7], "12,34" gives [12, 34]. */
+export function parseIds(text: string | undefined): number[] {
+  if (!text) return [];
+  const parts = text.length > 1 ? text.split(',') : [text];
+  return parts
+    .filter((part) => part.trim() !== '')
+    .map((part) => Number(part.trim()))
+    .filter((id) => Number.isFinite(id));
+}
+
+export function isGroupOrder(productType: string): boolean {
+  const type = Number(productType);
+  return type === 2 || type === 5;
+}
+
+/** Whether the delivery fee is charged: immediate delivery below the free-delivery threshold. */
+export function feeCharged(deliveryTime: string, threshold: string, goodsTotal: string): boolean {
+  return deliveryTime === IMMEDIATE_DELIVERY && asNumber(threshold, NaN) > asNumber(goodsTotal, NaN);
+}
+
+/** The group price's saving on the list price, in yuan with two decimals; empty when either price is missing. */
+export function groupDiscount(product: Pick<Product, 'shopOriginalPrice' | 'shopCollagePrice'>): string {
+  const list = asNumber(product.shopOriginalPrice, NaN);
+  const group = asNumber(product.shopCollagePrice, NaN);
+  if (!Number.isFinite(list) || !Number.isFinite(group)) return '';
+  return ((Math.round(list * 100) - Math.round(group * 100)) / 100).toFixed(2);
+}
+
+/** The texts of one goods entry: price, quantity, goods amount and discount. */
+export function goodsTexts(entry: Goods, group: boolean): { price: string; quantity: number; amount: string; discount: string } {
+  if (group) {
+    const product = entry as Product;
+    return { price: product.shopOriginalPrice, quantity: 1, amount: product.shopOriginalPrice, discount: groupDiscount(product) };
+  }
+  const line = entry as OrderLine;
+  return { price: line.shopPrice, quantity: line.shopProductNum, amount: line.oneSum, discount: line.toSum };
+}
+
+const placeholderTimes = (): DeliveryTime[] => [{ deliveryTime: IMMEDIATE_DELIVERY }, { deliveryTime: IMMEDIATE_DELIVERY }];
+
+/** The fields every order body takes from the delivery address. */
+function addressFields(address: Address) {
+  return {
+    adressId: address.id,
+    username: address.userName,
+    mobile: address.userPhone,
+    sgName: address.provinceName,
+    siName: address.cityName,
+    quName: address.areaName,
+    villageName: address.shopResidentialName,
+    villageId: address.shopResidentialId,
+    detailedAdress: address.shopDetailedAddress,
+  };
+}
+
+export const createOrder = defineScreen('pages/order/order', ({ platform, requestData, timers }) => {
+  const { nav, ui, storage } = platform;
+  const state = reactive({
+    productType: '',
+    ids: [] as number[],
+    collageOrderid: '',
+    orderPros: [] as Goods[],
+    orderPros2: [] as Goods[],
+    /** The goods total as the backend returned it; empty until then. */
+    sum2: '',
+    /** The payable amount; empty while the backend could not reckon it. */
+    sum: '',
+    dMoney: 0,
+    isMan: '',
+    dMoney2: 0,
+    couponList: [] as Coupon[],
+    cid: '' as string | number,
+    reduce: '',
+    array: placeholderTimes(),
+    index: 1,
+    dTime: '',
+    starttime: '',
+    endtime: '',
+    addressData: null as Address | null,
+    desc: '',
+    maskState: 0 as 0 | 1 | 2,
+    /** A creation request is on its way: "提交订单" does nothing meanwhile. */
+    submitting: false,
+    /** A reckoning of the payable amount is on its way. */
+    reckoning: false,
+  });
+
+  // What the fee rule needs before it may run on entry.
+  const known = { times: false, address: false, fee: false };
+  // An address chosen in the address book wins over the default address,
+  // whichever arrives first.
+  let addressChosen = false;
+  // The fee charged the payable amount was last reckoned with; null before the first reckoning.
+  let reckonedFee: number | null = null;
+  // Only the newest reckoning may set the payable amount.
+  let reckonRun = 0;
+  // The order this screen created: a second "提交订单" opens its payment again.
+  let created: { orderId: string; pay: string } | null = null;
+
+  const group = () => isGroupOrder(state.productType);
+
+  function settleDeliveryTime(): void {
+    // Only an address with time slots offers a choice; every other address,
+    // or none yet, is delivered at once, as the row shows.
+    state.dTime = state.addressData?.isOpen === 2 ? (state.array[state.index]?.deliveryTime ?? '') : IMMEDIATE_DELIVERY;
+  }
+
+  function deliveryKnown(): boolean {
+    return known.address && (state.addressData?.isOpen !== 2 || known.times);
+  }
+
+  function evaluateFee(): void {
+    if (group() || state.sum2 === '' || !known.fee || !deliveryKnown()) return;
+    state.dMoney2 = feeCharged(state.dTime, state.isMan, state.sum2) ? state.dMoney : 0;
+    if (state.dMoney2 !== reckonedFee) void reckon();
+  }
+
+  async function reckonStep(amount: string, mainPrice: number | string, type: 1 | 2): Promise<string | null> {
+    const body = replyBody(await requestData(ORDER_PATHS.reckon, { maxPrice: amount, mainPrice, type }, 'GET'));
+    const data = dataOf(body);
+    if (!isSuccess(body) || !Number.isFinite(asNumber(data, NaN))) return null;
+    return asText(data);
+  }
+
+  async function reckon(): Promise<void> {
+    if (group() || state.sum2 === '') return;
+    const run = ++reckonRun;
+    const fee = state.dMoney2;
+    const reduce = state.cid !== '' ? state.reduce : '';
+    reckonedFee = fee;
+    state.reckoning = true;
+    let amount: string | null = state.sum2;
+    if (fee > 0) amount = await reckonStep(amount, fee, 1);
+    if (amount !== null && reduce !== '' && run === reckonRun) amount = await reckonStep(amount, reduce, 2);
+    if (run !== reckonRun) return;
+    state.reckoning = false;
+    // An amount the backend could not reckon is shown as unknown, and the
+    // order cannot be submitted with it.
+    state.sum = amount ?? '';
+  }
+
+  function loadCartGoods(): void {
+    void requestData(ORDER_PATHS.price, state.ids, 'POST', (res) => {
+      const data = asRecord(dataOf(res));
+      const goods = readList(data.shopProduct, readOrderLine);
+      state.orderPros = goods;
+      state.orderPros2 = goods.slice(1);
+      state.sum2 = asText(data.sum);
+      state.sum = state.sum2;
+      if (state.sum2 === '') return;
+      void requestData(ORDER_PATHS.coupons, { price: state.sum2 }, 'GET', (reply) => {
+        state.couponList = readList(dataOf(reply), readCoupon);
+      });
+      evaluateFee();
+    });
+  }
+
+  function loadGroupGoods(): void {
+    void requestData(ORDER_PATHS.groupProduct, { id: state.ids[0] }, 'GET', (res) => {
+      const data = dataOf(res);
+      if (!isRecord(data)) return;
+      const product = readProduct(data);
+      state.orderPros = [product];
+      state.orderPros2 = [];
+    });
+  }
+
+  function onLoad(query: Query): void {
+    void requestData(ORDER_PATHS.times, {}, 'GET', (res) => {
+      const times = readList(dataOf(res), readDeliveryTime).filter((time) => time.deliveryTime !== '');
+      if (times.length > 0) {
+        state.array = times;
+        state.index = Math.min(state.index, times.length - 1);
+      }
+    }).then(() => {
+      known.times = true;
+      settleDeliveryTime();
+      evaluateFee();
+    });
+    void requestData(ORDER_PATHS.hours, {}, 'GET', (res) => {
+      const hours = asList(dataOf(res));
+      state.starttime = asText(asRecord(hours[0]).deliveryTime);
+      state.endtime = asText(asRecord(hours[1]).deliveryTime);
+    });
+    void requestData(ORDER_PATHS.defaultAddress, {}, 'GET', (res) => {
+      const data = dataOf(res);
+      if (addressChosen || !isRecord(data) || Object.keys(data).length === 0) return;
+      state.addressData = readAddress(data);
+    }).then(() => {
+      known.address = true;
+      settleDeliveryTime();
+      evaluateFee();
+    });
+
+    state.productType = query.productType ?? '';
+    state.ids = parseIds(query.id);
+    state.collageOrderid = query.collageOrderid ?? '';
+    if (group()) loadGroupGoods();
+    else loadCartGoods();
+  }
+
+  function onShow(): void {
+    void requestData(ORDER_PATHS.fee, { type: 9 }, 'GET', (res) => {
+      const data = dataOf(res);
+      if (!isRecord(data)) return;
+      state.dMoney = Math.trunc(asNumber(data.centron));
+      state.isMan = asText(data.hide);
+    }).then(() => {
+      known.fee = true;
+      evaluateFee();
+    });
+    const chosen = takeKey(storage, KEYS.address);
+    if (chosen !== '') {
+      addressChosen = true;
+      known.address = true;
+      state.addressData = readAddress(chosen);
+      settleDeliveryTime();
+      evaluateFee();
+    }
+  }
+
+  function chooseAddress(): void {
+    if (state.addressData) writeKey(storage, KEYS.adtype, 1);
+    nav.navigateTo(screenUrl('pages/address/address'));
+  }
+
+  function chooseTime(index: number): void {
+    if (!state.array[index]) return;
+    state.index = index;
+    settleDeliveryTime();
+    evaluateFee();
+  }
+
+  function openCoupons(): void {
+    if (state.couponList.length === 0) return;
+    state.maskState = 2;
+    timers.setTimeout(() => {
+      if (state.maskState === 2) state.maskState = 1;
+    }, 10);
+  }
+
+  function closeCoupons(): void {
+    if (state.maskState === 0) return;
+    state.maskState = 2;
+    timers.setTimeout(() => {
+      if (state.maskState === 2) state.maskState = 0;
+    }, 300);
+  }
+
+  function chooseCoupon(coupon: Coupon): void {
+    state.cid = coupon.id;
+    state.reduce = coupon.reduce;
+    state.maskState = 0;
+    void reckon();
+  }
+
+  function cartOrderBody() {
+    const address = state.addressData!;
+    return {
+      payPrice: state.sum,
+      shopOrderProducts: (state.orderPros as OrderLine[]).map((line) => ({
+        productId: line.id,
+        productPrice: line.shopDiscountPrice,
+        originalPrice: line.shopPrice,
+        productNum: line.shopProductNum,
+        productName: line.shopName,
+        describes: line.shopDescribe,
+        company: line.shopCompany,
+        productImg: line.shopImage,
+        specification: line.shopNum,
+        payPrice: line.oneSum,
+      })),
+      ...addressFields(address),
+      userCouponId: state.cid === '' ? null : state.cid,
+      actualPrice: state.cid === '' ? null : state.reduce,
+      deliveryTime: state.dTime,
+      postage: state.dMoney2,
+      rannk: state.desc,
+      type: state.productType,
+    };
+  }
+
+  function groupOrderBody() {
+    const product = state.orderPros[0] as Product;
+    const { adressId, username, mobile, sgName, siName, quName, villageName, villageId, detailedAdress } = addressFields(state.addressData!);
+    return {
+      collageOrderid: state.collageOrderid,
+      productId: product.id,
+      productPrice: product.shopCollagePrice,
+      originalPrice: product.shopOriginalPrice,
+      adressId,
+      username,
+      mobile,
+      sgName,
+      siName,
+      quName,
+      villageName,
+      villageId,
+      detailedAdress,
+      productNum: 1,
+      productName: product.shopName,
+      describes: null,
+      company: product.shopCompany,
+      productImg: product.shopImage,
+      specification: product.shopNum,
+      payPrice: product.shopCollagePrice,
+      userCouponId: product.couponId,
+      deliveryTime: state.dTime,
+      rannk: state.desc,
+      type: state.productType,
+    };
+  }
+
+  function toPay(orderId: string, pay: string): void {
+    created = { orderId, pay };
+    nav.navigateTo(screenUrl('pages/pay/pay', { orderId, pay, ptype: 1 }));
+  }
+
+  async function create(): Promise<void> {
+    const isGroup = group();
+    const loading = ui.showLoading({ title: '提交中...', mask: false });
+    state.submitting = true;
+    const result = await requestData(isGroup ? ORDER_PATHS.createGroup : ORDER_PATHS.create, isGroup ? groupOrderBody() : cartOrderBody(), 'POST');
+    loading.close();
+    state.submitting = false;
+    if (result.outcome === 'login') return;
+    const body = replyBody(result);
+    const code = codeOf(body);
+    if (isGroup && code === ALREADY_IN_GROUP) return ui.toast({ title: '此商品你已参团，不能重复参团！', icon: 'none' });
+    if (code === CREATE_FAILED) return ui.toast({ title: isGroup ? '非常抱歉，参团失败！' : '非常抱歉，创建订单失败，请稍后再试！', icon: 'none' });
+    const data = asRecord(dataOf(body));
+    const orderId = asText(data.orderid);
+    // No reply, or a reply naming no order: nothing is known to be created,
+    // so the cart keeps its lines and the customer may try again.
+    if (orderId === '') return ui.toast({ title: '订单提交结果未知，请稍后再试', icon: 'none' });
+    if (isGroup) return toPay(orderId, asText(data.payPrice));
+    writeKey(storage, KEYS.cardids, state.ids.map((id) => ({ id })));
+    toPay(orderId, state.sum);
+  }
+
+  async function submit(): Promise<void> {
+    if (state.submitting) return;
+    if (created) return toPay(created.orderId, created.pay);
+    if (!state.addressData) return ui.toast({ title: '请选择地址', icon: 'none' });
+    if (!group()) {
+      if (state.reckoning) return ui.toast({ title: '正在计算实付款，请稍候', icon: 'none' });
+      if (state.sum === '') {
+        void reckon();
+        return ui.toast({ title: '实付款没有算出，请稍后再试', icon: 'none' });
+      }
+    }
+    const answer = await ui.modal({
+      title: '温馨提示',
+      content: `当前订单的配送时间为【${state.dTime}】`,
+      showCancel: true,
+      cancelText: '重新选择',
+      confirmText: '确定',
+    });
+    if (!answer.confirm || state.submitting || created) return;
+    await create();
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    chooseAddress,
+    chooseTime,
+    openCoupons,
+    closeCoupons,
+    chooseCoupon,
+    submit,
+  };
+});
+
+export type OrderModel = ReturnType<typeof createOrder>;

@@ -1,0 +1,409 @@
+import { describe, expect, it } from 'vitest';
+import { createOrder, groupDiscount, ORDER_PATHS as P, parseIds } from '../../src/pages/order/order';
+import { fail, flush, noReply, ok, openScreen, type BackendCall, type ScriptedBackend } from '../harness';
+
+const SLOTS = [{ deliveryTime: '立即配送' }, { deliveryTime: '09:00-10:00' }, { deliveryTime: '15:00-16:00' }];
+
+function address(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 3,
+    userName: '王芳',
+    userPhone: '13912345678',
+    provinceName: '安徽省',
+    cityName: '宿州市',
+    areaName: '埇桥区',
+    shopResidentialId: 11,
+    shopResidentialName: '银河小区',
+    shopDetailedAddress: '3栋201',
+    isDefault: true,
+    isOpen: 1,
+    ...overrides,
+  };
+}
+
+function orderLine(id: number, overrides: Record<string, unknown> = {}) {
+  return {
+    id,
+    shopName: `商品${id}`,
+    shopImage: `http://shop.test/${id}.jpg`,
+    shopPrice: '12.00',
+    shopDiscountPrice: '10.00',
+    shopProductNum: 2,
+    shopNum: '500',
+    shopCompany: 'g',
+    shopDescribe: '新鲜',
+    oneSum: '20.00',
+    toSum: '4.00',
+    ...overrides,
+  };
+}
+
+const COUPON_A = { id: 41, titles: '满20减3', expireTime: '2027-01-31', reduce: '3', full: '20' };
+const COUPON_B = { id: 42, titles: '满30减8', expireTime: '2027-01-31', reduce: '8', full: '30' };
+
+/** The reckoning as the backend does it, in fen: type 1 adds, type 2 deducts. */
+function reckonReply(call: BackendCall) {
+  const { maxPrice, mainPrice, type } = call.params as { maxPrice: string; mainPrice: string; type: number };
+  const fen = Math.round(Number(maxPrice) * 100) + (Number(type) === 1 ? 1 : -1) * Math.round(Number(mainPrice) * 100);
+  return ok((fen / 100).toFixed(2));
+}
+
+interface Setup {
+  total?: string;
+  isOpen?: number;
+  threshold?: string;
+  fee?: string;
+  coupons?: unknown[];
+}
+
+function script(backend: ScriptedBackend, { total = '30.00', isOpen = 1, threshold = '39', fee = '5.8', coupons = [COUPON_A, COUPON_B] }: Setup = {}) {
+  backend
+    .reply('GET', P.times, ok(SLOTS))
+    .reply('GET', P.hours, ok([{ deliveryTime: '08:00' }, { deliveryTime: '20:00' }]))
+    .reply('GET', P.defaultAddress, ok(address({ isOpen })))
+    .reply('POST', P.price, ok({ shopProduct: [orderLine(101), orderLine(102, { oneSum: '10.00' })], sum: total }))
+    .reply('GET', P.coupons, ok(coupons))
+    .reply('GET', P.fee, ok({ type: 9, centron: fee, hide: threshold }))
+    .reply('GET', P.reckon, reckonReply);
+}
+
+async function open(setup: Setup = {}, query: Record<string, string> = { id: '12,34', productType: '1' }) {
+  const screen = openScreen(createOrder, { query, script: (backend) => script(backend, setup) });
+  await screen.flush();
+  return screen;
+}
+
+const reckonings = (backend: ScriptedBackend) => backend.calls(P.reckon).map((call) => call.params);
+
+describe('order confirmation: entry', () => {
+  it.each([
+    { id: '7', ids: [7] },
+    { id: '12,34', ids: [12, 34] },
+    { id: '12', ids: [12] },
+    { id: '12,,x,34', ids: [12, 34] },
+    { id: undefined, ids: [] },
+  ])('reads id $id as $ids', ({ id, ids }) => {
+    expect(parseIds(id)).toEqual(ids);
+  });
+
+  it('prices the chosen cart lines and offers the coupons for their total', async () => {
+    const { model, backend } = await open();
+    expect(backend.lastCall(P.price).params).toEqual([12, 34]);
+    expect(backend.lastCall(P.coupons).params).toEqual({ price: '30.00' });
+    expect(model.state).toMatchObject({ sum2: '30.00', starttime: '08:00', endtime: '20:00' });
+    expect(model.state.orderPros.map((entry) => entry.id)).toEqual([101, 102]);
+    expect(model.state.orderPros2.map((entry) => entry.id)).toEqual([102]);
+    expect(model.state.couponList.map((coupon) => coupon.id)).toEqual([41, 42]);
+  });
+});
+
+describe('order confirmation: delivery fee and payable amount', () => {
+  // Goods total against the threshold 39 with a fee setting of 5.8 (counted as 5).
+  it.each([
+    { total: '30.00', isOpen: 1, choose: undefined, dTime: '立即配送', fee: 5, sum: '35.00', reckon: [{ maxPrice: '30.00', mainPrice: 5, type: 1 }] },
+    { total: '39.00', isOpen: 1, choose: undefined, dTime: '立即配送', fee: 0, sum: '39.00', reckon: [] },
+    { total: '30.00', isOpen: 2, choose: undefined, dTime: '09:00-10:00', fee: 0, sum: '30.00', reckon: [] },
+    { total: '30.00', isOpen: 2, choose: 0, dTime: '立即配送', fee: 5, sum: '35.00', reckon: [{ maxPrice: '30.00', mainPrice: 5, type: 1 }] },
+    { total: '30.00', isOpen: 2, choose: 2, dTime: '15:00-16:00', fee: 0, sum: '30.00', reckon: [] },
+    { total: '39.00', isOpen: 2, choose: 0, dTime: '立即配送', fee: 0, sum: '39.00', reckon: [] },
+    // Neither immediate-only nor slots: delivered at once, as the row shows.
+    { total: '30.00', isOpen: 0, choose: undefined, dTime: '立即配送', fee: 5, sum: '35.00', reckon: [{ maxPrice: '30.00', mainPrice: 5, type: 1 }] },
+  ])('total $total, isOpen $isOpen, picker $choose: $dTime, fee $fee, payable $sum', async ({ total, isOpen, choose, dTime, fee, sum, reckon }) => {
+    const screen = await open({ total, isOpen });
+    if (choose !== undefined) {
+      screen.model.chooseTime(choose);
+      await screen.flush();
+    }
+    expect(screen.model.state).toMatchObject({ dTime, dMoney: 5, isMan: '39', dMoney2: fee, sum });
+    expect(reckonings(screen.backend)).toEqual(reckon);
+  });
+
+  it('choosing a slot after immediate delivery takes the fee out again', async () => {
+    const screen = await open({ isOpen: 2 });
+    screen.model.chooseTime(0);
+    await screen.flush();
+    screen.model.chooseTime(1);
+    await screen.flush();
+    expect(screen.model.state).toMatchObject({ dMoney2: 0, sum: '30.00' });
+  });
+
+  const ENTRY_CALLS = [P.times, P.defaultAddress, P.price, P.fee];
+  it.each([
+    { order: 'times, address, goods, fee', release: [0, 1, 2, 3] },
+    { order: 'fee, goods, address, times', release: [3, 2, 1, 0] },
+    { order: 'goods, fee, times, address', release: [2, 3, 0, 1] },
+    { order: 'address, fee, times, goods', release: [1, 3, 0, 2] },
+  ])('reaches the same amounts whatever order the entry replies come in ($order)', async ({ release }) => {
+    for (const isOpen of [1, 2]) {
+      const screen = openScreen(createOrder, { query: { id: '12,34', productType: '1' }, load: false, script: (backend) => script(backend, { isOpen }) });
+      screen.backend.hold();
+      screen.load();
+      screen.show();
+      await flush();
+      for (const at of release) {
+        screen.backend.held(ENTRY_CALLS[at])[0]!.release();
+        await flush();
+      }
+      screen.backend.hold(false);
+      screen.backend.releaseAll();
+      await screen.flush();
+      expect(screen.model.state).toMatchObject(isOpen === 1 ? { dTime: '立即配送', dMoney2: 5, sum: '35.00' } : { dTime: '09:00-10:00', dMoney2: 0, sum: '30.00' });
+    }
+  });
+
+  it('coupon A then coupon B deducts only B, and a charged fee stays in the amount', async () => {
+    const screen = await open();
+    screen.model.chooseCoupon(screen.model.state.couponList[0]!);
+    await screen.flush();
+    expect(screen.model.state.sum).toBe('32.00');
+    screen.model.chooseCoupon(screen.model.state.couponList[1]!);
+    await screen.flush();
+    expect(screen.model.state).toMatchObject({ cid: 42, reduce: '8', sum: '27.00' });
+    expect(reckonings(screen.backend).slice(-2)).toEqual([
+      { maxPrice: '30.00', mainPrice: 5, type: 1 },
+      { maxPrice: '35.00', mainPrice: '8', type: 2 },
+    ]);
+  });
+
+  it('an older reckoning answered last does not set the amount', async () => {
+    const screen = await open({ total: '39.00' });
+    screen.backend.hold();
+    screen.model.chooseCoupon(screen.model.state.couponList[0]!);
+    screen.model.chooseCoupon(screen.model.state.couponList[1]!);
+    await flush();
+    const [older, newer] = screen.backend.held(P.reckon);
+    newer!.release();
+    await flush();
+    older!.release();
+    await screen.flush();
+    expect(screen.model.state.sum).toBe('31.00');
+  });
+
+  it.each([
+    { description: 'a refusal', reply: fail(500, '计算失败') },
+    { description: 'data not an amount', reply: ok({ price: 35 }) },
+    { description: 'no reply', reply: noReply },
+  ])('shows the amount as unknown and refuses to submit on $description, then tries again', async ({ reply }) => {
+    const screen = openScreen(createOrder, { query: { id: '12,34', productType: '1' }, script: (backend) => script(backend) });
+    screen.backend.replyOnce('GET', P.reckon, reply);
+    await screen.flush();
+    expect(screen.model.state.sum).toBe('');
+    await screen.model.submit();
+    await screen.flush();
+    expect(screen.platform.toasts.at(-1)?.title).toBe('实付款没有算出，请稍后再试');
+    expect(screen.backend.calls(P.create)).toHaveLength(0);
+    expect(screen.model.state.sum).toBe('35.00');
+  });
+});
+
+describe('order confirmation: address and coupon sheet', () => {
+  it('marks the wish for an address before opening the address book, and takes the chosen one on return', async () => {
+    const screen = await open({ isOpen: 1 });
+    screen.model.chooseAddress();
+    expect(screen.platform.stored().adtype).toBe(1);
+    expect(screen.platform.navigation.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/address/address' });
+
+    screen.platform.seed({ address: address({ id: 9, isOpen: 2 }) });
+    screen.show();
+    await screen.flush();
+    expect(screen.platform.stored().address).toBeUndefined();
+    expect(screen.model.state).toMatchObject({ addressData: { id: 9 }, dTime: '09:00-10:00', dMoney2: 0, sum: '30.00' });
+  });
+
+  it('a chosen address is not replaced by the default address arriving later', async () => {
+    const screen = openScreen(createOrder, {
+      query: { id: '12', productType: '1' },
+      platformOptions: { storage: { address: address({ id: 9 }) } },
+      script: (backend) => script(backend),
+    });
+    await screen.flush();
+    expect(screen.model.state.addressData?.id).toBe(9);
+  });
+
+  it('without an address opens the book without the mark, and 提交订单 asks for one', async () => {
+    const screen = openScreen(createOrder, { query: { id: '12', productType: '1' }, script: (backend) => script(backend) });
+    screen.backend.reply('GET', P.defaultAddress, ok(null));
+    await screen.flush();
+    screen.model.chooseAddress();
+    expect(screen.platform.stored().adtype).toBeUndefined();
+    await screen.model.submit();
+    expect(screen.platform.toasts).toEqual([{ title: '请选择地址', icon: 'none' }]);
+    expect(screen.platform.modals).toEqual([]);
+  });
+
+  it('the sheet opens through 2 to 1 and closes through 2 to 0; a choice closes it at once', async () => {
+    const screen = await open();
+    screen.model.openCoupons();
+    expect(screen.model.state.maskState).toBe(2);
+    screen.platform.clock.tick(10);
+    expect(screen.model.state.maskState).toBe(1);
+    screen.model.closeCoupons();
+    screen.platform.clock.tick(299);
+    expect(screen.model.state.maskState).toBe(2);
+    screen.platform.clock.tick(1);
+    expect(screen.model.state.maskState).toBe(0);
+    screen.model.openCoupons();
+    screen.platform.clock.tick(10);
+    screen.model.chooseCoupon(screen.model.state.couponList[0]!);
+    expect(screen.model.state.maskState).toBe(0);
+  });
+
+  it('with no coupons the row does nothing', async () => {
+    const screen = await open({ coupons: [] });
+    screen.model.openCoupons();
+    expect(screen.model.state.maskState).toBe(0);
+  });
+});
+
+describe('order confirmation: creating a cart order', () => {
+  async function submitted(reply: unknown, setup: Setup = {}) {
+    const screen = await open(setup);
+    screen.model.state.desc = '放门口';
+    screen.model.chooseCoupon(screen.model.state.couponList[1]!);
+    await screen.flush();
+    screen.backend.reply('POST', P.create, reply);
+    screen.platform.scriptModal(true);
+    await screen.model.submit();
+    await screen.flush();
+    return screen;
+  }
+
+  it('sends the order field by field, stores the ordered lines for the cart and opens payment', async () => {
+    const screen = await submitted(ok({ orderid: 'Q20261223001' }));
+    expect(screen.platform.modals[0]).toMatchObject({ title: '温馨提示', content: '当前订单的配送时间为【立即配送】', cancelText: '重新选择', confirmText: '确定' });
+    const body = screen.backend.lastCall(P.create).params as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'payPrice', 'shopOrderProducts', 'adressId', 'username', 'mobile', 'sgName', 'siName', 'quName', 'villageName', 'villageId',
+      'detailedAdress', 'userCouponId', 'actualPrice', 'deliveryTime', 'postage', 'rannk', 'type',
+    ]);
+    expect(body).toEqual({
+      payPrice: '27.00',
+      shopOrderProducts: [
+        { productId: 101, productPrice: '10.00', originalPrice: '12.00', productNum: 2, productName: '商品101', describes: '新鲜', company: 'g', productImg: 'http://shop.test/101.jpg', specification: '500', payPrice: '20.00' },
+        { productId: 102, productPrice: '10.00', originalPrice: '12.00', productNum: 2, productName: '商品102', describes: '新鲜', company: 'g', productImg: 'http://shop.test/102.jpg', specification: '500', payPrice: '10.00' },
+      ],
+      adressId: 3,
+      username: '王芳',
+      mobile: '13912345678',
+      sgName: '安徽省',
+      siName: '宿州市',
+      quName: '埇桥区',
+      villageName: '银河小区',
+      villageId: 11,
+      detailedAdress: '3栋201',
+      userCouponId: 42,
+      actualPrice: '8',
+      deliveryTime: '立即配送',
+      postage: 5,
+      rannk: '放门口',
+      type: '1',
+    });
+    expect(Object.keys((body.shopOrderProducts as Array<Record<string, unknown>>)[0]!)).toEqual([
+      'productId', 'productPrice', 'originalPrice', 'productNum', 'productName', 'describes', 'company', 'productImg', 'specification', 'payPrice',
+    ]);
+    expect(screen.platform.stored().cardids).toEqual([{ id: 12 }, { id: 34 }]);
+    expect(screen.platform.navigation.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/pay/pay?orderId=Q20261223001&pay=27.00&ptype=1' });
+    expect(screen.platform.openLoadings).toEqual([]);
+  });
+
+  it('sends null coupon fields without a coupon', async () => {
+    const screen = await open({ total: '39.00' });
+    screen.backend.reply('POST', P.create, ok({ orderid: 'Q1' }));
+    screen.platform.scriptModal(true);
+    await screen.model.submit();
+    expect(screen.backend.lastCall(P.create).params).toMatchObject({ payPrice: '39.00', userCouponId: null, actualPrice: null, postage: 0 });
+  });
+
+  it.each([
+    { description: '1001', reply: fail(1001, '优惠券已使用'), toast: '非常抱歉，创建订单失败，请稍后再试！' },
+    { description: 'a reply naming no order', reply: ok(null), toast: '订单提交结果未知，请稍后再试' },
+    { description: 'no reply', reply: noReply, toast: '订单提交结果未知，请稍后再试' },
+  ])('on $description stays, keeps the cart lines and may submit again', async ({ reply, toast }) => {
+    const screen = await submitted(reply);
+    expect(screen.platform.toasts.at(-1)).toEqual({ title: toast, icon: 'none' });
+    expect(screen.platform.stored().cardids).toBeUndefined();
+    expect(screen.platform.navigation.filter((nav) => nav.url?.startsWith('/pages/pay/pay'))).toEqual([]);
+    expect(screen.platform.openLoadings).toEqual([]);
+    expect(screen.model.state.submitting).toBe(false);
+  });
+
+  it('"重新选择" sends nothing', async () => {
+    const screen = await open();
+    screen.platform.scriptModal(false);
+    await screen.model.submit();
+    expect(screen.backend.calls(P.create)).toHaveLength(0);
+  });
+
+  it('is locked while the creation is on its way, and afterwards opens the same payment again', async () => {
+    const screen = await open();
+    screen.backend.hold();
+    screen.platform.scriptModal(true, true);
+    const first = screen.model.submit();
+    await flush();
+    expect(screen.platform.loading).toEqual({ title: '提交中...', mask: false });
+    await screen.model.submit();
+    expect(screen.backend.calls(P.create)).toHaveLength(1);
+    screen.backend.held(P.create)[0]!.release(ok({ orderid: 'Q7' }));
+    await first;
+    await screen.model.submit();
+    expect(screen.backend.calls(P.create)).toHaveLength(1);
+    expect(screen.platform.navigation.filter((nav) => nav.url?.startsWith('/pages/pay/pay'))).toHaveLength(2);
+  });
+});
+
+describe('order confirmation: group orders', () => {
+  const GROUP_PRODUCT = { id: 88, shopName: '阳山水蜜桃', shopImage: 'http://shop.test/88.jpg', shopOriginalPrice: '59.90', shopCollagePrice: '39.90', shopNum: '5', shopCompany: '斤', couponId: 6 };
+
+  async function openGroup(productType: string, createReply: unknown) {
+    const screen = openScreen(createOrder, {
+      query: { id: '88', productType, collageOrderid: productType === '5' ? '301' : 'null' },
+      script: (backend) => {
+        script(backend, { isOpen: 2 });
+        backend.reply('GET', P.groupProduct, ok(GROUP_PRODUCT)).reply('POST', P.createGroup, createReply);
+      },
+    });
+    await screen.flush();
+    screen.platform.scriptModal(true);
+    await screen.model.submit();
+    await screen.flush();
+    return screen;
+  }
+
+  it('loads the product, asks for no coupons or reckoning, and sends the group order field by field', async () => {
+    const screen = await openGroup('5', ok({ orderid: 'G1', payPrice: '39.90' }));
+    expect(screen.backend.lastCall(P.groupProduct).params).toEqual({ id: 88 });
+    expect(screen.backend.calls(P.coupons)).toEqual([]);
+    expect(screen.backend.calls(P.reckon)).toEqual([]);
+    const body = screen.backend.lastCall(P.createGroup).params as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'collageOrderid', 'productId', 'productPrice', 'originalPrice', 'adressId', 'username', 'mobile', 'sgName', 'siName', 'quName', 'villageName',
+      'villageId', 'detailedAdress', 'productNum', 'productName', 'describes', 'company', 'productImg', 'specification', 'payPrice', 'userCouponId',
+      'deliveryTime', 'rannk', 'type',
+    ]);
+    expect(body).toMatchObject({
+      collageOrderid: '301', productId: 88, productPrice: '39.90', originalPrice: '59.90', adressId: 3, productNum: 1, productName: '阳山水蜜桃',
+      describes: null, company: '斤', productImg: 'http://shop.test/88.jpg', specification: '5', payPrice: '39.90', userCouponId: 6,
+      deliveryTime: '09:00-10:00', rannk: '', type: '5',
+    });
+    expect(screen.platform.stored().cardids).toBeUndefined();
+    expect(screen.platform.navigation.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/pay/pay?orderId=G1&pay=39.90&ptype=1' });
+  });
+
+  it.each([
+    { code: 1025, toast: '此商品你已参团，不能重复参团！' },
+    { code: 1001, toast: '非常抱歉，参团失败！' },
+  ])('code $code shows "$toast" and stays', async ({ code, toast }) => {
+    const screen = await openGroup('2', fail(code, '拒绝'));
+    expect(screen.backend.lastCall(P.createGroup).params).toMatchObject({ collageOrderid: 'null', type: '2' });
+    expect(screen.platform.toasts.at(-1)).toEqual({ title: toast, icon: 'none' });
+    expect(screen.platform.navigation).toEqual([]);
+  });
+
+  it.each([
+    { list: '59.90', group: '39.90', discount: '20.00' },
+    { list: '0.3', group: '0.1', discount: '0.20' },
+    { list: '', group: '39.90', discount: '' },
+  ])('the group saving of $list against $group is $discount', ({ list, group, discount }) => {
+    expect(groupDiscount({ shopOriginalPrice: list, shopCollagePrice: group })).toBe(discount);
+  });
+});
