@@ -43,13 +43,38 @@ async function addToCart(code: string, quantity: number, userId = customerId): P
   return (await app.repos.cart.add(userId, product.id, spec?.id ?? 0, quantity)).id;
 }
 
-const ADDRESS = {
-  adressId: 1, username: '王小明', mobile: '19912345678', sgName: '安徽省', siName: '宿州市', quName: '埇桥区',
-  villageName: '银河小区', villageId: 3, detailedAdress: '5号楼201',
-};
+interface AddressRecord {
+  id: number; userName: string; userPhone: string; provinceName: string; cityName: string; areaName: string;
+  shopResidentialId: number | ''; shopResidentialName: string; shopDetailedAddress: string; isOpen: number;
+}
+
+/** Saves an address in a customer's book: at a seeded estate delivered in slots (2) or at once (1), or a place picked on the map. */
+async function saveAddress(at: 1 | 2 | 'map', fields: { userName?: string; shopDetailedAddress?: string } = {}, as = token): Promise<AddressRecord> {
+  const estates = (await call('GET', 'shopResidential/getShopArea', { shopCityAreaId: 1137 })).data as { id: number; shopResidentialName: string; isOpen: number }[];
+  const estate = estates.find((e) => e.isOpen === at);
+  const place = at === 'map' ? { shopResidentialId: '', shopResidentialName: '宿州东站' } : { shopResidentialId: estate?.id, shopResidentialName: estate?.shopResidentialName };
+  const entity = { userName: '王小明', userPhone: '19912345678', shopDetailedAddress: '5号楼201', isDefault: false, ...place, ...fields };
+  const saved = await call('POST', 'shopCommonAddress/addCommonAddress', { entity }, as);
+  expect(saved.code).toBe(200);
+  return saved.data as AddressRecord;
+}
+
+/** The address fields of a submit, as checkout sends them from the address shown. */
+const sentAddress = (a: AddressRecord) => ({
+  adressId: a.id, username: a.userName, mobile: a.userPhone, sgName: a.provinceName, siName: a.cityName, quName: a.areaName,
+  villageName: a.shopResidentialName, villageId: a.shopResidentialId, detailedAdress: a.shopDetailedAddress,
+});
+
+/** The customer's address at an estate delivered in time slots, which checkout uses unless told otherwise. */
+let home: AddressRecord;
+beforeAll(async () => {
+  home = await saveAddress(2);
+});
 
 /** The body checkout sends for these lines, built from createOrder's reply as the screen builds it. */
-async function checkoutBody(lineIds: number[], choices: { coupon?: { id: number; reduce: string }; deliveryTime?: string; postage?: number; pay?: string } = {}) {
+async function checkoutBody(lineIds: number[], choices: {
+  coupon?: { id: number; reduce: string }; deliveryTime?: string; postage?: number; pay?: string; address?: AddressRecord;
+} = {}) {
   const created = await call('POST', 'shopOrder/createOrder', lineIds);
   expect(created.code).toBe(200);
   const { shopProduct, sum } = created.data as { shopProduct: Record<string, unknown>[]; sum: string };
@@ -59,7 +84,7 @@ async function checkoutBody(lineIds: number[], choices: { coupon?: { id: number;
       productId: p.id, productPrice: p.shopDiscountPrice, originalPrice: p.shopPrice, productNum: p.shopProductNum, productName: p.shopName,
       describes: p.shopDescribe, company: p.shopCompany, productImg: p.shopImage, specification: p.shopNum, payPrice: p.oneSum,
     })),
-    ...ADDRESS,
+    ...sentAddress(choices.address ?? home),
     userCouponId: choices.coupon?.id ?? null,
     actualPrice: choices.coupon?.reduce ?? null,
     deliveryTime: choices.deliveryTime ?? '09:00-11:00',
@@ -148,7 +173,7 @@ describe('checkout', () => {
     expect(order).toHaveLength(1);
     expect(order[0]).toMatchObject({
       orderid, isPlay: 1, productPrice: '34.95', postage: '0.00', actualPrice: '5.00', payPrice: '29.95', deliveryTime: '09:00-11:00',
-      username: '王小明', villageName: '银河小区', detailedAdress: '5号楼201',
+      username: '王小明', villageName: home.shopResidentialName, villageId: String(home.shopResidentialId), detailedAdress: '5号楼201',
       shopOrderProducts: [{ productNum: 5, productPrice: '6.99', payPrice: '34.95', specification: '1', company: '斤' }],
     });
     // The same coupon on a second order of other goods is refused.
@@ -297,10 +322,11 @@ describe('orders after payment', () => {
     const { orderid } = made.data as { orderid: string };
     const stranger = await otherCustomer('13900000104');
     expect((await call('GET', 'shopOrder/deleteOrder', { orderid }, stranger.token)).code).toBe(1001);
-    expect((await call('POST', 'shopOrder/updateOrderById', { orderid, ...ADDRESS, detailedAdress: '他人' }, stranger.token)).code).toBe(1001);
+    expect((await call('POST', 'shopOrder/updateOrderById', { orderid, ...sentAddress(home), detailedAdress: '他人' }, stranger.token)).code).toBe(1001);
     expect((await call('GET', 'shopOrder/getOrderById', { id: (made.data as { id: number }).id }, stranger.token)).code).toBe(1001);
     expect(await coupons()).toEqual([]);
-    expect(await call('POST', 'shopOrder/updateOrderById', { orderid, ...ADDRESS, detailedAdress: '6号楼101' })).toMatchObject({ code: 200, msg: '修改成功' });
+    const office = await saveAddress(2, { shopDetailedAddress: '6号楼101' });
+    expect(await call('POST', 'shopOrder/updateOrderById', { orderid, ...sentAddress(office) })).toMatchObject({ code: 200, msg: '修改成功' });
     expect(await call('GET', 'shopOrder/deleteOrder', { orderid })).toMatchObject({ code: 200, msg: '取消成功' });
     expect(await stateOf(orderid)).toMatchObject({ state: 7 });
     expect((await coupons()).map((c) => c.id)).toEqual([any2.id]);
