@@ -367,3 +367,92 @@ describe('orders after payment', () => {
     expect(await stateOf(unpaid.orderid)).toMatchObject({ state: 1, logistics: 0 });
   });
 });
+
+describe('the delivery address of an order', () => {
+  const orderRow = (orderid: string) => app.db.selectFrom('orders')
+    .select(['address_id', 'username', 'mobile', 'village_name', 'village_id', 'detailed_address', 'delivery_time'])
+    .where('order_no', '=', orderid).executeTakeFirstOrThrow();
+
+  it('is copied from the address record, whatever other fields the client sends', async () => {
+    const body = await checkoutBody([await addToCart('gannan-orange', 2)]);
+    const made = await call('POST', 'shopOrder/saverOrde', {
+      ...body, username: '冒名', mobile: '13000000000', villageName: '别处', villageId: 1, detailedAdress: '不是我家',
+    });
+    expect(made.code).toBe(200);
+    expect(await orderRow((made.data as { orderid: string }).orderid)).toEqual({
+      address_id: home.id, username: '王小明', mobile: '19912345678', village_name: home.shopResidentialName,
+      village_id: String(home.shopResidentialId), detailed_address: '5号楼201', delivery_time: '09:00-11:00',
+    });
+  });
+
+  let strangers = 0;
+  it.each([
+    ['another customer\'s address', 'stranger', '收货地址不存在，请重新选择收货地址'],
+    ['an unknown address', 999_999, '收货地址不存在，请重新选择收货地址'],
+    ['no address id', '', '请选择收货地址'],
+    ['a null address id', null, '请选择收货地址'],
+  ])('refuses %s with 1001, making nothing and taking no coupon', async (_case, adressId, msg) => {
+    const any2 = (await coupons())[0];
+    if (!any2) throw new Error('seeded coupon missing');
+    const stranger = await otherCustomer(`1390000020${strangers += 1}`);
+    const theirs = await saveAddress(2, { userName: '邻居' }, stranger.token);
+    const body = await checkoutBody([await addToCart('gannan-orange', 1)], { coupon: any2, pay: '4.99', address: theirs });
+    const sent = { ...body, adressId: adressId === 'stranger' ? theirs.id : adressId };
+    expect(await call('POST', 'shopOrder/saverOrde', sent)).toMatchObject({ code: 1001, msg });
+    expect(await orderCount()).toBe(0);
+    expect((await coupons()).map((c) => c.id)).toEqual([any2.id]);
+  });
+
+  it.each([
+    ['a slot at an estate delivered at once', 1, '09:00-11:00', 1001],
+    ['immediate delivery at an estate delivered at once', 1, '立即配送', 200],
+    ['a slot at a place picked on the map', 'map', '15:00-17:00', 200],
+  ] as const)('takes the delivery time against the estate: %s', async (_case, at, deliveryTime, code) => {
+    const address = await saveAddress(at);
+    const big = await addToCart('prawn', 1); // above the free-delivery threshold: no fee either way
+    const reply = await call('POST', 'shopOrder/saverOrde', await checkoutBody([big], { address, deliveryTime }));
+    expect(reply.code).toBe(code);
+    if (code === 1001) expect(reply.msg).toBe('该地址只能立即配送，请重新选择配送时间');
+    expect(await orderCount()).toBe(code === 200 ? 1 : 0);
+  });
+
+  it('tells a repeated submit from one to another address', async () => {
+    const body = await checkoutBody([await addToCart('gannan-orange', 2)]);
+    const first = await call('POST', 'shopOrder/saverOrde', body);
+    // The client's copy of the address is not the order's, so it does not make another order either.
+    const again = await call('POST', 'shopOrder/saverOrde', { ...body, detailedAdress: '另写的门牌' });
+    expect((again.data as { orderid: string }).orderid).toBe((first.data as { orderid: string }).orderid);
+    const elsewhere = await saveAddress(2, { shopDetailedAddress: '8号楼302' });
+    const other = await call('POST', 'shopOrder/saverOrde', { ...body, adressId: elsewhere.id });
+    expect(other.code).toBe(200);
+    expect((other.data as { orderid: string }).orderid).not.toBe((first.data as { orderid: string }).orderid);
+    expect(await orderCount()).toBe(2);
+  });
+
+  it('changes an unpaid order only to one of the customer\'s own addresses that delivers at its time', async () => {
+    const { orderid } = await unpaidOrder(); // a slot, to home
+    const stranger = await otherCustomer('13900000301');
+    const theirs = await saveAddress(2, { userName: '邻居', shopDetailedAddress: '9号楼909' }, stranger.token);
+    const atOnce = await saveAddress(1, { shopDetailedAddress: '1号楼101' });
+    const office = await saveAddress('map', { shopDetailedAddress: '6号楼101' });
+    const change = (fields: object) => call('POST', 'shopOrder/updateOrderById', { orderid, ...fields });
+    const before = await orderRow(orderid);
+
+    for (const [fields, msg] of [
+      [{ adressId: theirs.id }, '收货地址不存在，请重新选择收货地址'],
+      [sentAddress(theirs), '收货地址不存在，请重新选择收货地址'],
+      [{ ...sentAddress(theirs), adressId: undefined }, '请选择收货地址'],
+      [{ ...sentAddress(home), adressId: undefined, detailedAdress: '随手写的' }, '请选择收货地址'],
+      [sentAddress(atOnce), '该地址只能立即配送，与订单的配送时间（09:00-11:00）不符'],
+    ] as const) {
+      expect(await change(fields)).toMatchObject({ code: 1001, msg });
+      expect(await orderRow(orderid)).toEqual(before);
+    }
+
+    // As the address book sends it, without an id: the record those fields show.
+    expect(await change({ ...sentAddress(office), adressId: undefined })).toMatchObject({ code: 200, msg: '修改成功' });
+    expect(await orderRow(orderid)).toMatchObject({ address_id: office.id, village_name: '宿州东站', village_id: '', detailed_address: '6号楼101' });
+    expect(await change({ adressId: home.id })).toMatchObject({ code: 200 });
+    expect(await orderRow(orderid)).toEqual(before);
+  });
+});
