@@ -14,8 +14,7 @@ import {
   Refusal, checkCoupon, checkDeliveryMode, feeSettings, newOrderNumber, orderAddressOf, ownAddress, postageFen, priceLines, submissionKey,
 } from './checkout.js';
 import type { Submission } from './checkout.js';
-import { OrderRecord, orderRecord } from './records.js';
-import { OrderState } from './records.js';
+import { OrderRecord, OrderState, orderRecord } from './records.js';
 import type { OrderRow } from './records.js';
 
 /** An amount in yuan as the client sends it: text or a number; checked by `yuanToFen`. */
