@@ -43,13 +43,38 @@ async function addToCart(code: string, quantity: number, userId = customerId): P
   return (await app.repos.cart.add(userId, product.id, spec?.id ?? 0, quantity)).id;
 }
 
-const ADDRESS = {
-  adressId: 1, username: '王小明', mobile: '19912345678', sgName: '安徽省', siName: '宿州市', quName: '埇桥区',
-  villageName: '银河小区', villageId: 3, detailedAdress: '5号楼201',
-};
+interface AddressRecord {
+  id: number; userName: string; userPhone: string; provinceName: string; cityName: string; areaName: string;
+  shopResidentialId: number | ''; shopResidentialName: string; shopDetailedAddress: string; isOpen: number;
+}
+
+/** Saves an address in a customer's book: at a seeded estate delivered in slots (2) or at once (1), or a place picked on the map. */
+async function saveAddress(at: 1 | 2 | 'map', fields: { userName?: string; shopDetailedAddress?: string } = {}, as = token): Promise<AddressRecord> {
+  const estates = (await call('GET', 'shopResidential/getShopArea', { shopCityAreaId: 1137 })).data as { id: number; shopResidentialName: string; isOpen: number }[];
+  const estate = estates.find((e) => e.isOpen === at);
+  const place = at === 'map' ? { shopResidentialId: '', shopResidentialName: '宿州东站' } : { shopResidentialId: estate?.id, shopResidentialName: estate?.shopResidentialName };
+  const entity = { userName: '王小明', userPhone: '19912345678', shopDetailedAddress: '5号楼201', isDefault: false, ...place, ...fields };
+  const saved = await call('POST', 'shopCommonAddress/addCommonAddress', { entity }, as);
+  expect(saved.code).toBe(200);
+  return saved.data as AddressRecord;
+}
+
+/** The address fields of a submit, as checkout sends them from the address shown. */
+const sentAddress = (a: AddressRecord) => ({
+  adressId: a.id, username: a.userName, mobile: a.userPhone, sgName: a.provinceName, siName: a.cityName, quName: a.areaName,
+  villageName: a.shopResidentialName, villageId: a.shopResidentialId, detailedAdress: a.shopDetailedAddress,
+});
+
+/** The customer's address at an estate delivered in time slots, which checkout uses unless told otherwise. */
+let home: AddressRecord;
+beforeAll(async () => {
+  home = await saveAddress(2);
+});
 
 /** The body checkout sends for these lines, built from createOrder's reply as the screen builds it. */
-async function checkoutBody(lineIds: number[], choices: { coupon?: { id: number; reduce: string }; deliveryTime?: string; postage?: number; pay?: string } = {}) {
+async function checkoutBody(lineIds: number[], choices: {
+  coupon?: { id: number; reduce: string }; deliveryTime?: string; postage?: number; pay?: string; address?: AddressRecord;
+} = {}) {
   const created = await call('POST', 'shopOrder/createOrder', lineIds);
   expect(created.code).toBe(200);
   const { shopProduct, sum } = created.data as { shopProduct: Record<string, unknown>[]; sum: string };
@@ -59,7 +84,7 @@ async function checkoutBody(lineIds: number[], choices: { coupon?: { id: number;
       productId: p.id, productPrice: p.shopDiscountPrice, originalPrice: p.shopPrice, productNum: p.shopProductNum, productName: p.shopName,
       describes: p.shopDescribe, company: p.shopCompany, productImg: p.shopImage, specification: p.shopNum, payPrice: p.oneSum,
     })),
-    ...ADDRESS,
+    ...sentAddress(choices.address ?? home),
     userCouponId: choices.coupon?.id ?? null,
     actualPrice: choices.coupon?.reduce ?? null,
     deliveryTime: choices.deliveryTime ?? '09:00-11:00',
@@ -148,7 +173,7 @@ describe('checkout', () => {
     expect(order).toHaveLength(1);
     expect(order[0]).toMatchObject({
       orderid, isPlay: 1, productPrice: '34.95', postage: '0.00', actualPrice: '5.00', payPrice: '29.95', deliveryTime: '09:00-11:00',
-      username: '王小明', villageName: '银河小区', detailedAdress: '5号楼201',
+      username: '王小明', villageName: home.shopResidentialName, villageId: String(home.shopResidentialId), detailedAdress: '5号楼201',
       shopOrderProducts: [{ productNum: 5, productPrice: '6.99', payPrice: '34.95', specification: '1', company: '斤' }],
     });
     // The same coupon on a second order of other goods is refused.
@@ -297,10 +322,11 @@ describe('orders after payment', () => {
     const { orderid } = made.data as { orderid: string };
     const stranger = await otherCustomer('13900000104');
     expect((await call('GET', 'shopOrder/deleteOrder', { orderid }, stranger.token)).code).toBe(1001);
-    expect((await call('POST', 'shopOrder/updateOrderById', { orderid, ...ADDRESS, detailedAdress: '他人' }, stranger.token)).code).toBe(1001);
+    expect((await call('POST', 'shopOrder/updateOrderById', { orderid, ...sentAddress(home), detailedAdress: '他人' }, stranger.token)).code).toBe(1001);
     expect((await call('GET', 'shopOrder/getOrderById', { id: (made.data as { id: number }).id }, stranger.token)).code).toBe(1001);
     expect(await coupons()).toEqual([]);
-    expect(await call('POST', 'shopOrder/updateOrderById', { orderid, ...ADDRESS, detailedAdress: '6号楼101' })).toMatchObject({ code: 200, msg: '修改成功' });
+    const office = await saveAddress(2, { shopDetailedAddress: '6号楼101' });
+    expect(await call('POST', 'shopOrder/updateOrderById', { orderid, ...sentAddress(office) })).toMatchObject({ code: 200, msg: '修改成功' });
     expect(await call('GET', 'shopOrder/deleteOrder', { orderid })).toMatchObject({ code: 200, msg: '取消成功' });
     expect(await stateOf(orderid)).toMatchObject({ state: 7 });
     expect((await coupons()).map((c) => c.id)).toEqual([any2.id]);
@@ -339,5 +365,94 @@ describe('orders after payment', () => {
     await call('GET', 'shopOrder/orderByStar', { isPlay: 0 });
     expect(await stateOf(paid.orderid)).toMatchObject({ state: 3, logistics: 5 });
     expect(await stateOf(unpaid.orderid)).toMatchObject({ state: 1, logistics: 0 });
+  });
+});
+
+describe('the delivery address of an order', () => {
+  const orderRow = (orderid: string) => app.db.selectFrom('orders')
+    .select(['address_id', 'username', 'mobile', 'village_name', 'village_id', 'detailed_address', 'delivery_time'])
+    .where('order_no', '=', orderid).executeTakeFirstOrThrow();
+
+  it('is copied from the address record, whatever other fields the client sends', async () => {
+    const body = await checkoutBody([await addToCart('gannan-orange', 2)]);
+    const made = await call('POST', 'shopOrder/saverOrde', {
+      ...body, username: '冒名', mobile: '13000000000', villageName: '别处', villageId: 1, detailedAdress: '不是我家',
+    });
+    expect(made.code).toBe(200);
+    expect(await orderRow((made.data as { orderid: string }).orderid)).toEqual({
+      address_id: home.id, username: '王小明', mobile: '19912345678', village_name: home.shopResidentialName,
+      village_id: String(home.shopResidentialId), detailed_address: '5号楼201', delivery_time: '09:00-11:00',
+    });
+  });
+
+  let strangers = 0;
+  it.each([
+    ['another customer\'s address', 'stranger', '收货地址不存在，请重新选择收货地址'],
+    ['an unknown address', 999_999, '收货地址不存在，请重新选择收货地址'],
+    ['no address id', '', '请选择收货地址'],
+    ['a null address id', null, '请选择收货地址'],
+  ])('refuses %s with 1001, making nothing and taking no coupon', async (_case, adressId, msg) => {
+    const any2 = (await coupons())[0];
+    if (!any2) throw new Error('seeded coupon missing');
+    const stranger = await otherCustomer(`1390000020${strangers += 1}`);
+    const theirs = await saveAddress(2, { userName: '邻居' }, stranger.token);
+    const body = await checkoutBody([await addToCart('gannan-orange', 1)], { coupon: any2, pay: '4.99', address: theirs });
+    const sent = { ...body, adressId: adressId === 'stranger' ? theirs.id : adressId };
+    expect(await call('POST', 'shopOrder/saverOrde', sent)).toMatchObject({ code: 1001, msg });
+    expect(await orderCount()).toBe(0);
+    expect((await coupons()).map((c) => c.id)).toEqual([any2.id]);
+  });
+
+  it.each([
+    ['a slot at an estate delivered at once', 1, '09:00-11:00', 1001],
+    ['immediate delivery at an estate delivered at once', 1, '立即配送', 200],
+    ['a slot at a place picked on the map', 'map', '15:00-17:00', 200],
+  ] as const)('takes the delivery time against the estate: %s', async (_case, at, deliveryTime, code) => {
+    const address = await saveAddress(at);
+    const big = await addToCart('prawn', 1); // above the free-delivery threshold: no fee either way
+    const reply = await call('POST', 'shopOrder/saverOrde', await checkoutBody([big], { address, deliveryTime }));
+    expect(reply.code).toBe(code);
+    if (code === 1001) expect(reply.msg).toBe('该地址只能立即配送，请重新选择配送时间');
+    expect(await orderCount()).toBe(code === 200 ? 1 : 0);
+  });
+
+  it('tells a repeated submit from one to another address', async () => {
+    const body = await checkoutBody([await addToCart('gannan-orange', 2)]);
+    const first = await call('POST', 'shopOrder/saverOrde', body);
+    // The client's copy of the address is not the order's, so it does not make another order either.
+    const again = await call('POST', 'shopOrder/saverOrde', { ...body, detailedAdress: '另写的门牌' });
+    expect((again.data as { orderid: string }).orderid).toBe((first.data as { orderid: string }).orderid);
+    const elsewhere = await saveAddress(2, { shopDetailedAddress: '8号楼302' });
+    const other = await call('POST', 'shopOrder/saverOrde', { ...body, adressId: elsewhere.id });
+    expect(other.code).toBe(200);
+    expect((other.data as { orderid: string }).orderid).not.toBe((first.data as { orderid: string }).orderid);
+    expect(await orderCount()).toBe(2);
+  });
+
+  it('changes an unpaid order only to one of the customer\'s own addresses that delivers at its time', async () => {
+    const { orderid } = await unpaidOrder(); // a slot, to home
+    const stranger = await otherCustomer('13900000301');
+    const theirs = await saveAddress(2, { userName: '邻居', shopDetailedAddress: '9号楼909' }, stranger.token);
+    const atOnce = await saveAddress(1, { shopDetailedAddress: '1号楼101' });
+    const office = await saveAddress('map', { shopDetailedAddress: '6号楼101' });
+    const change = (fields: object) => call('POST', 'shopOrder/updateOrderById', { orderid, ...fields });
+    const before = await orderRow(orderid);
+
+    for (const [fields, msg] of [
+      [{ adressId: theirs.id }, '收货地址不存在，请重新选择收货地址'],
+      [sentAddress(theirs), '收货地址不存在，请重新选择收货地址'],
+      [{ ...sentAddress(theirs), adressId: undefined }, '请选择收货地址'],
+      [{ ...sentAddress(home), adressId: undefined, detailedAdress: '随手写的' }, '请选择收货地址'],
+      [sentAddress(atOnce), '该地址只能立即配送，与订单的配送时间（09:00-11:00）不符'],
+    ] as const) {
+      expect(await change(fields)).toMatchObject({ code: 1001, msg });
+      expect(await orderRow(orderid)).toEqual(before);
+    }
+
+    // As the address book sends it, without an id: the record those fields show.
+    expect(await change({ ...sentAddress(office), adressId: undefined })).toMatchObject({ code: 200, msg: '修改成功' });
+    expect(await orderRow(orderid)).toMatchObject({ address_id: office.id, village_name: '宿州东站', village_id: '', detailed_address: '6号楼101' });
+    expect(await change({ adressId: home.id })).toMatchObject({ code: 200 });
+    expect(await orderRow(orderid)).toEqual(before);
   });
 });

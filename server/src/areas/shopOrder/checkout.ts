@@ -2,6 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { Repositories } from '../index.js';
 import { listPriceFen } from '../cart/repository.js';
 import type { PricedCartLine } from '../cart/repository.js';
+import type { AddressRow } from '../shopCommonAddress/repository.js';
 import { IMMEDIATE } from '../shopDeliveryTime/index.js';
 import { beijingDate } from './records.js';
 import type { NewOrderLine, OrderAddress } from './repository.js';
@@ -63,7 +64,7 @@ export interface Submission {
   reductionFen: number;
   deliveryTime: string;
   remark: string;
-  addressId: number | null;
+  addressId: number;
   address: OrderAddress;
 }
 
@@ -79,6 +80,41 @@ export function submissionKey(s: Submission): string {
     Object.entries(s.address).sort(([a], [b]) => a.localeCompare(b)),
   ]);
   return createHash('sha256').update(canonical).digest('hex');
+}
+
+/**
+ * The customer's own address an order goes to. Another customer's id reads
+ * as absent, like an unknown one.
+ */
+export async function ownAddress(repos: Repositories, userId: number, id: number | null): Promise<AddressRow> {
+  if (id === null) throw new Refusal('请选择收货地址');
+  const row = await repos.addresses.find(userId, id);
+  if (!row) throw new Refusal('收货地址不存在，请重新选择收货地址');
+  return row;
+}
+
+/** The delivery address an order carries, copied from the address record. */
+export function orderAddressOf(row: AddressRow): OrderAddress {
+  return {
+    username: row.user_name, mobile: row.user_phone, province: row.province_name, city: row.city_name, district: row.area_name,
+    village_name: row.residential_name, village_id: row.residential_id === null ? '' : String(row.residential_id),
+    detailed_address: row.detailed_address,
+  };
+}
+
+/** The estate's delivery mode in which the customer picks a slot; any other mode delivers at once only. */
+const SLOTS = 2;
+
+/**
+ * Refuses a delivery time the address's estate does not offer: an estate
+ * delivered at once takes only immediate delivery. The estate's current
+ * mode counts; a place picked on the map has no estate and keeps the
+ * address's own mode.
+ */
+export async function checkDeliveryMode(repos: Repositories, address: AddressRow, deliveryTime: string, refusal: string): Promise<void> {
+  if (deliveryTime === IMMEDIATE) return;
+  const estate = address.residential_id === null ? undefined : await repos.residentials.findById(address.residential_id);
+  if ((estate?.is_open ?? address.is_open) !== SLOTS) throw new Refusal(refusal);
 }
 
 /** A new order number: the shop's date and 10 random digits. */

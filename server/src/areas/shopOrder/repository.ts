@@ -35,7 +35,8 @@ export interface OrdersRepository {
   markPaid(orderNo: string, amountFen: number, method: string, at: number): Promise<boolean>;
   /** Confirms receipt of the customer's order once its goods are at the delivery point. */
   receive(userId: number, id: number, at: number): Promise<boolean>;
-  changeAddress(userId: number, orderNo: string, address: OrderAddress): Promise<boolean>;
+  /** Gives the customer's unpaid order the address of one of their address records. */
+  changeAddress(userId: number, orderNo: string, addressId: number, address: OrderAddress): Promise<boolean>;
   /**
    * Brings the logistics step of moving orders up to the clock: every
    * `stepMs` after the last step the next one is reached, up to the
@@ -94,8 +95,8 @@ export function createOrdersRepository(db: Db, now: () => number, stepMs: number
         .where('state', 'in', [OrderState.TO_SHIP, OrderState.ON_ITS_WAY]).where('logistics', '=', AT_DELIVERY_POINT).executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
-    async changeAddress(userId, orderNo, address) {
-      const result = await db.updateTable('orders').set(address)
+    async changeAddress(userId, orderNo, addressId, address) {
+      const result = await db.updateTable('orders').set({ ...address, address_id: addressId })
         .where('user_id', '=', userId).where('order_no', '=', orderNo).where('state', '=', OrderState.UNPAID).executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },

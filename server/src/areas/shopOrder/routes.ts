@@ -9,11 +9,13 @@ import { MAX_CART_ITEMS, RowId } from '../cart/routes.js';
 import type { PricedCartLine } from '../cart/repository.js';
 import type { Repositories } from '../index.js';
 import { requireCustomer } from '../sessions/customer.js';
-import { Refusal, checkCoupon, feeSettings, newOrderNumber, postageFen, priceLines, submissionKey } from './checkout.js';
+import type { AddressRow } from '../shopCommonAddress/repository.js';
+import {
+  Refusal, checkCoupon, checkDeliveryMode, feeSettings, newOrderNumber, orderAddressOf, ownAddress, postageFen, priceLines, submissionKey,
+} from './checkout.js';
 import type { Submission } from './checkout.js';
-import { OrderRecord, orderRecord } from './records.js';
+import { OrderRecord, OrderState, orderRecord } from './records.js';
 import type { OrderRow } from './records.js';
-import type { OrderAddress } from './repository.js';
 
 /** An amount in yuan as the client sends it: text or a number; checked by `yuanToFen`. */
 const Amount = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
@@ -22,17 +24,17 @@ const Text = (maxLength: number) => Type.String({ maxLength });
 // Null and '' come first: with the query coercion on, a later branch would turn null into 0 or ''.
 const OptionalRowId = Type.Union([Type.Null(), Type.Literal(''), RowId]);
 
-const MOBILE = /^1[3-9]\d{9}$/;
-
+// The address as the client shows it. An order's address is always copied
+// from one of the customer's address records, never from these fields.
 const AddressFields = {
-  username: Text(40),
-  mobile: Text(20),
-  sgName: Text(40),
-  siName: Text(40),
-  quName: Text(40),
-  villageName: Text(100),
-  villageId: Type.Union([Type.Literal(''), RowId]),
-  detailedAdress: Text(200),
+  username: Type.Optional(Text(40)),
+  mobile: Type.Optional(Text(20)),
+  sgName: Type.Optional(Text(40)),
+  siName: Type.Optional(Text(40)),
+  quName: Type.Optional(Text(40)),
+  villageName: Type.Optional(Text(100)),
+  villageId: Type.Optional(Type.Union([Type.Literal(''), RowId])),
+  detailedAdress: Type.Optional(Text(200)),
 };
 
 const SaveOrderBody = Type.Object({
@@ -75,15 +77,20 @@ function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** The delivery address of an order from the fields the client sends; incomplete ones are refused. */
-function addressOf(body: { [K in keyof typeof AddressFields]: Static<(typeof AddressFields)[K]> }): OrderAddress {
-  const address = {
-    username: body.username.trim(), mobile: body.mobile.trim(), province: body.sgName, city: body.siName, district: body.quName,
-    village_name: body.villageName, village_id: String(body.villageId), detailed_address: body.detailedAdress.trim(),
-  };
-  if (address.username === '' || address.detailed_address === '' || address.village_name === '') throw new Refusal('请选择完整的收货地址');
-  if (!MOBILE.test(address.mobile)) throw new Refusal('收货人手机号不正确，请修改收货地址');
-  return address;
+type SentAddress = Partial<Record<keyof typeof AddressFields, string | number>>;
+
+/**
+ * The customer's address record that the sent fields show, field for field
+ * as the address book lists it; undefined when none does.
+ */
+function addressShown(rows: AddressRow[], sent: SentAddress): AddressRow | undefined {
+  const text = (value: string | number | undefined) => String(value ?? '').trim();
+  const shown = [sent.username, sent.mobile, sent.sgName, sent.siName, sent.quName, sent.villageName, sent.villageId, sent.detailedAdress].map(text);
+  return rows.find((row) => {
+    const a = orderAddressOf(row);
+    const held = [a.username, a.mobile, a.province, a.city, a.district, a.village_name, a.village_id, a.detailed_address];
+    return held.every((value, i) => value === shown[i]);
+  });
 }
 
 const idOrNull = (value: string | number | null): number | null => (value === null || value === '' ? null : Number(value));
@@ -176,13 +183,14 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (payFen === null || sentPostage === null || (body.actualPrice !== null && sentReduction === null)) {
           throw new Refusal('订单金额有误，请重新下单');
         }
-        const address = addressOf(body);
+        const addressRow = await ownAddress(repos, customer.id, idOrNull(body.adressId));
+        const address = orderAddressOf(addressRow);
 
         const cart = matchCartLines(await repos.cartLines.priced(customer.id), body.shopOrderProducts);
         const wanted: Submission = {
           userId: customer.id, lines: cart.map((line) => ({ cartLineId: line.id, quantity: line.quantity })), payFen,
           postageFen: sentPostage, couponId: idOrNull(body.userCouponId), reductionFen: sentReduction ?? 0,
-          deliveryTime: body.deliveryTime, remark: body.rannk, addressId: idOrNull(body.adressId), address,
+          deliveryTime: body.deliveryTime, remark: body.rannk, addressId: addressRow.id, address,
         };
         submission = submissionKey(wanted);
         const earlier = await repos.orders.bySubmission(submission);
@@ -190,6 +198,7 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
         const offered = (await repos.deliveryTimes.labels(1)).map((row) => row.label);
         if (!offered.includes(body.deliveryTime)) throw new Refusal('请选择配送时间');
+        await checkDeliveryMode(repos, addressRow, body.deliveryTime, '该地址只能立即配送，请重新选择配送时间');
         const { lines, goodsFen } = priceLines(cart);
         const expectedPostage = postageFen(goodsFen, body.deliveryTime, feeSettings(await repos.restrictions.findByType(9)));
         if (sentPostage !== expectedPostage) throw new Refusal('运费已变化，请返回重新结算');
@@ -281,25 +290,36 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return fail(BusinessCode.FAILED, '该订单无法确认收货');
   });
 
-  // The delivery address of an unpaid order.
+  // The delivery address of an unpaid order: one of the customer's address
+  // records, by `adressId` or as the address book shows it.
   app.post('/updateOrderById', {
     schema: {
-      body: Type.Object({ orderid: Type.String({ minLength: 1, maxLength: 40 }), ...AddressFields }, { additionalProperties: true }),
+      body: Type.Object({
+        orderid: Type.String({ minLength: 1, maxLength: 40 }), adressId: Type.Optional(OptionalRowId), ...AddressFields,
+      }, { additionalProperties: true }),
       response: { 200: EnvelopeOrNull(Type.Null()) },
     },
     preHandler: requireCustomer,
   }, async (request) => {
     const body = request.body;
-    let address: OrderAddress;
+    const customerId = request.customer.id;
+    const order = await app.repos.orders.ofCustomer(customerId, { orderNo: body.orderid });
+    if (!order) return fail(BusinessCode.FAILED, '订单不存在');
+    if (order.state !== OrderState.UNPAID) return fail(BusinessCode.FAILED, '只有待付款的订单可以修改地址');
+    const addressId = idOrNull(body.adressId ?? null);
+    let row: AddressRow;
     try {
-      address = addressOf(body);
+      row = addressId === null
+        ? await ownAddress(app.repos, customerId, addressShown(await app.repos.addresses.list(customerId), body)?.id ?? null)
+        : await ownAddress(app.repos, customerId, addressId);
+      await checkDeliveryMode(app.repos, row, order.delivery_time, `该地址只能立即配送，与订单的配送时间（${order.delivery_time}）不符`);
     } catch (error) {
       if (error instanceof Refusal) return fail(BusinessCode.FAILED, error.message);
       throw error;
     }
-    if (await app.repos.orders.changeAddress(request.customer.id, body.orderid, address)) return ok(null, '修改成功');
-    const order = await app.repos.orders.ofCustomer(request.customer.id, { orderNo: body.orderid });
-    return fail(BusinessCode.FAILED, order ? '只有待付款的订单可以修改地址' : '订单不存在');
+    // Paid or cancelled meanwhile: the conditional update leaves it as it is.
+    if (await app.repos.orders.changeAddress(customerId, body.orderid, row.id, orderAddressOf(row))) return ok(null, '修改成功');
+    return fail(BusinessCode.FAILED, '只有待付款的订单可以修改地址');
   });
 };
 
