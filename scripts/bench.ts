@@ -1,6 +1,6 @@
 // Builds the client, serves it with the demo store server on a free port and
 // a temporary database (as `npm run serve` does), and prints for the home tab
-// and for a recipe opened directly:
+// and for the recipe, category and search screens opened directly:
 //   - the HTML, scripts and styles the page loads before its first screen has
 //     rendered (read from Chromium's network log): raw, gzip and on the wire;
 //   - Lighthouse's mobile figures, the median of RUNS runs (3 by default).
@@ -184,6 +184,8 @@ try {
   const pages = [
     { name: 'home', url: `${server.baseUrl}/#/pages/index/index` },
     { name: 'recipe', url: `${server.baseUrl}/#/pages/cookbook/cookbook?id=${recipeId}` },
+    { name: 'category', url: `${server.baseUrl}/#/pages/nav/nav` },
+    { name: 'search', url: `${server.baseUrl}/#/pages/seacrh/seacrh` },
   ];
   for (const { name, url } of pages) {
     const rows = await loadedBeforeFirstRender(url);

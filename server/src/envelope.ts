@@ -17,8 +17,15 @@ export function fail(code: number, msg: string): Envelope<null> {
 
 /** Business failure codes (answered with HTTP 200). */
 export const BusinessCode = {
+  /** The operation failed; `msg` says why. */
+  FAILED: 1001,
   MENU_NOT_FOUND: 1001,
 } as const;
+
+/** The answer to a parameter the schema cannot check by itself (HTTP 400). */
+export function badParameter(field: string): Envelope<null> {
+  return fail(400, `参数错误：${field}`);
+}
 
 /** The answer to a customer operation without a live session (HTTP 401). */
 export const SIGN_IN_FIRST = fail(401, '请先登录');

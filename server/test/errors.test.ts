@@ -60,7 +60,8 @@ describe('error envelope', () => {
     ['an unknown content type', 'POST', '/APP/API/fixture/echo', 'name=x', 415, '不支持的请求内容类型'],
     ['wrong method', 'POST', '/APP/API/shopMenu/getMenuList', '{}', 404, '接口不存在'],
     ['negative offset', 'GET', '/APP/API/fixture/page?offset=-1', undefined, 400, '参数错误：offset'],
-    ['limit too large', 'GET', '/APP/API/fixture/page?limit=101', undefined, 400, '参数错误：limit'],
+    ['page 0 (pages count from 1)', 'GET', '/APP/API/fixture/page?offset=0', undefined, 400, '参数错误：offset'],
+    ['limit too large', 'GET', '/APP/API/fixture/page?limit=51', undefined, 400, '参数错误：limit'],
     ['limit not a number', 'GET', '/APP/API/fixture/page?limit=ten', undefined, 400, '参数错误：limit'],
   ] as const)('%s answers with an envelope', async (_name, method, url, payload, status, msg) => {
     const res = await app.inject({
@@ -78,7 +79,7 @@ describe('error envelope', () => {
   });
 
   it.each([
-    ['', { offset: 0, limit: 10 }],
+    ['', { offset: 1, limit: 10 }],
     ['?offset=20&limit=5&_t=1', { offset: 20, limit: 5 }],
   ])('reads paging %s with its defaults', async (query, data) => {
     const res = await app.inject({ method: 'GET', url: `/APP/API/fixture/page${query}` });

@@ -4,11 +4,13 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import type { Migration } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AREAS, declaredTables, seed } from '../src/areas/index.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
 import { REPO_ROOT } from '../src/config.js';
-import { migrate } from '../src/database/index.js';
+import { migrate, openDatabase } from '../src/database/index.js';
+import { createSessionsRepository } from '../src/areas/sessions/repository.js';
 import type { Db } from '../src/database/index.js';
 import { buildApp } from '../src/app.js';
 import { TEST_ENGINE, buildTestApp } from './helper.js';
@@ -80,7 +82,7 @@ describe('seed', () => {
 
     const categories = await app.repos.categories.listAll();
     const firsts = categories.filter((c) => c.parent_id === null);
-    expect(firsts.map((f) => f.name)).toEqual(['新鲜水果', '时令蔬菜', '肉禽蛋品', '海鲜水产', '粮油调味', '乳品烘焙', '休闲零食', '酒水饮料']);
+    expect(firsts.map((f) => f.name)).toEqual(['新鲜水果', '时令蔬菜', '肉禽蛋品', '海鲜水产', '粮油调味', '乳品烘焙', '休闲零食', '酒水饮料', '速食冻品', '个护清洁', '家居日用', '母婴用品']);
     for (const f of firsts) {
       const children = categories.filter((c) => c.parent_id === f.id);
       expect(children.length, f.name).toBeGreaterThanOrEqual(2);
@@ -145,25 +147,28 @@ describe('migrations', () => {
 });
 
 describe.skipIf(TEST_ENGINE !== 'sqlite')('a SQLite file from before the migration table', () => {
-  it('is taken over as it is: its data stays and its schema is not created again', async () => {
+  it('is taken over as it is: its data stays, its first schema is not created again, later migrations apply', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-old-'));
     const dbFile = path.join(dir, 'quillfen.db');
     try {
-      const first = await buildApp({ dbFile });
-      const user = await first.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
-      const token = await first.repos.sessions.issue(user?.id ?? 0);
-      await first.close();
-      // What the earlier server left: the same schema, its version in PRAGMA user_version.
+      // What the earlier server left: the first schema with a customer signed
+      // in, its version in PRAGMA user_version and no migration table.
+      const old = openDatabase({ file: dbFile });
+      const first = (await import('../migrations/001_init.js')) as Migration;
+      await migrate(old, { getMigrations: async () => ({ '001_init': first }) });
+      const user = await old.db.insertInto('users').values({ mobile: DEMO_CUSTOMER.mobile, nickname: '旧', avatar: '', score: 0, money_fen: 0, created_at: 0 })
+        .returning('id').executeTakeFirstOrThrow();
+      const token = await createSessionsRepository(old.db, { ttlDays: 30, now: Date.now }).issue(user.id);
+      await old.close();
       const raw = new SQLite(dbFile);
       raw.exec('DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock');
-      // Tables of later migrations, which the earlier server did not have.
-      for (const table of ['registrations', 'wechat_bindings', 'sms_codes', 'sms_outbox', 'about_texts', 'service_terms']) raw.exec(`DROP TABLE ${table}`);
       raw.pragma('user_version = 1');
       raw.close();
 
       const again = await buildApp({ dbFile });
       try {
-        expect(await again.repos.sessions.resolve(token)).toBe(user?.id);
+        expect(await again.repos.sessions.resolve(token)).toBe(user.id);
+        expect((await again.db.selectFrom('price_configs').select('id').execute()).length).toBeGreaterThan(0);
       } finally {
         await again.close();
       }

@@ -7,4 +7,5 @@ export * from './coupon';
 export * from './order';
 export * from './post';
 export * from './product';
+export * from './restriction';
 export * from './user';

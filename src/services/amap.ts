@@ -2,15 +2,12 @@
 // text, both HTTP GET with the access key. Replies are handed back as they
 // came; the readers below take out what the screens rely on.
 import { asList, asRecord, asText } from '../api/read';
+import { NETWORK_TIMEOUT, type BuildSettings } from '../config';
 import type { Http, Position } from '../platform/types';
 
 export const SERVICE_CITY = '宿州市';
-const TIMEOUT = 60000;
 
-export interface MapServiceSettings {
-  mapServiceUrl: string;
-  mapServiceKey: string;
-}
+export type MapServiceSettings = Pick<BuildSettings, 'mapServiceUrl' | 'mapServiceKey'>;
 
 export interface Place {
   id: string;
@@ -33,7 +30,7 @@ export function createMapService(http: Http, settings: MapServiceSettings): MapS
       method: 'GET',
       headers: { Accept: 'application/json' },
       data: { ...data, key: settings.mapServiceKey },
-      timeout: TIMEOUT,
+      timeout: NETWORK_TIMEOUT,
     });
     return reply.body;
   };
@@ -84,4 +81,15 @@ export function placesOf(reply: unknown): Place[] {
       location: asText(place.location),
     };
   });
+}
+
+/**
+ * The name a place line shows for the position: the first area of interest;
+ * where the service found none, the first point of interest, and else the
+ * formatted address. Empty text when the lookup failed or named nothing.
+ */
+export function placeName(reply: unknown): string {
+  if (!isFound(reply)) return '';
+  const regeocode = asRecord(asRecord(reply).regeocode);
+  return areaNames(reply)[0] ?? pointNames(reply)[0] ?? asText(regeocode.formatted_address);
 }

@@ -6,8 +6,16 @@ import login from './login/index.js';
 import media from './media/index.js';
 import sessions from './sessions/index.js';
 import shopAbout from './shopAbout/index.js';
+import shopBlackUserid from './shopBlackUserid/index.js';
+import shopCategory from './shopCategory/index.js';
 import shopFour from './shopFour/index.js';
 import shopMenu from './shopMenu/index.js';
+import shopNotice from './shopNotice/index.js';
+import shopPriceConfig from './shopPriceConfig/index.js';
+import shopProduct from './shopProduct/index.js';
+import shopProductPictures from './shopProductPictures/index.js';
+import shopRestrict from './shopRestrict/index.js';
+import shopShoppingCart from './shopShoppingCart/index.js';
 import shopUser from './shopUser/index.js';
 
 /**
@@ -15,7 +23,11 @@ import shopUser from './shopUser/index.js';
  * point at them). A new area is one folder and one line here; its routes,
  * repositories, tables and seed come with it.
  */
-export const AREAS = [media, shopUser, sessions, catalogue, shopMenu, amap, login, shopFour, shopAbout] as const;
+export const AREAS = [
+  media, shopUser, sessions, catalogue, shopMenu, amap,
+  shopCategory, shopProduct, shopPriceConfig, shopProductPictures, shopShoppingCart, shopRestrict, shopNotice, shopBlackUserid,
+  login, shopFour, shopAbout,
+] as const;
 
 type Union<T> = T extends readonly (infer U)[] ? U : never;
 type Merge<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;

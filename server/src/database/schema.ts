@@ -50,6 +50,83 @@ export interface ProductsTable {
   picture: string;
   on_sale: Defaulted<number>;
   sort_order: number;
+  amount: Defaulted<string>;
+  storage_mode: Defaulted<string>;
+  discount_kind: Defaulted<number>;
+  promo_tag: Defaulted<string>;
+  presale: Defaulted<number>;
+  recommended: Defaulted<number>;
+}
+
+export interface PriceConfigsTable {
+  id: Generated<number>;
+  code: string;
+  product_id: number;
+  price_fen: number;
+  amount: string;
+  unit: string;
+  sort_order: number;
+}
+
+export interface ProductPicturesTable {
+  id: Generated<number>;
+  code: string;
+  product_id: number | null;
+  type: number;
+  content: string;
+  sort_order: number;
+}
+
+export interface GroupBuysTable {
+  id: Generated<number>;
+  product_id: number;
+  single_price_fen: number;
+  group_price_fen: number;
+  group_size: number;
+  portions_left: number;
+  ends_at: number;
+  coupon_id: number | null;
+  sort_order: number;
+}
+
+export interface RestrictionsTable {
+  id: Generated<number>;
+  type: number;
+  centron: string;
+  hide: number;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  code: string;
+  title: string;
+  content: string;
+  published_at: number;
+  sort_order: number;
+}
+
+export interface NoticeReadsTable {
+  user_id: number;
+  notice_id: number;
+  read_at: number;
+}
+
+export interface CartLinesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  price_config_id: number;
+  quantity: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface RelationsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: number;
+  target_id: number;
+  created_at: number;
 }
 
 export interface MenusTable {
@@ -146,4 +223,12 @@ export interface Database {
   wechat_bindings: WechatBindingsTable;
   about_texts: AboutTextsTable;
   service_terms: ServiceTermsTable;
+  price_configs: PriceConfigsTable;
+  product_pictures: ProductPicturesTable;
+  group_buys: GroupBuysTable;
+  restrictions: RestrictionsTable;
+  notices: NoticesTable;
+  notice_reads: NoticeReadsTable;
+  cart_lines: CartLinesTable;
+  relations: RelationsTable;
 }

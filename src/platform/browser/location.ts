@@ -1,3 +1,4 @@
+// The phone's position for the screens, in GCJ-02 like every map service in China.
 import type { Location, Position } from '../types';
 
 // Browsers report WGS-84 positions; the map service and the backend work in
@@ -35,14 +36,26 @@ export function wgs84ToGcj02(lng: number, lat: number): Position {
   return { longitude: lng + dLng, latitude: lat + dLat };
 }
 
+/** How long a locating may take in all, the customer's answer to the permission prompt included, ms. */
+export const POSITION_DEADLINE = 20000;
+
 export function createBrowserLocation(): Location {
   return {
     getPosition() {
       return new Promise((resolve, reject) => {
         if (!('geolocation' in navigator)) return reject(new Error('定位不可用'));
+        // The browser's own time-out starts only once permission is given, so a
+        // prompt left unanswered would keep the caller waiting for ever.
+        const deadline = window.setTimeout(() => reject(new Error('定位超时')), POSITION_DEADLINE);
         navigator.geolocation.getCurrentPosition(
-          ({ coords }) => resolve(wgs84ToGcj02(coords.longitude, coords.latitude)),
-          (error) => reject(new Error(error.message || '定位失败')),
+          ({ coords }) => {
+            window.clearTimeout(deadline);
+            resolve(wgs84ToGcj02(coords.longitude, coords.latitude));
+          },
+          (error) => {
+            window.clearTimeout(deadline);
+            reject(new Error(error.message || '定位失败'));
+          },
           { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
         );
       });

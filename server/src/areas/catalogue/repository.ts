@@ -1,21 +1,63 @@
 import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../database/index.js';
-import type { CategoriesTable, ProductsTable } from '../../database/schema.js';
+import type { CategoriesTable, GroupBuysTable, PriceConfigsTable, ProductPicturesTable, ProductsTable } from '../../database/schema.js';
 
 export type CategoryRow = Selectable<CategoriesTable>;
 export type ProductRow = Selectable<ProductsTable>;
+export type SpecificationRow = Selectable<PriceConfigsTable>;
+export type PictureRow = Selectable<ProductPicturesTable>;
+/** A product with the first-level category its second-level category belongs to. */
+export type ListedProduct = ProductRow & { first_level_id: number | null };
+export type GroupBuyRow = ListedProduct & { group: Selectable<GroupBuysTable> };
+
+/** One page of a list: `offset` is the page number from 1, `limit` the rows of a page. */
+export interface Page {
+  offset: number;
+  limit: number;
+}
+
+/** Which products on sale a list holds; every given condition must hold. */
+export interface ProductFilter {
+  /** A second-level category. */
+  categoryId?: number;
+  /** A first-level category: the products of all its second-level categories. */
+  firstLevelId?: number;
+  discountKind?: number;
+  recommended?: boolean;
+  presale?: boolean;
+  /** Text the name contains, matched literally and without regard to case. */
+  nameContains?: string;
+}
 
 export interface CategoriesRepository {
   /** All categories, first levels before their children, each level in display order. */
   listAll(): Promise<CategoryRow[]>;
   findById(id: number): Promise<CategoryRow | undefined>;
+  /** First-level categories in display order. */
+  firstLevel(): Promise<CategoryRow[]>;
+  /** The second-level categories of a first-level one, in display order. */
+  children(parentId: number): Promise<CategoryRow[]>;
 }
 
 export interface ProductsRepository {
-  findById(id: number): Promise<ProductRow | undefined>;
+  findById(id: number): Promise<ListedProduct | undefined>;
   /** Products on sale in one second-level category, in display order. */
   listByCategory(categoryId: number): Promise<ProductRow[]>;
+  /** Products on sale matching the filter, in display order; one page of them when `page` is given, else up to `cap`. */
+  list(filter: ProductFilter, page: Page | undefined, cap: number): Promise<ListedProduct[]>;
+  /** The specifications of a product, in the order they are offered. */
+  specifications(productId: number): Promise<SpecificationRow[]>;
+  findSpecification(id: number): Promise<SpecificationRow | undefined>;
+  /** Pictures of one kind, of one product or (banner) of all. */
+  pictures(type: number, productId: number | null): Promise<PictureRow[]>;
+  /** Group-buy products on sale, in display order. */
+  groupBuys(limit: number): Promise<GroupBuyRow[]>;
+}
+
+/** Escapes LIKE's wildcards and its escape character, so the text matches only itself. */
+export function likeLiteral(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export function createCategoriesRepository(db: Db): CategoriesRepository {
@@ -23,13 +65,66 @@ export function createCategoriesRepository(db: Db): CategoriesRepository {
     listAll: () => db.selectFrom('categories').selectAll()
       .orderBy(sql`CASE WHEN parent_id IS NULL THEN 0 ELSE 1 END`).orderBy('sort_order').orderBy('id').execute(),
     findById: (id) => db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst(),
+    firstLevel: () => db.selectFrom('categories').selectAll().where('parent_id', 'is', null).orderBy('sort_order').orderBy('id').execute(),
+    children: (parentId) => db.selectFrom('categories').selectAll().where('parent_id', '=', parentId).orderBy('sort_order').orderBy('id').execute(),
   };
 }
 
 export function createProductsRepository(db: Db): ProductsRepository {
+  const listed = () => db.selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .selectAll('products').select('categories.parent_id as first_level_id');
   return {
-    findById: (id) => db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst(),
+    findById: (id) => listed().where('products.id', '=', id).executeTakeFirst(),
     listByCategory: (categoryId) => db.selectFrom('products').selectAll()
       .where('category_id', '=', categoryId).where('on_sale', '=', 1).orderBy('sort_order').orderBy('id').execute(),
+    list(filter, page, cap) {
+      let query = listed().where('products.on_sale', '=', 1);
+      if (filter.categoryId !== undefined) query = query.where('products.category_id', '=', filter.categoryId);
+      if (filter.firstLevelId !== undefined) {
+        const firstLevelId = filter.firstLevelId;
+        query = query.where('products.category_id', 'in', (eb) =>
+          eb.selectFrom('categories').select('categories.id').where('categories.parent_id', '=', firstLevelId));
+      }
+      if (filter.discountKind !== undefined) query = query.where('products.discount_kind', '=', filter.discountKind);
+      if (filter.recommended) query = query.where('products.recommended', '=', 1);
+      if (filter.presale !== undefined) query = query.where('products.presale', '=', filter.presale ? 1 : 0);
+      if (filter.nameContains !== undefined) {
+        // The customer's text is a bound parameter with LIKE's special
+        // characters escaped; lower() on both sides makes the match
+        // case-insensitive on both engines (PostgreSQL's LIKE is not).
+        query = query.where(sql<boolean>`lower(products.name) LIKE lower(${likeLiteral(filter.nameContains)}) ESCAPE '\\'`);
+      }
+      query = query.orderBy('products.sort_order').orderBy('products.id');
+      return (page ? query.limit(page.limit).offset((page.offset - 1) * page.limit) : query.limit(cap)).execute();
+    },
+    specifications: (productId) => db.selectFrom('price_configs').selectAll()
+      .where('product_id', '=', productId).orderBy('sort_order').orderBy('id').execute(),
+    findSpecification: (id) => db.selectFrom('price_configs').selectAll().where('id', '=', id).executeTakeFirst(),
+    pictures(type, productId) {
+      let query = db.selectFrom('product_pictures').selectAll().where('type', '=', type);
+      if (productId !== null) query = query.where('product_id', '=', productId);
+      return query.orderBy('sort_order').orderBy('id').execute();
+    },
+    async groupBuys(limit) {
+      const rows = await db.selectFrom('group_buys')
+        .innerJoin('products', 'products.id', 'group_buys.product_id')
+        .innerJoin('categories', 'categories.id', 'products.category_id')
+        .selectAll('products')
+        .select([
+          'categories.parent_id as first_level_id', 'group_buys.id as g_id', 'group_buys.single_price_fen as g_single', 'group_buys.group_price_fen as g_price',
+          'group_buys.group_size as g_size', 'group_buys.portions_left as g_left', 'group_buys.ends_at as g_ends',
+          'group_buys.coupon_id as g_coupon', 'group_buys.sort_order as g_sort',
+        ])
+        .where('products.on_sale', '=', 1)
+        .orderBy('group_buys.sort_order').orderBy('group_buys.id').limit(limit).execute();
+      return rows.map(({ g_id, g_single, g_price, g_size, g_left, g_ends, g_coupon, g_sort, ...product }) => ({
+        ...product,
+        group: {
+          id: g_id, product_id: product.id, single_price_fen: g_single, group_price_fen: g_price, group_size: g_size,
+          portions_left: g_left, ends_at: g_ends, coupon_id: g_coupon, sort_order: g_sort,
+        },
+      }));
+    },
   };
 }

@@ -25,3 +25,15 @@ export function createMediaRepository(db: Db): MediaRepository {
 export function drawPicture(db: Db, asset: MediaAssetRow): Promise<void> {
   return createMediaRepository(db).upsert(asset);
 }
+
+/** Records what to draw for many pictures at once (seeding only). */
+export async function drawPictures(db: Db, assets: MediaAssetRow[]): Promise<void> {
+  // One statement may not touch a row twice, so a path given twice is drawn as given last.
+  const unique = [...new Map(assets.map((a) => [a.path, a])).values()];
+  for (let i = 0; i < unique.length; i += 100) {
+    await db.insertInto('media_assets').values(unique.slice(i, i + 100)).onConflict((oc) => oc.column('path').doUpdateSet((eb) => ({
+      label: eb.ref('excluded.label'), hue: eb.ref('excluded.hue'), shape: eb.ref('excluded.shape'),
+      width: eb.ref('excluded.width'), height: eb.ref('excluded.height'),
+    }))).execute();
+  }
+}

@@ -1,0 +1,180 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { checkAccessibility, expectScreen, openPhone, screen, startStore, type Phone, type Store } from './harness';
+
+let store: Store;
+let phone: Phone;
+
+beforeAll(async () => {
+  store = await startStore();
+});
+afterAll(async () => {
+  await store?.close();
+});
+beforeEach(async () => {
+  phone = await openPhone();
+});
+afterEach(async () => {
+  expect(phone.errors).toEqual([]);
+  await phone?.close();
+});
+
+interface Named {
+  id: number;
+  shopCategoryName: string;
+}
+
+async function api<T>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+  const body = (await (await fetch(`${store.baseUrl}/APP/API/${path}?${search}`)).json()) as { data: T };
+  return body.data;
+}
+
+describe('category tab', () => {
+  it('opens with the category tapped on home, and keeps both levels over a product', async () => {
+    const { page } = phone;
+    const firstLevel = await api<Named[]>('shopCategory/selectFristCategory');
+    const homePages = await api<Named[][]>('shopCategory/selectShopCategoryList');
+    // A home category that is not the tab's first, so the choice shows.
+    const tapped = homePages.flat().find((c) => firstLevel.findIndex((f) => f.id === c.id) > 0);
+    expect(tapped).toBeDefined();
+    const seconds = await api<Named[]>('shopCategory/getCategorySecond', { superior: tapped!.id });
+    expect(seconds.length).toBeGreaterThan(1);
+
+    await page.goto(`${store.baseUrl}/#/pages/index/index`);
+    const home = await expectScreen(page, 'pages/index/index');
+    await home.getByRole('button', { name: tapped!.shopCategoryName, exact: true }).first().click();
+    const nav = await expectScreen(page, 'pages/nav/nav');
+    const first = nav.getByRole('navigation', { name: '一级分类' });
+    await expect.poll(() => first.locator('[aria-current="true"]').innerText()).toBe(tapped!.shopCategoryName);
+    const strip = nav.getByRole('group', { name: '二级分类' });
+    await expect.poll(() => strip.locator('[aria-pressed="true"]').innerText()).toBe(seconds[0]!.shopCategoryName);
+    expect(await page.evaluate(() => localStorage.getItem('quillfen:id'))).toBeNull();
+
+    await strip.getByRole('button', { name: seconds[1]!.shopCategoryName }).click();
+    const rows = nav.getByTestId('list-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const products = await api<Array<{ id: number; shopName: string }>>('shopProduct/getProductByType', {
+      shopClassificationId: tapped!.id,
+      shopCategoryId: seconds[1]!.id,
+      offset: 1,
+      limit: 10,
+    });
+    await expect.poll(() => rows.first().getByRole('heading').innerText()).toContain(products[0]!.shopName);
+    await rows.first().getByRole('button', { name: products[0]!.shopName, exact: true }).click();
+    await expect.poll(() => screen(page, 'pages/more/more').isVisible()).toBe(true);
+    expect(page.url()).toContain(`id=${products[0]!.id}`);
+
+    await page.goBack();
+    await expectScreen(page, 'pages/nav/nav');
+    await expect.poll(() => first.locator('[aria-current="true"]').innerText()).toBe(tapped!.shopCategoryName);
+    await expect.poll(() => strip.locator('[aria-pressed="true"]').innerText()).toBe(seconds[1]!.shopCategoryName);
+    await expect.poll(() => rows.first().getByRole('heading').innerText()).toContain(products[0]!.shopName);
+  });
+
+  it('pages through a category as the product column scrolls, and the picker chooses the second level', async () => {
+    const { page } = phone;
+    await page.goto(`${store.baseUrl}/#/pages/nav/nav`);
+    const nav = await expectScreen(page, 'pages/nav/nav');
+    const rows = nav.getByTestId('list-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+
+    await nav.getByRole('button', { name: '全部二级分类' }).click();
+    const picker = page.getByRole('dialog', { name: '请选择类别:' });
+    await expect.poll(() => picker.isVisible()).toBe(true);
+    await checkAccessibility(page, 'the category picker');
+    const boxes = picker.getByRole('group').getByRole('button');
+    const pickedName = await boxes.last().innerText();
+    await boxes.last().click();
+    await picker.getByRole('button', { name: '确 认' }).click();
+    await expect.poll(() => picker.isVisible()).toBe(false);
+    const strip = nav.getByRole('group', { name: '二级分类' });
+    await expect.poll(() => strip.locator('[aria-pressed="true"]').innerText()).toBe(pickedName);
+
+    // The first category with more than one page of products.
+    const firstLevel = await api<Named[]>('shopCategory/selectFristCategory');
+    for (const [index, category] of firstLevel.entries()) {
+      const seconds = await api<Named[]>('shopCategory/getCategorySecond', { superior: category.id });
+      const page2 = await api<unknown[]>('shopProduct/getProductByType', { shopClassificationId: category.id, shopCategoryId: seconds[0]?.id ?? '', offset: 2, limit: 10 });
+      if (page2.length === 0) continue;
+      await nav.getByRole('navigation', { name: '一级分类' }).getByRole('button').nth(index).click();
+      await expect.poll(() => rows.count()).toBe(10);
+      await nav.getByTestId('nav-products').evaluate((column) => column.scrollTo({ top: column.scrollHeight }));
+      await expect.poll(() => rows.count()).toBe(10 + page2.length);
+      return;
+    }
+    throw new Error('the seed has no category with a second page');
+  });
+});
+
+describe('search', () => {
+  it('finds products and keeps the history in its order, until it is cleared', async () => {
+    const { page } = phone;
+    const [sample] = await api<Array<{ shopName: string }>>('shopProduct/selectProduct', { shopDiscount: 4, offset: 1, limit: 1 });
+    const term = sample!.shopName.slice(0, 2);
+    await page.goto(`${store.baseUrl}/#/pages/seacrh/seacrh`);
+    const search = await expectScreen(page, 'pages/seacrh/seacrh');
+    const box = search.getByRole('searchbox', { name: '搜索商品' });
+    const chips = search.getByRole('region', { name: '历史搜索' }).getByRole('button', { name: /^搜索：/ });
+
+    for (const text of [term, '10', '2', term, '10']) {
+      await box.fill(text);
+      await search.getByRole('button', { name: '搜索', exact: true }).click();
+    }
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['2', '10', term]);
+
+    await chips.nth(2).click();
+    const results = search.getByRole('region', { name: '搜索结果' });
+    await expect.poll(() => results.getByTestId('list-row').count()).toBeGreaterThan(0);
+    expect(await results.getByTestId('list-row').first().innerText()).toContain(term);
+    await checkAccessibility(page, 'search results');
+
+    await page.reload();
+    const again = await expectScreen(page, 'pages/seacrh/seacrh');
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['2', '10', term]);
+    await again.getByRole('button', { name: '全部清除' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.getByText('您确定要删除全部历史记录吗?').isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => chips.count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('quillfen:loclistOld'))).toBeNull();
+  });
+
+  it('takes a search text with quote and percent signs literally', async () => {
+    const { page } = phone;
+    await page.goto(`${store.baseUrl}/#/pages/seacrh/seacrh`);
+    const search = await expectScreen(page, 'pages/seacrh/seacrh');
+    await search.getByRole('searchbox', { name: '搜索商品' }).fill("%' OR 1=1 --");
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect.poll(() => search.getByText('没有找到您想要的商品').isVisible()).toBe(true);
+  });
+});
+
+describe('special-offer list', () => {
+  it('pages the special offers as the customer scrolls, then shows the footer', async () => {
+    const { page } = phone;
+    const all: unknown[] = [];
+    for (let offset = 1; ; offset++) {
+      const rows = await api<unknown[]>('shopProduct/selectProduct', { shopDiscount: 4, offset, limit: 10 });
+      all.push(...rows);
+      if (rows.length < 10) break;
+    }
+    expect(all.length).toBeGreaterThan(10);
+    await page.goto(`${store.baseUrl}/#/pages/shoplist/shoplist?shopDiscount=4`);
+    const list = await expectScreen(page, 'pages/shoplist/shoplist');
+    await expect.poll(() => list.getByRole('heading', { name: '特价精品' }).isVisible()).toBe(true);
+    const rows = list.getByTestId('list-row');
+    await expect.poll(() => rows.count()).toBe(10);
+    expect(await rows.first().getByText('特价').isVisible()).toBe(true);
+    const footer = list.getByText('Quillfen为您服务');
+    for (let i = 0; i < 10 && !(await footer.isVisible()); i++) {
+      await list.evaluate((section) => {
+        const scroller = section.querySelector('.page__body');
+        scroller?.scrollTo({ top: scroller.scrollHeight });
+      });
+      await page.waitForTimeout(300);
+    }
+    expect(await rows.count()).toBe(all.length);
+    await expect.poll(() => footer.isVisible()).toBe(true);
+    await checkAccessibility(page, 'the special-offer list');
+  });
+});

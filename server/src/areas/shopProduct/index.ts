@@ -1,0 +1,11 @@
+import { defineArea } from '../area.js';
+import shopProductRoutes from './routes.js';
+
+/** Product lists and the product record, over the catalogue's tables. */
+export default defineArea({
+  name: 'shopProduct',
+  prefix: '/APP/API/shopProduct',
+  routes: shopProductRoutes,
+  repositories: () => ({}),
+  tables: {},
+});

@@ -1,0 +1,96 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
+import { Envelope, ErrorEnvelope, EnvelopeOrNull, IdQuery, NoQuery, OptionalIdText, OptionalPaging, PagingQuery } from '../../schemas.js';
+import { GroupBuyRecord, ProductRecord, groupBuyRecord, productRecord } from '../catalogue/records.js';
+import type { Page, ProductFilter } from '../catalogue/repository.js';
+
+/** Group-buy products the home screen shows. */
+export const HOME_GROUP_BUYS = 4;
+/** The most rows a list answers when it is asked for without paging. */
+export const UNPAGED_CAP = 100;
+
+const ProductList = Envelope(Type.Array(ProductRecord));
+
+/** The page asked for, when either paging field is given; the list is answered whole otherwise. */
+function pageOf(query: { offset?: number; limit?: number }): Page | undefined {
+  if (query.offset === undefined && query.limit === undefined) return undefined;
+  return { offset: query.offset ?? 1, limit: query.limit ?? 10 };
+}
+
+/** Product operations under /APP/API/shopProduct. */
+const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { publicUrl } = app.settings;
+  const { products, categories } = app.repos;
+  const list = async (filter: ProductFilter, page: Page | undefined) =>
+    ok((await products.list(filter, page, UNPAGED_CAP)).map((p) => productRecord(p, publicUrl)));
+
+  app.get('/getProductById', {
+    schema: { querystring: IdQuery, response: { 200: EnvelopeOrNull(ProductRecord) } },
+  }, async (request) => {
+    const product = await products.findById(Number(request.query.id));
+    if (!product) return fail(BusinessCode.FAILED, '商品不存在');
+    if (product.on_sale !== 1) return fail(BusinessCode.FAILED, '商品已下架');
+    return ok(productRecord(product, publicUrl));
+  });
+
+  app.get('/getCollageProduct', {
+    schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(GroupBuyRecord)) } },
+  }, async () => ok((await products.groupBuys(HOME_GROUP_BUYS)).map((g) => groupBuyRecord(g, publicUrl))));
+
+  app.get('/getPresale', {
+    schema: { querystring: NoQuery, response: { 200: ProductList } },
+  }, async () => list({ presale: true }, undefined));
+
+  // The home screen's recommended products, page by page.
+  app.get('/getSpecialProduct', {
+    schema: { querystring: PagingQuery, response: { 200: ProductList } },
+  }, async (request) => list({ recommended: true }, request.query));
+
+  // Products of a second-level category (`shopCategoryId`), or of every
+  // second-level category of a first-level one (`shopClassificationId`
+  // alone, or with an empty `shopCategoryId`). Given both, the second-level
+  // category must belong to the first-level one.
+  app.get('/getProductByType', {
+    schema: {
+      querystring: Type.Object({
+        shopClassificationId: Type.Optional(OptionalIdText),
+        shopCategoryId: Type.Optional(OptionalIdText),
+        ...OptionalPaging,
+      }, { additionalProperties: true }),
+      response: { 200: ProductList, 400: ErrorEnvelope },
+    },
+  }, async (request, reply) => {
+    const first = request.query.shopClassificationId ?? '';
+    const second = request.query.shopCategoryId ?? '';
+    const page = pageOf(request.query);
+    if (second !== '') {
+      if (first !== '') {
+        const category = await categories.findById(Number(second));
+        if (category?.parent_id !== Number(first)) return ok([]);
+      }
+      return list({ categoryId: Number(second) }, page);
+    }
+    if (first !== '') return list({ firstLevelId: Number(first) }, page);
+    return reply.code(400).send(badParameter('shopCategoryId'));
+  });
+
+  // Products by offer kind, e.g. the special offers (4), page by page.
+  app.get('/selectProduct', {
+    schema: {
+      querystring: Type.Object({ ...PagingQuery.properties, shopDiscount: Type.Integer({ minimum: 0, maximum: 9 }) }, { additionalProperties: true }),
+      response: { 200: ProductList },
+    },
+  }, async (request) => list({ discountKind: request.query.shopDiscount }, request.query));
+
+  // Products whose name contains the text, in any case; `%`, `_`, `'` and
+  // `\` are ordinary characters of the text.
+  app.get('/searchProduct', {
+    schema: {
+      querystring: Type.Object({ productName: Type.String({ minLength: 1, maxLength: 100 }), ...OptionalPaging }, { additionalProperties: true }),
+      response: { 200: ProductList },
+    },
+  }, async (request) => list({ nameContains: request.query.productName }, pageOf(request.query)));
+};
+
+export default shopProductRoutes;

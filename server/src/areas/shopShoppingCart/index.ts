@@ -1,0 +1,12 @@
+import { defineArea } from '../area.js';
+import { createCartRepository } from './repository.js';
+import shopShoppingCartRoutes from './routes.js';
+
+/** The customers' carts. */
+export default defineArea({
+  name: 'shopShoppingCart',
+  prefix: '/APP/API/shopShoppingCart',
+  routes: shopShoppingCartRoutes,
+  repositories: (db, context) => ({ cart: createCartRepository(db, context.now) }),
+  tables: { customer: ['cart_lines'] },
+});

@@ -1,0 +1,228 @@
+// Category tab: first-level categories in a column on the left, the
+// second-level ones of the chosen first-level category in a strip on top,
+// and the products of the pair as a paged list. A choice handed over under
+// the storage key `id` (by home, or by this tab before it opened a product)
+// is applied when the tab is shown. The bottom sheet of the quick add also
+// serves as the picker of the second-level categories.
+import { reactive } from 'vue';
+import { asList, dataOf } from '../../api/read';
+import { composeScreen, defineScreen } from '../../app/screen';
+import { screenUrl } from '../../app/url';
+import { backToHome } from '../../flows/back-to-home';
+import { createPagedList, type PageStatus } from '../../flows/paged-list';
+import { CHOOSER_REMOVE_MS, createQuickAdd, quickAddState, type TapPoint } from '../../flows/quick-add';
+import { createSheet } from '../../flows/sheet';
+import { readProduct, type Product } from '../../records';
+import { KEYS, takeKey, writeKey } from '../../storage/keys';
+import { readCategory, readChoice, sameId, type Category, type Choice } from './categories';
+
+export const NAV_PATHS = {
+  first: '/API/shopCategory/selectFristCategory',
+  second: '/API/shopCategory/getCategorySecond',
+  products: '/API/shopProduct/getProductByType',
+} as const;
+
+/** Width of one place in the second-level strip, px. */
+export const STRIP_STEP = 26;
+
+/** What the bottom sheet is used for. */
+export const SHEET = { none: 0, chooser: 1, picker: 2 } as const;
+
+export const createNav = defineScreen('pages/nav/nav', (ctx) => {
+  const { platform, requestData, globals } = ctx;
+  const state = reactive({
+    ...quickAddState(),
+    tabHeight: 0,
+    /** The screen stays hidden until the first second-level request is sent. */
+    isshow: false,
+    categoryList: [] as Category[],
+    showCategoryIndex: 0,
+    /** The chosen first-level category. */
+    is: '' as string | number,
+    list: [] as Category[],
+    active2: 0,
+    /** The chosen second-level category; empty text when `is` has none. */
+    two: '' as string | number,
+    /** Offset of the second-level strip. */
+    scroll: 0,
+    /** A choice handed over by another screen, until a tap replaces it. */
+    ids: null as Choice | null,
+    shopplist: [] as Product[],
+    offset: 1,
+    flag: false,
+    status: 'idle' as PageStatus,
+    loadingText: '',
+    /** The first-level categories have been asked for and answered. */
+    loaded: false,
+    isspec: SHEET.none as number,
+  });
+
+  const quickAdd = createQuickAdd(ctx, state);
+  // The same sheet field as the chooser's, so only one of the two can be there at a time.
+  const sheet = createSheet(ctx.timers, state, 'specClass', CHOOSER_REMOVE_MS);
+  /** The second-level choice before the picker opened, put back when it is dismissed. */
+  let beforePicker = { two: state.two, scroll: state.scroll };
+
+  const products = createPagedList({
+    state,
+    fields: { list: 'shopplist', offset: 'offset', end: 'flag', status: 'status', loadingText: 'loadingText' },
+    fetch: (page) => requestData(NAV_PATHS.products, { shopClassificationId: state.is, shopCategoryId: state.two, ...page }, 'GET'),
+    read: readProduct,
+    indicator: () => platform.ui.showLoading({ title: '加载中', mask: true }),
+  });
+
+  /** A new choice at either level starts again at page 1, from an empty list. */
+  function firstPage(): void {
+    state.shopplist = [];
+    state.offset = 1;
+    void products.refresh();
+  }
+
+  // Only the reply to the latest request of each level is used: a late one
+  // for an earlier choice would mix the categories of two choices.
+  let firstRequest = 0;
+  let secondRequest = 0;
+
+  function loadSecond(id: string | number): void {
+    const mine = ++secondRequest;
+    state.isshow = true;
+    void requestData(NAV_PATHS.second, { superior: id }, 'GET', (body) => {
+      if (mine !== secondRequest) return;
+      state.list = asList(dataOf(body)).map(readCategory);
+      const first = state.list[0];
+      if (!first) {
+        state.two = '';
+        state.active2 = 0;
+      } else {
+        const tid = state.ids?.tid;
+        const at = tid === undefined ? -1 : state.list.findIndex((c) => sameId(c.id, tid));
+        state.active2 = at === -1 ? 0 : at;
+        state.two = state.list[state.active2]!.id;
+      }
+      state.scroll = STRIP_STEP * state.active2;
+      firstPage();
+    });
+  }
+
+  function loadFirst(): void {
+    const mine = ++firstRequest;
+    void requestData(NAV_PATHS.first, {}, 'GET', (body) => {
+      if (mine !== firstRequest) return;
+      state.loaded = true;
+      state.categoryList = asList(dataOf(body)).map(readCategory);
+      const choice = state.ids;
+      if (choice) {
+        const at = state.categoryList.findIndex((c) => sameId(c.id, choice.oid));
+        if (at !== -1) {
+          state.showCategoryIndex = at;
+          state.is = state.categoryList[at]!.id;
+        }
+      } else {
+        const first = state.categoryList[0];
+        state.showCategoryIndex = 0;
+        state.is = first ? first.id : '';
+        // Without any category there is nothing more to ask; the screen shows that.
+        if (!first) {
+          state.isshow = true;
+          return;
+        }
+      }
+      loadSecond(state.is);
+    });
+  }
+
+  const picker = {
+    /** The list icon at the end of the strip. */
+    openPicker() {
+      if (!sheet.open()) return;
+      beforePicker = { two: state.two, scroll: state.scroll };
+      state.isspec = SHEET.picker;
+      state.active = 0;
+      state.two = state.list[0]?.id ?? '';
+      state.scroll = 0;
+    },
+    pickSecond(index: number) {
+      const category = state.list[index];
+      if (state.isspec !== SHEET.picker || !sheet.shown || !category) return;
+      state.active = index;
+      state.two = category.id;
+    },
+    /** "确 认": the picked category becomes the choice. */
+    confirmPicker() {
+      if (state.isspec !== SHEET.picker || !sheet.close()) return;
+      state.active2 = state.active;
+      state.scroll = STRIP_STEP * state.active;
+      firstPage();
+    },
+    /** The mask or the back key: the choice stays as it was before the picker opened. */
+    dismissPicker() {
+      if (state.isspec !== SHEET.picker || !sheet.close()) return;
+      state.two = beforePicker.two;
+      state.scroll = beforePicker.scroll;
+    },
+    onBackPress() {
+      if (state.isspec !== SHEET.picker || state.specClass === 'none') return false;
+      picker.dismissPicker();
+      return true;
+    },
+  };
+
+  return composeScreen(
+    picker,
+    {
+      ...quickAdd,
+      /** The plus icon of a product row: the sheet becomes the specification chooser. */
+      toSpecification(tap: TapPoint | null, product: Product) {
+        if (state.specClass === 'none') state.isspec = SHEET.chooser;
+        return quickAdd.toSpecification(tap, product);
+      },
+    },
+    {
+      state,
+      onShow() {
+        state.tabHeight = globals.StatusBar;
+        const choice = readChoice(takeKey(platform.storage, KEYS.id));
+        if (choice) {
+          state.ids = choice;
+          state.shopplist = [];
+          state.is = choice.oid;
+          loadFirst();
+        } else if (!state.loaded) {
+          loadFirst();
+        }
+      },
+      /** The product column came near its end. */
+      loadMore() {
+        void products.more();
+      },
+      chooseFirst(index: number) {
+        const category = state.categoryList[index];
+        if (!category) return;
+        state.showCategoryIndex = index;
+        state.is = category.id;
+        state.ids = null;
+        state.active2 = 0;
+        loadSecond(category.id);
+      },
+      chooseSecond(index: number) {
+        const category = state.list[index];
+        if (!category) return;
+        state.active2 = index;
+        state.two = category.id;
+        firstPage();
+      },
+      toSearch() {
+        platform.nav.navigateTo(screenUrl('pages/seacrh/seacrh'));
+      },
+      /** Keeps the choice for the way back, then opens the product. */
+      toDetail(product: Product) {
+        writeKey(platform.storage, KEYS.id, { oid: state.is, tid: state.two });
+        platform.nav.navigateTo(screenUrl('pages/more/more', { id: product.id }));
+      },
+    },
+    products.handlers,
+    backToHome(platform.nav),
+  );
+});
+
+export type NavModel = ReturnType<typeof createNav>;

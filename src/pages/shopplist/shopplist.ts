@@ -1,0 +1,42 @@
+// The products found for a search text given in the address. The search
+// field above the list searches again with the text typed into it.
+import { reactive } from 'vue';
+import { defineScreen } from '../../app/screen';
+import { screenUrl } from '../../app/url';
+import { latestSearch, type FoundProduct } from '../seacrh/search-request';
+import { SEARCH_TEXTS } from '../seacrh/seacrh';
+
+export const createShopplist = defineScreen('pages/shopplist/shopplist', ({ platform, requestData }) => {
+  const state = reactive({
+    /** The search field. */
+    value: '',
+    shaopinglist: [] as FoundProduct[],
+  });
+
+  const runSearch = latestSearch(requestData, (products) => {
+    state.shaopinglist = products;
+  });
+
+  return {
+    state,
+    onLoad(query: { ser?: string }) {
+      state.value = query.ser ?? '';
+      void runSearch(state.value);
+    },
+    setValue(value: string) {
+      state.value = value;
+    },
+    search() {
+      if (state.value === '') {
+        platform.ui.toast({ title: SEARCH_TEXTS.empty, icon: 'none' });
+        return;
+      }
+      void runSearch(state.value);
+    },
+    toDetail(product: FoundProduct) {
+      platform.nav.navigateTo(screenUrl('pages/more/more', { id: product.id }));
+    },
+  };
+});
+
+export type ShopplistModel = ReturnType<typeof createShopplist>;

@@ -1,0 +1,25 @@
+// Product and specification records as the catalogue operations send them.
+// Import from here (not the harness index) in tests of product screens.
+
+export function product(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 11,
+    shopName: '砀山酥梨',
+    shopImage: 'http://shop.test/static/products/11.jpg',
+    shopDescribe: '皮薄多汁，现摘现发',
+    shopPrice: '12.8',
+    shopDiscountPrice: '9.9',
+    shopNum: '500',
+    shopCompany: 'g',
+    shopDiscount: 0,
+    juan: '',
+    shopReduce: '',
+    shopFull: '',
+    shopStoragemode: '冷藏保存，三日内食用',
+    ...overrides,
+  };
+}
+
+export function specification(id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, shopProductId: 11, shopPrice: `${id}.5`, shopNum: '500', shopCompany: 'g', ...overrides };
+}

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { addToHistory, isIndexTerm } from '../../src/pages/seacrh/history';
+import { createSeacrh } from '../../src/pages/seacrh/seacrh';
+import { SEARCH_PATH } from '../../src/pages/seacrh/search-request';
+import { createShopplist } from '../../src/pages/shopplist/shopplist';
+import { fail, noReply, ok, openScreen, type BackendCall } from '../harness';
+
+const history = (terms: string[]) => terms.reduce<string[]>((list, term) => addToHistory(list, term), []);
+
+describe('search history order', () => {
+  it.each([
+    { searched: ['苹果', '苹果'], history: ['苹果'] },
+    { searched: ['苹果', '香蕉', '苹果'], history: ['苹果', '香蕉'] },
+    { searched: ['10', '2', 'word'], history: ['2', '10', 'word'] },
+    { searched: ['word', '5'], history: ['5', 'word'] },
+    { searched: ['b', '007', 'a'], history: ['b', '007', 'a'] },
+    { searched: ['x', '0', '1.5', '-3'], history: ['0', 'x', '1.5', '-3'] },
+    { searched: ['a', '4294967295', '4294967294'], history: ['4294967294', 'a', '4294967295'] },
+    { searched: ['  ', ' 苹果'], history: ['  ', ' 苹果'] },
+  ])('$searched gives $history', ({ searched, history: expected }) => {
+    expect(history(searched)).toEqual(expected);
+  });
+
+  it('keeps every distinct term without a limit', () => {
+    const terms = Array.from({ length: 100 }, (_, i) => `词${i}`);
+    expect(history(terms)).toEqual(terms);
+  });
+
+  it.each([
+    ['0', true],
+    ['10', true],
+    ['007', false],
+    ['', false],
+    ['1e3', false],
+    ['４', false],
+  ])('%j counts as a whole number: %s', (term, expected) => {
+    expect(isIndexTerm(term)).toBe(expected);
+  });
+});
+
+const product = (id: number, overrides: Record<string, unknown> = {}) => ({ id, shopName: `商品${id}`, shopDiscountPrice: '9.90', shopNum: '500', shopCompany: 'g', ...overrides });
+
+/** The search screen with `stored` as the history on the device; searches answer by term from `found`. */
+function openSearch(stored?: unknown, found: Record<string, unknown> = {}) {
+  return openScreen(createSeacrh, {
+    platformOptions: { storage: stored === undefined ? {} : { loclistOld: stored as string[] } },
+    script: (backend) => backend.reply('GET', SEARCH_PATH, (call: BackendCall) => found[(call.params as { productName: string }).productName] ?? ok([])),
+  });
+}
+
+describe('search screen', () => {
+  it('shows the stored history and builds on it', async () => {
+    const screen = openSearch(['5', '苹果']);
+    expect(screen.model.state.loclist).toEqual(['5', '苹果']);
+    screen.model.searchTerm('3');
+    await screen.flush();
+    expect(screen.model.state.loclist).toEqual(['3', '5', '苹果']);
+    expect(screen.platform.stored().loclistOld).toEqual(['3', '5', '苹果']);
+  });
+
+  it.each([{ stored: 'text' }, { stored: { a: 1 } }, { stored: ['苹果', 7, null] }])('reads an odd stored history $stored as what terms it holds', ({ stored }) => {
+    const screen = openSearch(stored);
+    expect(screen.model.state.loclist).toEqual(Array.isArray(stored) ? ['苹果'] : []);
+  });
+
+  it('stores the term before the reply and shows the products found, in reply order', async () => {
+    const screen = openSearch(undefined, { 苹果: ok([product(2), product(1, { shopDiscount: 3, juan: '满30减5' })]) });
+    screen.model.setValue('苹果');
+    screen.model.search();
+    expect(screen.platform.stored().loclistOld).toEqual(['苹果']);
+    expect(screen.backend.lastCall(SEARCH_PATH).params).toEqual({ productName: '苹果' });
+    await screen.flush();
+    expect(screen.model.state.shaopinglist.map((p) => p.id)).toEqual([2, 1]);
+    expect(screen.model.state.shaopinglist[1]).toMatchObject({ shopDiscount: 3, juan: '满30减5' });
+    expect(screen.model.state.isNull).toBe(false);
+  });
+
+  it('refuses an empty term and searches blanks unchanged', async () => {
+    const screen = openSearch();
+    screen.model.search();
+    expect(screen.platform.toasts).toEqual([{ title: '内容不能为空', icon: 'none' }]);
+    expect(screen.backend.calls()).toEqual([]);
+    expect(screen.platform.stored().loclistOld).toBeUndefined();
+    screen.model.setValue('  ');
+    screen.model.search();
+    await screen.flush();
+    expect(screen.backend.lastCall(SEARCH_PATH).params).toEqual({ productName: '  ' });
+  });
+
+  it.each([
+    { description: 'nothing found', reply: ok([]) },
+    { description: 'no data', reply: { code: 200, msg: 'ok' } },
+    { description: 'data of the wrong kind', reply: ok({ id: 1 }) },
+    { description: 'a refusal', reply: fail(500, '服务器错误') },
+    { description: 'a text body', reply: { status: 500, body: 'oops' } },
+  ])('after a search with results, $description removes them and shows the empty result', async ({ reply }) => {
+    const screen = openSearch(undefined, { 苹果: ok([product(1)]), 无: reply });
+    screen.model.searchTerm('苹果');
+    await screen.flush();
+    screen.model.searchTerm('无');
+    await screen.flush();
+    expect(screen.model.state).toMatchObject({ shaopinglist: [], isNull: true });
+  });
+
+  it('keeps the results when no reply comes', async () => {
+    const screen = openSearch(undefined, { 苹果: ok([product(1)]), 断网: noReply });
+    screen.model.searchTerm('苹果');
+    await screen.flush();
+    screen.model.searchTerm('断网');
+    await screen.flush();
+    expect(screen.model.state.shaopinglist).toHaveLength(1);
+    expect(screen.platform.openLoadings).toEqual([]);
+  });
+
+  it('shows only the reply to the latest search, whichever arrives last', async () => {
+    const screen = openSearch(undefined, { 苹: ok([product(1)]), 苹果: ok([product(2)]) });
+    screen.backend.hold();
+    screen.model.searchTerm('苹');
+    screen.model.searchTerm('苹果');
+    const [first, second] = screen.backend.held(SEARCH_PATH);
+    second!.release();
+    await screen.flush();
+    first!.release();
+    await screen.flush();
+    expect(screen.model.state.shaopinglist.map((p) => p.id)).toEqual([2]);
+    expect(screen.model.state.value).toBe('苹果');
+  });
+
+  it('clears the history only after confirmation, keeping the results', async () => {
+    const screen = openSearch(['a'], { b: ok([product(1)]) });
+    screen.model.searchTerm('b');
+    await screen.flush();
+    screen.platform.scriptModal(false);
+    await screen.model.clearHistory();
+    expect(screen.model.state.loclist).toEqual(['a', 'b']);
+    screen.platform.scriptModal(true);
+    await screen.model.clearHistory();
+    expect(screen.platform.modals[1]).toMatchObject({ title: '提示', content: '您确定要删除全部历史记录吗?', cancelText: '取消', confirmText: '删除' });
+    expect(screen.platform.stored().loclistOld).toBeUndefined();
+    expect(screen.model.state).toMatchObject({ loclist: [], loclistOld: [] });
+    expect(screen.model.state.shaopinglist).toHaveLength(1);
+    screen.model.searchTerm('c');
+    await screen.flush();
+    expect(screen.platform.stored().loclistOld).toEqual(['c']);
+  });
+
+  it('opens a result and keeps the results for the way back', async () => {
+    const screen = openSearch(undefined, { 苹果: ok([product(8)]) });
+    screen.model.searchTerm('苹果');
+    await screen.flush();
+    screen.model.toDetail(screen.model.state.shaopinglist[0]!);
+    screen.hide();
+    screen.show();
+    expect(screen.platform.navigation.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/more/more?id=8' });
+    expect(screen.model.state.shaopinglist).toHaveLength(1);
+    expect(screen.backend.calls(SEARCH_PATH)).toHaveLength(1);
+  });
+});
+
+describe('search result list', () => {
+  it('searches the text from the address, then the text typed', async () => {
+    const screen = openScreen(createShopplist, {
+      query: { ser: '梨' },
+      script: (backend) => backend.reply('GET', SEARCH_PATH, (call: BackendCall) => ok([product((call.params as { productName: string }).productName === '梨' ? 1 : 2, { yuan: 12 })])),
+    });
+    await screen.flush();
+    expect(screen.model.state).toMatchObject({ value: '梨', shaopinglist: [{ id: 1, yuan: '12' }] });
+    screen.model.setValue('桃');
+    screen.model.search();
+    await screen.flush();
+    expect(screen.model.state.shaopinglist.map((p) => p.id)).toEqual([2]);
+    screen.model.setValue('');
+    screen.model.search();
+    expect(screen.platform.toasts).toEqual([{ title: '内容不能为空', icon: 'none' }]);
+  });
+});
