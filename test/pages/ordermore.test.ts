@@ -18,12 +18,12 @@ describe('order detail: loading', () => {
   it('asks for the order by its record id and keeps the state the list knew', async () => {
     const screen = await openDetail({ id: '31', t: '9' });
     expect(screen.backend.calls(ORDER).map((call) => call.params)).toEqual([{ id: '31' }]);
-    expect(screen.model.state).toMatchObject({ oid: '31', type: 9, order: { orderid: 'QF20260101000031', isPlay: 1 } });
+    expect(screen.model.state).toMatchObject({ oid: '31', type: 9, loadFailed: false, order: { orderid: 'QF20260101000031', isPlay: 1 } });
   });
 
   it.each([...GARBAGE_REPLIES, { what: 'no reply', reply: noReply }])('stays empty on $what, with no indicator and a working back key', async ({ reply }) => {
     const screen = await openDetail(undefined, reply);
-    expect(screen.model.state.order).toBeNull();
+    expect(screen.model.state).toMatchObject({ order: null, loadFailed: true });
     expect(screen.platform.loading).toBeNull();
     expect(screen.back()).toBe(false);
   });
@@ -57,7 +57,7 @@ describe('order detail: the otoa hand-off after an address change', () => {
     screen.platform.storage.set('otoa', 31);
     screen.show();
     await screen.flush();
-    expect(screen.model.state.order).toMatchObject({ detailedAdress: '3栋201' });
+    expect(screen.model.state).toMatchObject({ loadFailed: false, order: { detailedAdress: '3栋201' } });
 
     screen.backend.hold();
     screen.platform.storage.set('otoa', 31);

@@ -24,6 +24,8 @@ export const createOrdermore = defineScreen('pages/myorder/ordermore', (context)
     type: 0,
     /** Absent until loaded: nothing is drawn before. */
     order: null as Order | null,
+    /** The order could not be loaded: the screen says so instead of staying blank. */
+    loadFailed: false,
   });
 
   let latest = 0;
@@ -36,6 +38,8 @@ export const createOrdermore = defineScreen('pages/myorder/ordermore', (context)
       // Only the latest load counts; a failed one keeps what is shown.
       if (asked !== latest || !isRecord(data)) return;
       state.order = readOrder(data);
+    }).then(() => {
+      if (asked === latest) state.loadFailed = state.order === null;
     });
   }
 
