@@ -99,7 +99,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   server: {
-    proxy: Object.fromEntries(['/APP', '/amap', '/media'].map((path) => [path, demoServer])),
+    proxy: Object.fromEntries(['/APP', '/amap', '/media', '/sandbox'].map((path) => [path, demoServer])),
   },
   build: {
     target: 'es2020',

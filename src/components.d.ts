@@ -11,11 +11,13 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    DetailHeader: typeof import('./components/detail-header/DetailHeader.vue')['default']
     FlyToCart: typeof import('./components/fly-to-cart/FlyToCart.vue')['default']
     PageRefresh: typeof import('./components/page-refresh/PageRefresh.vue')['default']
     PlaceChooser: typeof import('./components/place-chooser/PlaceChooser.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
+    SpecBoxes: typeof import('./components/spec-chooser/SpecBoxes.vue')['default']
     SpecChooser: typeof import('./components/spec-chooser/SpecChooser.vue')['default']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']

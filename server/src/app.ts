@@ -8,7 +8,7 @@ import { AREAS, createRepositories, seed } from './areas/index.js';
 import type { Repositories } from './areas/index.js';
 import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
-import { DEFAULT_LIMITS, DEFAULT_TOKEN_TTL_DAYS } from './config.js';
+import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_TOKEN_TTL_DAYS, DEMO_PAY_SECRET } from './config.js';
 import type { ConnectionLimits } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
@@ -40,6 +40,10 @@ export interface AppOptions {
   logger?: boolean | { stream: NodeJS.WritableStream };
   /** Clock in epoch milliseconds, for tests that move time (default Date.now). */
   now?: () => number;
+  /** Secret payment information is signed with (default: the demo secret). */
+  paySecret?: string;
+  /** Minutes between two logistics steps of a paid order (default 2). */
+  logisticsStepMinutes?: number;
 }
 
 /** The settings the app was built with, defaults filled in. */
@@ -51,6 +55,8 @@ export interface AppSettings {
   tokenTtlDays: number;
   publicUrl: string;
   limits: ConnectionLimits;
+  paySecret: string;
+  logisticsStepMinutes: number;
 }
 
 declare module 'fastify' {
@@ -108,13 +114,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     tokenTtlDays: options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS,
     publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
     limits: normaliseLimits(options.limits),
+    paySecret: options.paySecret ?? DEMO_PAY_SECRET,
+    logisticsStepMinutes: options.logisticsStepMinutes ?? DEFAULT_LOGISTICS_STEP_MINUTES,
   };
   const now = options.now ?? Date.now;
-  const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays };
+  const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000 };
 
   let app: FastifyInstance;
   try {
     if (!(settings.tokenTtlDays > 0)) throw new Error('tokenTtlDays must be positive');
+    if (!(settings.logisticsStepMinutes > 0)) throw new Error('logisticsStepMinutes must be positive');
     if (settings.dataDir) preparePrivateDir(settings.dataDir);
     await migrate(store);
     await seed(store.db, now());

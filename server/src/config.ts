@@ -7,6 +7,10 @@ export const DEFAULT_TOKEN_TTL_DAYS = 30;
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DATABASE_FILE_NAME = 'quillfen.db';
+/** Minutes a paid order takes from one logistics step to the next. */
+export const DEFAULT_LOGISTICS_STEP_MINUTES = 2;
+/** The demo merchant secret that payment information is signed with; set PAY_SECRET in any real use. */
+export const DEMO_PAY_SECRET = 'quillfen-demo-merchant-secret';
 
 /** Limits of a connection: a slow or idle client never keeps its socket for good. */
 export interface ConnectionLimits {
@@ -41,6 +45,9 @@ export interface Settings extends ConnectionLimits {
   databaseUrl: string | null;
   /** Origin that picture addresses are built on, or '' for addresses relative to this server. */
   publicUrl: string;
+  /** Secret the payment order information and notifications are signed with. */
+  paySecret: string;
+  logisticsStepMinutes: number;
 }
 
 /** A setting that cannot be used; its message names the setting. */
@@ -95,6 +102,13 @@ function publicUrl(raw: string | undefined): string {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
+function paySecret(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') return DEMO_PAY_SECRET;
+  // The value itself is never part of a message.
+  if (raw.trim().length < 16) throw new SettingError('PAY_SECRET', 'must be at least 16 characters long');
+  return raw.trim();
+}
+
 /** Reads the server settings from environment variables, with their defaults. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveNumber('PORT', env.PORT, DEFAULT_PORT, true);
@@ -117,6 +131,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, DEFAULT_TOKEN_TTL_DAYS, false),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     publicUrl: publicUrl(env.PUBLIC_URL),
+    paySecret: paySecret(env.PAY_SECRET),
+    logisticsStepMinutes: positiveNumber('LOGISTICS_STEP_MINUTES', env.LOGISTICS_STEP_MINUTES, DEFAULT_LOGISTICS_STEP_MINUTES, false),
     ...limits,
   };
 }

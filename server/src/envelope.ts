@@ -20,6 +20,10 @@ export const BusinessCode = {
   /** The operation failed; `msg` says why. */
   FAILED: 1001,
   MENU_NOT_FOUND: 1001,
+  /** The balance is too low for a balance payment. */
+  LOW_BALANCE: 305,
+  /** The goods are not yet at the delivery point, so receipt cannot be confirmed. */
+  NOT_ARRIVED: 501,
 } as const;
 
 /** The answer to a parameter the schema cannot check by itself (HTTP 400). */

@@ -52,6 +52,8 @@ try {
     amapKey: settings.amapKey,
     tokenTtlDays: settings.tokenTtlDays,
     publicUrl: settings.publicUrl,
+    paySecret: settings.paySecret,
+    logisticsStepMinutes: settings.logisticsStepMinutes,
     limits: settings,
     logger: true,
   });

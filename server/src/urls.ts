@@ -14,7 +14,7 @@ export function absolutizeMedia(publicUrl: string, html: string): string {
 }
 
 /** Paths served by the server itself, which never fall through to the client. */
-export const RESERVED_PREFIX = /^\/(?:APP|amap|media)(?:[/?#]|$)/;
+export const RESERVED_PREFIX = /^\/(?:APP|amap|media|sandbox)(?:[/?#]|$)/;
 export const AMAP_PREFIX = /^\/amap(?:[/?#]|$)/;
 export const APP_PREFIX = /^\/APP(?:[/?#]|$)/;
 export const MEDIA_PREFIX = /^\/media(?:[/?#]|$)/;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MAP_KEY } from '../src/areas/amap/key.js';
-import { DEFAULT_LIMITS, REPO_ROOT, SettingError, loadSettings } from '../src/config.js';
+import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEMO_PAY_SECRET, REPO_ROOT, SettingError, loadSettings } from '../src/config.js';
 
 describe('loadSettings', () => {
   it('falls back to the defaults, with folders under the repository', () => {
@@ -15,6 +15,8 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       databaseUrl: null,
       publicUrl: '',
+      paySecret: DEMO_PAY_SECRET,
+      logisticsStepMinutes: DEFAULT_LOGISTICS_STEP_MINUTES,
       ...DEFAULT_LIMITS,
     });
     expect(fs.existsSync(path.join(REPO_ROOT, 'server', 'src', 'config.ts'))).toBe(true);
@@ -26,10 +28,12 @@ describe('loadSettings', () => {
       PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/q', CLIENT_DIR: '/tmp/c', AMAP_KEY: 'k', TOKEN_TTL_DAYS: '7',
       DATABASE_URL: 'postgres://shop:pw@db.internal:5432/quillfen', PUBLIC_URL: 'https://shop.example/',
       REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '4000', KEEP_ALIVE_TIMEOUT_MS: '3000', MAX_CONNECTIONS: '50',
+      PAY_SECRET: 'a-merchant-secret-of-ours', LOGISTICS_STEP_MINUTES: '0.5',
     })).toEqual({
       port: 9000, host: '0.0.0.0', dataDir: '/tmp/q', clientDir: '/tmp/c', amapKey: 'k', tokenTtlDays: 7,
       databaseUrl: 'postgres://shop:pw@db.internal:5432/quillfen', publicUrl: 'https://shop.example',
       requestTimeoutMs: 20000, headersTimeoutMs: 4000, keepAliveTimeoutMs: 3000, maxConnections: 50,
+      paySecret: 'a-merchant-secret-of-ours', logisticsStepMinutes: 0.5,
     });
   });
 
@@ -44,6 +48,7 @@ describe('loadSettings', () => {
     ['DATABASE_URL', { DATABASE_URL: 'postgres://' }],
     ['PUBLIC_URL', { PUBLIC_URL: 'shop.example' }], ['PUBLIC_URL', { PUBLIC_URL: 'ftp://shop.example' }],
     ['MAX_CONNECTIONS', { MAX_CONNECTIONS: '0' }],
+    ['PAY_SECRET', { PAY_SECRET: 'short' }], ['LOGISTICS_STEP_MINUTES', { LOGISTICS_STEP_MINUTES: '0' }],
     ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' }],
   ])('refuses a bad %s, naming it', (name, env) => {
     let error: unknown;

@@ -122,7 +122,7 @@ const CATALOGUE = [
   screen('pages/user/mybalance', '我的余额'),
   screen('pages/myorder/ordermore', '订单详情', { view: () => import('../pages/myorder/ordermore.vue') }),
   screen('pages/kefutel/kefutel', '客服电话'),
-  screen('pages/more/more', null, detailWindow),
+  screen('pages/more/more', null, { ...detailWindow, view: () => import('../pages/more/more.vue') }),
   screen('pages/userinter/userinter', '个人信息'),
   screen('pages/tuangou/tuangou', '团购'),
   screen('pages/order/order', '订单'),

@@ -39,7 +39,7 @@ describe('location screen: locating', () => {
     });
     expect(screen.backend.lastCall(MAP).params).toMatchObject({ radius: 1500, extensions: 'all', location: '116.984,33.646' });
     expect(screen.platform.stored().place).toBe('银河广场');
-    expect(screen.platform.emitted).toContainEqual({ name: 'upadteLoaction', payload: '宿州市' });
+    expect(screen.platform.emitted).toEqual([{ name: 'upadteLoaction', payload: '宿州市' }]);
     expect(screen.platform.toasts).toEqual([{ title: '定位成功', icon: 'success' }]);
     expect(screen.platform.openLoadings).toEqual([]);
   });
@@ -79,6 +79,8 @@ describe('location screen: locating', () => {
     expect(model.state).toEqual({ locationValue: '定位失败', locationPlace: '定位失败', allPlaces: [] });
     expect(platform.stored().place).toBeUndefined();
     expect(platform.toasts).toEqual([{ title: '定位失败', icon: 'none' }]);
+    // The chooser's city follows the event.
+    expect(platform.emitted).toEqual([{ name: 'upadteLoaction', payload: '定位失败' }]);
     expect(platform.openLoadings).toEqual([]);
   });
 

@@ -8,6 +8,8 @@ export interface RepositoryContext {
   now: () => number;
   /** Lifetime of a sign-in session in days. */
   tokenTtlDays: number;
+  /** Milliseconds a paid order takes from one logistics step to the next. */
+  logisticsStepMs: number;
 }
 
 export interface SeedContext {

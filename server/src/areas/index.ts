@@ -1,22 +1,27 @@
 import type { Db } from '../database/index.js';
 import amap from './amap/index.js';
 import type { RepositoryContext } from './area.js';
+import cart from './cart/index.js';
 import catalogue from './catalogue/index.js';
 import login from './login/index.js';
 import media from './media/index.js';
+import payment from './payment/index.js';
 import sessions from './sessions/index.js';
 import shopAbout from './shopAbout/index.js';
 import shopBlackUserid from './shopBlackUserid/index.js';
 import shopCategory from './shopCategory/index.js';
 import shopFour from './shopFour/index.js';
+import shopDeliveryTime from './shopDeliveryTime/index.js';
 import shopMenu from './shopMenu/index.js';
 import shopNotice from './shopNotice/index.js';
+import shopOrder from './shopOrder/index.js';
 import shopPriceConfig from './shopPriceConfig/index.js';
 import shopProduct from './shopProduct/index.js';
 import shopProductPictures from './shopProductPictures/index.js';
 import shopRestrict from './shopRestrict/index.js';
 import shopShoppingCart from './shopShoppingCart/index.js';
 import shopUser from './shopUser/index.js';
+import ShopUserTicket from './ShopUserTicket/index.js';
 
 /**
  * Every area of the server, in seeding order (rows before the rows that
@@ -27,6 +32,7 @@ export const AREAS = [
   media, shopUser, sessions, catalogue, shopMenu, amap,
   shopCategory, shopProduct, shopPriceConfig, shopProductPictures, shopShoppingCart, shopRestrict, shopNotice, shopBlackUserid,
   login, shopFour, shopAbout,
+  cart, shopDeliveryTime, ShopUserTicket, shopOrder, payment,
 ] as const;
 
 type Union<T> = T extends readonly (infer U)[] ? U : never;

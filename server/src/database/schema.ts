@@ -209,6 +209,91 @@ export interface ServiceTermsTable {
   sort_order: number;
 }
 
+export interface DeliveryTimesTable {
+  id: Generated<number>;
+  code: string;
+  kind: number;
+  label: string;
+  sort_order: number;
+  created_at: number;
+}
+
+export interface CouponsTable {
+  id: Generated<number>;
+  code: string;
+  title: string;
+  threshold_fen: number;
+  reduce_fen: number;
+}
+
+export interface UserCouponsTable {
+  id: Generated<number>;
+  code: string | null;
+  user_id: number;
+  coupon_id: number;
+  expires_at: number;
+  used_order_id: number | null;
+  created_at: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  submission: string;
+  type: number;
+  state: number;
+  logistics: number;
+  logistics_at: number | null;
+  goods_fen: number;
+  postage_fen: number;
+  reduction_fen: number;
+  pay_fen: number;
+  user_coupon_id: number | null;
+  delivery_time: string;
+  remark: string;
+  address_id: number | null;
+  username: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  village_name: string;
+  village_id: string;
+  detailed_address: string;
+  pay_method: string | null;
+  created_at: number;
+  paid_at: number | null;
+  closed_at: number | null;
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  price_config_id: number;
+  name: string;
+  description: string;
+  picture: string;
+  amount: string;
+  unit: string;
+  price_fen: number;
+  list_price_fen: number;
+  quantity: number;
+  line_fen: number;
+  sort_order: number;
+}
+
+export interface PaymentNotificationsTable {
+  id: Generated<number>;
+  provider: string;
+  trade_no: string;
+  order_no: string;
+  amount_fen: number;
+  outcome: string;
+  received_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -231,4 +316,10 @@ export interface Database {
   notice_reads: NoticeReadsTable;
   cart_lines: CartLinesTable;
   relations: RelationsTable;
+  delivery_times: DeliveryTimesTable;
+  coupons: CouponsTable;
+  user_coupons: UserCouponsTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  payment_notifications: PaymentNotificationsTable;
 }

@@ -34,8 +34,13 @@ export const createMyloca = defineScreen('pages/index/myloca', ({ platform, glob
     allPlaces: [] as string[],
   });
 
+  function showCity(city: string): void {
+    state.locationValue = city;
+    platform.events.emit(CITY_EVENT, city);
+  }
+
   function failed(text: string): void {
-    state.locationValue = NO_POSITION;
+    showCity(NO_POSITION);
     state.locationPlace = text;
     state.allPlaces = [];
   }
@@ -79,8 +84,7 @@ export const createMyloca = defineScreen('pages/index/myloca', ({ platform, glob
     state.locationPlace = place;
     writeKey(storage, KEYS.place, place);
     state.allPlaces = uniqueNames([...areaNames(reply), ...pointNames(reply)]);
-    state.locationValue = cityOf(reply) || NO_POSITION;
-    platform.events.emit(CITY_EVENT, state.locationValue);
+    showCity(cityOf(reply) || NO_POSITION);
   }
 
   return {

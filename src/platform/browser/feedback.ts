@@ -6,7 +6,37 @@ import { reactive } from 'vue';
 import type { Feedback, LoadingHandle, LoadingOptions, ModalOptions, ModalResult } from '../types';
 import { lazyModule } from './lazy';
 
-const vantToast = lazyModule(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([toast]) => toast));
+const vantToast = lazyModule(() =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([toast]) => {
+    hideToastsFromAssistiveTechnology();
+    return toast;
+  }),
+);
+
+/**
+ * Vant draws a toast as an unnamed, focusable dialog. Its text already reaches
+ * screen readers through the feedback layer's live region, so the drawn toast
+ * is hidden from them: no empty dialog to land on, and nothing read twice.
+ */
+function hideToastsFromAssistiveTechnology(): void {
+  const hide = (element: Element) => {
+    element.setAttribute('aria-hidden', 'true');
+    element.removeAttribute('tabindex');
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      const target = change.target as Element;
+      if (change.type === 'attributes') {
+        // Vant puts the tabindex back when it shows the same toast again.
+        if (target.matches('.van-toast') && target.hasAttribute('tabindex')) hide(target);
+        continue;
+      }
+      for (const node of change.addedNodes) {
+        if (node instanceof Element) (node.matches('.van-toast') ? [node] : [...node.querySelectorAll('.van-toast')]).forEach(hide);
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex'] });
+}
 
 interface PendingModal {
   options: Required<ModalOptions>;

@@ -1,0 +1,91 @@
+// Every catalogue, location and sign-in screen opened while the backend
+// answers nonsense: no page error, no blank screen, no loading indicator
+// left showing, and the back key still leads back.
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, screen, startStore, type Phone, type Store } from './harness';
+
+let store: Store;
+let phone: Phone;
+
+beforeAll(async () => {
+  store = await startStore();
+  phone = await openPhone();
+  await phone.context.grantPermissions([]);
+});
+afterAll(async () => {
+  await phone?.close();
+  await store?.close();
+});
+
+const envelope = (data: unknown) => ({ code: 200, msg: 'ok', data });
+
+const GARBAGE: Record<string, (route: Route) => Promise<void>> = {
+  'not JSON': (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }),
+  'data null': (route) => route.fulfill({ json: envelope(null) }),
+  'data a text': (route) => route.fulfill({ json: envelope('garbage') }),
+  'data a list of odd things': (route) => route.fulfill({ json: envelope([null, 7, 'x', [1], { id: { deep: true } }]) }),
+  'HTTP 500': (route) => route.fulfill({ status: 500, json: { code: 500, msg: '服务器错误', data: null } }),
+  'no reply': (route) => route.abort('failed'),
+};
+
+// The screen the journey starts from: a placeholder that calls nothing.
+const START = 'pages/other/toproductInfo';
+
+/**
+ * Each screen with the parameters its entry takes, and where the back key
+ * leads from it: to the screen it was opened over (`START`, or the home
+ * tab for the category tab), or out of the app (`null`: the home tab,
+ * opened first).
+ */
+const SCREENS: Array<{ address: string; backTo: string | null }> = [
+  { address: 'pages/index/index', backTo: null },
+  { address: 'pages/index/myloca?sourctType=', backTo: START },
+  { address: 'pages/more/more?id=1&orderType=3', backTo: START },
+  { address: 'pages/nav/nav', backTo: 'pages/index/index' },
+  { address: 'pages/shoplist/shoplist?shopDiscount=4', backTo: START },
+  { address: 'pages/navshopp/navshopp?id=1', backTo: START },
+  { address: 'pages/shopplist/shopplist?ser=%E8%8B%B9%E6%9E%9C', backTo: START },
+  { address: 'pages/seacrh/seacrh', backTo: START },
+  { address: 'pages/login/login?tload=true', backTo: START },
+  { address: 'pages/bindingPhone/bindingPhone', backTo: START },
+  { address: 'pages/other/toregserve', backTo: START },
+  { address: 'pages/other/toagreement', backTo: START },
+];
+
+const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  // The screens' short timers (sheets, toasts) run out.
+  await page.waitForTimeout(400);
+}
+
+describe('screens under garbage replies', () => {
+  it.each(CASES)('$address with $garbage', async ({ address, backTo, garbage }) => {
+    const { page } = phone;
+    const path = address.split('?')[0]!;
+    phone.errors.length = 0;
+    await page.unroute('**/APP/API/**');
+    await page.route('**/APP/API/**', GARBAGE[garbage]!);
+    await page.goto('about:blank');
+    if (backTo !== null) {
+      await page.goto(`${store.baseUrl}/#/${backTo}`);
+      await expect.poll(() => screen(page, backTo).isVisible()).toBe(true);
+    }
+
+    await page.goto(`${store.baseUrl}/#/${address}`);
+    const shown = screen(page, path);
+    await expect.poll(() => shown.isVisible()).toBe(true);
+    await settled(page);
+    // A modal the screen raised (the login prompt after a 401 is not among these replies) would hold the screen.
+    expect(await shown.innerText()).not.toBe('');
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+
+    await page.goBack();
+    if (backTo === null) await expect.poll(() => page.url()).toBe('about:blank');
+    else await expect.poll(() => screen(page, backTo).isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,124 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
+import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
+
+let store: Store;
+let phone: Phone;
+
+beforeAll(async () => {
+  store = await startStore();
+  phone = await openPhone();
+  await signIn(store, phone);
+});
+afterAll(async () => {
+  await phone?.close();
+  await store?.close();
+});
+
+async function api<T = unknown>(path: string): Promise<T> {
+  const body = (await (await fetch(`${store.baseUrl}/APP/API/${path}`)).json()) as { data: T };
+  return body.data;
+}
+
+const home = (page: Page) => screen(page, 'pages/index/index');
+
+/** Scrolls the home tab until the element is on screen. */
+async function scrollTo(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+}
+
+async function cartLines() {
+  const customer = await store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
+  return store.app.repos.cart.lines(customer!.id);
+}
+
+describe('home tab', () => {
+  it('shows every section filled from the server, and pages the recommended list to its footer', async () => {
+    const { page } = phone;
+    const [banner, categories, notices, groupBuys, presales, recipes] = await Promise.all([
+      api<unknown[]>('shopProductPictures/selectProductImg?type=3&shopProductId='),
+      api<Array<Array<{ shopCategoryName: string }>>>('shopCategory/selectShopCategoryList'),
+      api<string[]>('shopNotice/getContent'),
+      api<Array<{ shopName: string }>>('shopProduct/getCollageProduct'),
+      api<Array<{ shopName: string }>>('shopProduct/getPresale'),
+      api<unknown[]>('shopMenu/getMenuList'),
+    ]);
+    await page.goto(store.baseUrl);
+    const shown = await expectScreen(page, 'pages/index/index');
+    await expect.poll(() => shown.locator('.home__banner img').count()).toBe(banner.length);
+    const first = shown.locator('.home__banner img').first();
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => shown.locator('.home__category-name').first().innerText()).toBe(categories[0]![0]!.shopCategoryName);
+    expect(await shown.locator('.home__notices').innerText()).toContain(notices[0]);
+    expect(await shown.getByRole('button', { name: /特价精品/ }).isVisible()).toBe(true);
+    expect(await shown.getByRole('button', { name: /积分商城/ }).isVisible()).toBe(true);
+
+    const groupNames = shown.locator('.group-buy__name');
+    await expect.poll(() => groupNames.allInnerTexts()).toEqual(groupBuys.slice(0, 4).map((p) => p.shopName));
+    expect(await shown.locator('.presale__name').allInnerTexts()).toEqual(presales.map((p) => p.shopName));
+    expect(await shown.locator('.recipes .van-swipe-item').count()).toBe(recipes.length);
+    await scrollTo(shown.getByRole('heading', { name: '推荐商品' }));
+    await expect.poll(() => shown.getByTestId('product-card').count()).toBe(10);
+    await checkAccessibility(page, 'the home tab with every section');
+
+    // Paging: the list grows by pages until the footer with the service number.
+    const body = shown.locator('main');
+    let cards = 10;
+    for (let round = 0; round < 10 && !(await shown.locator('.home-footer').isVisible()); round++) {
+      // Up a little and down to the end again, as a thumb does: each arrival at the end is a reach-bottom.
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
+      await page.waitForTimeout(100);
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+      cards = await shown.getByTestId('product-card').count();
+    }
+    expect(cards).toBeGreaterThan(10);
+    await expect.poll(() => shown.locator('.home-footer').count()).toBe(1);
+    expect(await shown.locator('.home-footer').innerText()).toMatch(/Quillfen客服电话\s+0557-3021888/);
+    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('quick add: one specification goes in with one tap, several open the chooser', async () => {
+    const { page } = phone;
+    const recommended = await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct?offset=1&limit=10');
+    const counts = await Promise.all(recommended.map(async (p) => (await api<unknown[]>(`shopPriceConfig/getShopPriceConfig?shopProductId=${p.id}`)).length));
+    const single = recommended[counts.indexOf(1)];
+    const several = recommended[counts.findIndex((n) => n > 1)];
+    expect(single && several).toBeTruthy();
+
+    await page.goto(store.baseUrl);
+    const shown = await expectScreen(page, 'pages/index/index');
+    const before = (await cartLines()).length;
+
+    const singleButton = shown.getByRole('button', { name: `加入购物车：${single!.shopName}` });
+    await scrollTo(singleButton);
+    await singleButton.tap();
+    await expect.poll(async () => (await cartLines()).length).toBe(before + 1);
+    expect(await page.getByTestId('spec-chooser').count()).toBe(0);
+
+    const severalButton = shown.getByRole('button', { name: `加入购物车：${several!.shopName}` });
+    await scrollTo(severalButton);
+    await severalButton.tap();
+    const chooser = page.getByTestId('spec-chooser');
+    await expect.poll(() => chooser.isVisible()).toBe(true);
+    expect(await chooser.getByText('请选择规格').isVisible()).toBe(true);
+    await checkAccessibility(page, 'the specification chooser on home');
+    await chooser.getByRole('button', { name: '加入购物车' }).tap();
+    await expect.poll(() => chooser.count()).toBe(0);
+    await expect.poll(async () => (await cartLines()).length).toBe(before + 2);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('a category tapped on home opens the category tab', async () => {
+    const { page } = phone;
+    await page.goto(store.baseUrl);
+    const shown = await expectScreen(page, 'pages/index/index');
+    const category = shown.locator('.home__category').first();
+    await expect.poll(() => category.isVisible()).toBe(true);
+    await category.tap();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/nav/nav');
+    await expect.poll(() => home(page).isVisible()).toBe(false);
+  });
+});

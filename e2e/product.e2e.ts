@@ -1,0 +1,226 @@
+// The product detail against the demo server, with the favourite after an
+// SMS sign-in, and the quick add on the special-offer list.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
+import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
+
+let store: Store;
+
+beforeAll(async () => {
+  store = await startStore();
+});
+afterAll(async () => {
+  await store?.close();
+});
+
+async function api<T = unknown>(path: string): Promise<T> {
+  const body = (await (await fetch(`${store.baseUrl}/APP/API/${path}`)).json()) as { data: T };
+  return body.data;
+}
+
+interface Spec {
+  id: number;
+  shopPrice: string;
+  shopNum: string;
+  shopCompany: string;
+}
+
+/** The first of `products` with more than one specification, with its specifications. */
+async function withSeveralSpecs(products: Array<{ id: number; shopName: string }>) {
+  for (const product of products) {
+    const specs = await api<Spec[]>(`shopPriceConfig/getShopPriceConfig?shopProductId=${product.id}`);
+    if (specs.length > 1) return { product, specs };
+  }
+  throw new Error('the seed has no product with several specifications here');
+}
+
+async function codeSentTo(mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      code = /验证码是(\d{4})/.exec((await store.app.repos.smsOutbox.latest(mobile))?.text ?? '')?.[1] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{4}$/);
+  return code;
+}
+
+/** The toast on screen, as the customer sees it. */
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text });
+
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quillfen:token') ?? '""') as string);
+
+describe('product detail', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  it('shows the product, follows the scroll, and keeps a favourite once signed in by SMS code', async () => {
+    const { page } = phone;
+    const offers = await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct?offset=1&limit=10');
+    const { product, specs } = await withSeveralSpecs(offers);
+    const detail = await api<{ shopName: string; shopDescribe: string; shopStoragemode: string }>(`shopProduct/getProductById?id=${product.id}`);
+    const gallery = await api<unknown[]>(`shopProductPictures/selectProductImg?shopProductId=${product.id}&type=4`);
+
+    await page.goto(`${store.baseUrl}/#/pages/other/toproductInfo`);
+    await expectScreen(page, 'pages/other/toproductInfo');
+    await page.goto(`${store.baseUrl}/#/pages/more/more?id=${product.id}&orderType=3`);
+    const more = screen(page, 'pages/more/more');
+    await expect.poll(() => more.getByRole('heading', { name: detail.shopName, level: 1 }).isVisible()).toBe(true);
+    await checkAccessibility(page, 'the product detail');
+    expect(await more.getByText(`1/${gallery.length}`).isVisible()).toBe(true);
+    const boxes = more.getByRole('group', { name: '规格' }).getByRole('button');
+    expect(await boxes.allInnerTexts()).toEqual(specs.map((s) => `¥${s.shopPrice}元/${s.shopNum}${s.shopCompany}`));
+    expect(await boxes.first().getAttribute('aria-pressed')).toBe('true');
+    expect(await more.getByText('储存', { exact: true }).count()).toBe(detail.shopStoragemode.trim() ? 1 : 0);
+    expect(await more.getByText('专业配送 优质服务 我们自己的配送专家').isVisible()).toBe(true);
+    await expect.poll(() => more.locator('.rich-text').innerHTML()).not.toBe('');
+
+    // The solid header with the section tabs fades in as the page scrolls; a tab scrolls to its section.
+    const tabs = more.getByRole('navigation', { name: '页面导航' });
+    const solid = more.locator('.detail-header__layer--after');
+    expect(Number(await solid.evaluate((el) => getComputedStyle(el).opacity))).toBe(0);
+    await more.locator('main').evaluate((el) => el.scrollTo(0, 600));
+    await expect.poll(async () => Number(await solid.evaluate((el) => getComputedStyle(el).opacity))).toBe(1);
+    await tabs.getByRole('button', { name: '规格' }).tap();
+    await expect.poll(() => tabs.getByRole('button', { name: '规格' }).getAttribute('aria-current')).toBe('true');
+    await expect.poll(async () => (await more.locator('#comments').boundingBox())?.y ?? -1).toBeLessThan(120);
+    await tabs.getByRole('button', { name: '主图' }).tap();
+    await expect.poll(() => more.locator('main').evaluate((el) => el.scrollTop)).toBe(0);
+
+    // The service sheet.
+    await more.getByRole('button', { name: /^服务/ }).tap();
+    const sheet = page.getByRole('dialog', { name: '服务说明' });
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await checkAccessibility(page, 'the service sheet');
+    await sheet.getByRole('button', { name: '完成' }).tap();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // Not signed in: the heart meets the login prompt, which leads to the SMS sign-in.
+    await more.getByRole('button', { name: '收藏' }).tap();
+    const prompt = page.getByRole('dialog', { name: '温馨提示' });
+    await expect.poll(() => prompt.getByText('你还没有登录，请先登录').isVisible()).toBe(true);
+    await prompt.getByRole('button', { name: '去登录' }).tap();
+    const login = await expectScreen(page, 'pages/login/login');
+    const notice = page.getByRole('dialog', { name: '温馨提示' });
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    await notice.getByRole('button', { name: '同意并继续' }).click();
+    const mobile = '13900000417';
+    await login.getByPlaceholder('请输入手机号(自动注册)').fill(mobile);
+    await login.getByRole('button', { name: '发送验证码' }).click();
+    await login.getByPlaceholder('请输入验证码').fill(await codeSentTo(mobile));
+    await login.getByRole('checkbox').check();
+    await login.getByRole('button', { name: '登录/注册' }).click();
+    // The SMS sign-in ends on the home tab; the customer opens the product again.
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+    await page.goto(`${store.baseUrl}/#/pages/more/more?id=${product.id}&orderType=3`);
+    await expect.poll(() => more.getByRole('heading', { name: detail.shopName, level: 1 }).isVisible()).toBe(true);
+    const token = await storedToken(page);
+    expect(token).not.toBe('');
+
+    const heart = more.getByRole('button', { name: /收藏$/ });
+    const kept = async () => (await (await fetch(`${store.baseUrl}/APP/API/shopBlackUserid/getBlackType?blackUid=${product.id}&type=3`, { headers: { token } })).json()).data;
+    await heart.tap();
+    await expect.poll(() => toast(page, '收藏成功').isVisible()).toBe(true);
+    await expect.poll(() => heart.innerText()).toBe('已收藏');
+    expect(await kept()).toBe(true);
+    await heart.tap();
+    await expect.poll(() => toast(page, '取消成功').isVisible()).toBe(true);
+    await expect.poll(() => heart.innerText()).toBe('收藏');
+    expect(await kept()).toBe(false);
+
+    // The second specification into the cart.
+    await boxes.nth(1).tap();
+    await more.getByRole('button', { name: '加入购物车' }).tap();
+    await expect.poll(() => toast(page, '添加成功！').isVisible()).toBe(true);
+    const customer = await store.app.repos.users.findByMobile(mobile);
+    expect((await store.app.repos.cart.lines(customer!.id)).map((l) => [l.price_config_id, l.quantity])).toEqual([[specs[1]!.id, 1]]);
+
+    await more.getByRole('button', { name: '购物车', exact: true }).tap();
+    await expect.poll(() => screen(page, 'pages/cart/cart').isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('quick add on the special-offer list', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+    await signIn(store, phone);
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  async function cartLines() {
+    const customer = await store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
+    return (await store.app.repos.cart.lines(customer!.id)).map((l) => [l.price_config_id, l.quantity]);
+  }
+
+  it('chooses in the sheet, closes it on the mask and the back key, and flies from the tapped button', async () => {
+    const { page } = phone;
+    const offers = await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct?offset=1&limit=10');
+    const { product, specs } = await withSeveralSpecs(offers);
+    const before = await cartLines();
+
+    await page.goto(`${store.baseUrl}/#/pages/other/toproductInfo`);
+    await expectScreen(page, 'pages/other/toproductInfo');
+    await page.goto(`${store.baseUrl}/#/pages/shoplist/shoplist?shopDiscount=4`);
+    const list = await expectScreen(page, 'pages/shoplist/shoplist');
+    const button = list.getByRole('button', { name: `加入购物车：${product.shopName}` });
+    await button.scrollIntoViewIfNeeded();
+    const chooser = page.getByTestId('spec-chooser');
+
+    // The mask closes without adding.
+    await button.tap();
+    await expect.poll(() => chooser.isVisible()).toBe(true);
+    await page.touchscreen.tap(187, 60);
+    await expect.poll(() => chooser.count()).toBe(0);
+    // The back key closes the chooser and keeps the screen.
+    await button.tap();
+    await expect.poll(() => chooser.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => chooser.count()).toBe(0);
+    expect(await list.isVisible()).toBe(true);
+    expect(await cartLines()).toEqual(before);
+
+    // The second specification, twice: one line of quantity 2, each add flying from the button.
+    const box = await button.boundingBox();
+    await page.evaluate(() => {
+      const starts: Array<{ x: number; y: number }> = [];
+      (window as unknown as { flyStarts: typeof starts }).flyStarts = starts;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLElement && node.classList.contains('fly-to-cart__across')) starts.push({ x: parseFloat(node.style.left), y: parseFloat(node.style.top) });
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    for (const round of [1, 2]) {
+      await button.tap();
+      await expect.poll(() => chooser.isVisible()).toBe(true);
+      const boxes = chooser.getByRole('group', { name: '请选择规格' }).getByRole('button');
+      expect(await boxes.first().getAttribute('aria-pressed')).toBe('true');
+      await boxes.nth(1).tap();
+      if (round === 1) await checkAccessibility(page, 'the specification chooser');
+      await chooser.getByRole('button', { name: '加入购物车' }).tap();
+      const mark = list.getByTestId('fly-to-cart');
+      await expect.poll(() => mark.getAttribute('data-flights')).toBe(String(round));
+      await expect.poll(() => chooser.count()).toBe(0);
+    }
+    const starts = await page.evaluate(() => (window as unknown as { flyStarts: Array<{ x: number; y: number }> }).flyStarts);
+    expect(starts).toHaveLength(2);
+    for (const start of starts) {
+      expect(Math.abs(start.x - (box!.x + box!.width / 2))).toBeLessThan(2);
+      expect(Math.abs(start.y - (box!.y + box!.height / 2))).toBeLessThan(2);
+    }
+    await expect.poll(cartLines).toEqual([...before, [specs[1]!.id, 2]]);
+    expect(phone.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,47 @@
+import type { Db } from '../../database/index.js';
+
+export interface HeldCoupon {
+  id: number;
+  title: string;
+  threshold_fen: number;
+  reduce_fen: number;
+  expires_at: number;
+  used_order_id: number | null;
+}
+
+export interface UserCouponsRepository {
+  /** The customer's unused coupons valid now whose threshold `goodsFen` reaches, soonest to expire first. */
+  usable(userId: number, goodsFen: number): Promise<HeldCoupon[]>;
+  /** One of the customer's coupons, used or not. */
+  find(userId: number, id: number): Promise<HeldCoupon | undefined>;
+  /** Marks the coupon used by the order, if it is still unused: one statement, so it works once. */
+  take(userId: number, id: number, orderId: number): Promise<boolean>;
+  /** Gives back the coupon an order took (the order was cancelled). */
+  giveBack(orderId: number): Promise<void>;
+}
+
+export function createUserCouponsRepository(db: Db, now: () => number): UserCouponsRepository {
+  const held = () => db.selectFrom('user_coupons')
+    .innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
+    .select([
+      'user_coupons.id', 'coupons.title', 'coupons.threshold_fen', 'coupons.reduce_fen',
+      'user_coupons.expires_at', 'user_coupons.used_order_id',
+    ]);
+  return {
+    usable: (userId, goodsFen) => held()
+      .where('user_coupons.user_id', '=', userId)
+      .where('user_coupons.used_order_id', 'is', null)
+      .where('user_coupons.expires_at', '>', now())
+      .where('coupons.threshold_fen', '<=', goodsFen)
+      .orderBy('user_coupons.expires_at').orderBy('user_coupons.id').execute(),
+    find: (userId, id) => held().where('user_coupons.user_id', '=', userId).where('user_coupons.id', '=', id).executeTakeFirst(),
+    async take(userId, id, orderId) {
+      const result = await db.updateTable('user_coupons').set({ used_order_id: orderId })
+        .where('id', '=', id).where('user_id', '=', userId).where('used_order_id', 'is', null).executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+    async giveBack(orderId) {
+      await db.updateTable('user_coupons').set({ used_order_id: null }).where('used_order_id', '=', orderId).execute();
+    },
+  };
+}

@@ -1,0 +1,123 @@
+import type { Insertable } from 'kysely';
+import type { Db } from '../../database/index.js';
+import type { OrderLinesTable, OrdersTable } from '../../database/schema.js';
+import { AT_DELIVERY_POINT, OrderState, RECEIVED_STEP, stateOfStep } from './records.js';
+import type { OrderLineRow, OrderRow } from './records.js';
+
+/** The delivery address an order carries. */
+export interface OrderAddress {
+  username: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  village_name: string;
+  village_id: string;
+  detailed_address: string;
+}
+
+export type NewOrder = Omit<Insertable<OrdersTable>, 'id'>;
+export type NewOrderLine = Omit<Insertable<OrderLinesTable>, 'id' | 'order_id'>;
+
+export interface OrdersRepository {
+  insert(order: NewOrder, lines: NewOrderLine[]): Promise<number>;
+  bySubmission(submission: string): Promise<OrderRow | undefined>;
+  byNumber(orderNo: string): Promise<OrderRow | undefined>;
+  /** One of the customer's orders, by record id or by number. */
+  ofCustomer(userId: number, key: { id: number } | { orderNo: string }): Promise<OrderRow | undefined>;
+  /** The customer's orders in one state (0: all), newest first. */
+  list(userId: number, state: number, page?: { offset: number; limit: number }): Promise<OrderRow[]>;
+  /** The lines of these orders, in order. */
+  lines(orderIds: readonly number[]): Promise<OrderLineRow[]>;
+  /** Cancels the customer's order if it is still unpaid. */
+  cancel(userId: number, orderNo: string, at: number): Promise<boolean>;
+  /** Marks an unpaid order paid with exactly `amountFen`; false when it was paid already (or not found). */
+  markPaid(orderNo: string, amountFen: number, method: string, at: number): Promise<boolean>;
+  /** Confirms receipt of the customer's order once its goods are at the delivery point. */
+  receive(userId: number, id: number, at: number): Promise<boolean>;
+  changeAddress(userId: number, orderNo: string, address: OrderAddress): Promise<boolean>;
+  /**
+   * Brings the logistics step of moving orders up to the clock: every
+   * `stepMs` after the last step the next one is reached, up to the
+   * delivery point. Written to the database, so every reader sees the same.
+   * Only the customer's orders, or the one order, when given.
+   */
+  catchUp(scope: { userId: number } | { orderNo: string }): Promise<void>;
+  /** Moves a paid order one logistics step on at once (the operator's command); the new step, or null when it cannot move. */
+  advance(orderNo: string): Promise<number | null>;
+}
+
+export function createOrdersRepository(db: Db, now: () => number, stepMs: number): OrdersRepository {
+  const moving = () => db.selectFrom('orders').select(['id', 'logistics', 'logistics_at'])
+    .where('state', 'in', [OrderState.TO_SHIP, OrderState.ON_ITS_WAY]).where('logistics', '<', AT_DELIVERY_POINT);
+
+  /** Moves one order from `from` to `to`, unless someone else moved it meanwhile. */
+  const step = (id: number, from: number, to: number, at: number) => db.updateTable('orders')
+    .set({ logistics: to, logistics_at: at, state: stateOfStep(to) })
+    .where('id', '=', id).where('logistics', '=', from)
+    .where('state', 'in', [OrderState.TO_SHIP, OrderState.ON_ITS_WAY]).executeTakeFirst();
+
+  const repo: OrdersRepository = {
+    async insert(order, lines) {
+      const { id } = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+      await db.insertInto('order_lines').values(lines.map((line) => ({ ...line, order_id: id }))).execute();
+      return id;
+    },
+    bySubmission: (submission) => db.selectFrom('orders').selectAll().where('submission', '=', submission).executeTakeFirst(),
+    byNumber: (orderNo) => db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst(),
+    ofCustomer(userId, key) {
+      const query = db.selectFrom('orders').selectAll().where('user_id', '=', userId);
+      return ('id' in key ? query.where('id', '=', key.id) : query.where('order_no', '=', key.orderNo)).executeTakeFirst();
+    },
+    list(userId, state, page) {
+      let query = db.selectFrom('orders').selectAll().where('user_id', '=', userId);
+      if (state !== 0) query = query.where('state', '=', state);
+      query = query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+      return (page ? query.limit(page.limit).offset((page.offset - 1) * page.limit) : query).execute();
+    },
+    lines: (orderIds) => orderIds.length === 0 ? Promise.resolve([])
+      : db.selectFrom('order_lines').selectAll().where('order_id', 'in', [...orderIds]).orderBy('order_id').orderBy('sort_order').execute(),
+    async cancel(userId, orderNo, at) {
+      const result = await db.updateTable('orders').set({ state: OrderState.CANCELLED, closed_at: at })
+        .where('user_id', '=', userId).where('order_no', '=', orderNo).where('state', '=', OrderState.UNPAID).executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+    async markPaid(orderNo, amountFen, method, at) {
+      const result = await db.updateTable('orders')
+        .set({ state: OrderState.TO_SHIP, logistics: 1, logistics_at: at, paid_at: at, pay_method: method })
+        .where('order_no', '=', orderNo).where('state', '=', OrderState.UNPAID).where('pay_fen', '=', amountFen).executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+    async receive(userId, id, at) {
+      const result = await db.updateTable('orders').set({ state: OrderState.RECEIVED, logistics: RECEIVED_STEP, closed_at: at })
+        .where('user_id', '=', userId).where('id', '=', id)
+        .where('state', 'in', [OrderState.TO_SHIP, OrderState.ON_ITS_WAY]).where('logistics', '=', AT_DELIVERY_POINT).executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+    async changeAddress(userId, orderNo, address) {
+      const result = await db.updateTable('orders').set(address)
+        .where('user_id', '=', userId).where('order_no', '=', orderNo).where('state', '=', OrderState.UNPAID).executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+    async catchUp(scope) {
+      const at = now();
+      const rows = await ('userId' in scope ? moving().where('user_id', '=', scope.userId) : moving().where('order_no', '=', scope.orderNo)).execute();
+      for (const row of rows) {
+        const since = row.logistics_at ?? at;
+        const steps = Math.floor((at - since) / stepMs);
+        if (steps <= 0) continue;
+        const to = Math.min(AT_DELIVERY_POINT, row.logistics + steps);
+        // The step is dated when the clock reached it, so the next one follows on time.
+        await step(row.id, row.logistics, to, since + (to - row.logistics) * stepMs);
+      }
+    },
+    async advance(orderNo) {
+      await repo.catchUp({ orderNo });
+      const row = await moving().where('order_no', '=', orderNo).executeTakeFirst();
+      if (!row) return null;
+      const result = await step(row.id, row.logistics, row.logistics + 1, now());
+      return Number(result.numUpdatedRows) === 1 ? row.logistics + 1 : null;
+    },
+  };
+  return repo;
+}

@@ -1,0 +1,306 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Static } from 'typebox';
+import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
+import { fenToYuan, yuanToFen } from '../../money.js';
+import { Envelope, EnvelopeOrNull, ErrorEnvelope, IdQuery, OptionalPaging } from '../../schemas.js';
+import { mediaUrl } from '../../urls.js';
+import { MAX_CART_ITEMS, RowId } from '../cart/routes.js';
+import type { PricedCartLine } from '../cart/repository.js';
+import type { Repositories } from '../index.js';
+import { requireCustomer } from '../sessions/customer.js';
+import { Refusal, checkCoupon, feeSettings, newOrderNumber, postageFen, priceLines, submissionKey } from './checkout.js';
+import type { Submission } from './checkout.js';
+import { OrderRecord, orderRecord } from './records.js';
+import type { OrderRow } from './records.js';
+import type { OrderAddress } from './repository.js';
+
+/** An amount in yuan as the client sends it: text or a number; checked by `yuanToFen`. */
+const Amount = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
+const Text = (maxLength: number) => Type.String({ maxLength });
+/** An id that may be absent: a number, its digits, empty text or null. */
+// Null and '' come first: with the query coercion on, a later branch would turn null into 0 or ''.
+const OptionalRowId = Type.Union([Type.Null(), Type.Literal(''), RowId]);
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+const AddressFields = {
+  username: Text(40),
+  mobile: Text(20),
+  sgName: Text(40),
+  siName: Text(40),
+  quName: Text(40),
+  villageName: Text(100),
+  villageId: Type.Union([Type.Literal(''), RowId]),
+  detailedAdress: Text(200),
+};
+
+const SaveOrderBody = Type.Object({
+  payPrice: Amount,
+  shopOrderProducts: Type.Array(Type.Object({
+    productId: RowId,
+    productNum: Type.Integer({ minimum: 1, maximum: 9999 }),
+    specification: Text(100),
+    company: Text(40),
+  }, { additionalProperties: true }), { minItems: 1, maxItems: MAX_CART_ITEMS }),
+  adressId: OptionalRowId,
+  ...AddressFields,
+  userCouponId: OptionalRowId,
+  actualPrice: Type.Union([Type.Null(), Amount]),
+  deliveryTime: Text(40),
+  postage: Amount,
+  rannk: Text(500),
+  type: Type.Union([Type.Integer(), Type.String({ maxLength: 4 })]),
+}, { additionalProperties: true });
+
+const OrderMade = Type.Object({ id: Type.Integer(), orderid: Type.String(), payPrice: Type.String() });
+
+const CheckoutLine = Type.Object({
+  id: Type.Integer(),
+  carId: Type.Integer(),
+  shopName: Type.String(),
+  shopImage: Type.String(),
+  shopPrice: Type.String(),
+  shopDiscountPrice: Type.String(),
+  shopProductNum: Type.Integer(),
+  shopNum: Type.String(),
+  shopCompany: Type.String(),
+  shopDescribe: Type.String(),
+  oneSum: Type.String(),
+  toSum: Type.String(),
+});
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code) : '';
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** The delivery address of an order from the fields the client sends; incomplete ones are refused. */
+function addressOf(body: { [K in keyof typeof AddressFields]: Static<(typeof AddressFields)[K]> }): OrderAddress {
+  const address = {
+    username: body.username.trim(), mobile: body.mobile.trim(), province: body.sgName, city: body.siName, district: body.quName,
+    village_name: body.villageName, village_id: String(body.villageId), detailed_address: body.detailedAdress.trim(),
+  };
+  if (address.username === '' || address.detailed_address === '' || address.village_name === '') throw new Refusal('请选择完整的收货地址');
+  if (!MOBILE.test(address.mobile)) throw new Refusal('收货人手机号不正确，请修改收货地址');
+  return address;
+}
+
+const idOrNull = (value: string | number | null): number | null => (value === null || value === '' ? null : Number(value));
+
+/**
+ * Finds the customer's cart line for each ordered entry: the same product in
+ * the same specification and quantity. A line already ordered and deleted,
+ * or changed since checkout, is not found.
+ */
+function matchCartLines(cart: PricedCartLine[], entries: Static<typeof SaveOrderBody>['shopOrderProducts']): PricedCartLine[] {
+  const free = [...cart];
+  return entries.map((entry) => {
+    const at = free.findIndex((line) => line.product_id === Number(entry.productId) && line.amount === entry.specification
+      && line.unit === entry.company && line.quantity === entry.productNum);
+    const [line] = at < 0 ? [] : free.splice(at, 1);
+    if (!line) throw new Refusal('购物车中的商品已变化，请返回购物车重新结算');
+    return line;
+  });
+}
+
+/** Orders under /APP/API/shopOrder; every operation needs a signed-in customer. */
+const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { publicUrl } = app.settings;
+  const records = async (orders: OrderRow[]) => {
+    const lines = await app.repos.orders.lines(orders.map((o) => o.id));
+    return orders.map((order) => orderRecord(order, lines.filter((l) => l.order_id === order.id), publicUrl));
+  };
+  const made = (order: OrderRow) => ok({ id: order.id, orderid: order.order_no, payPrice: fenToYuan(order.pay_fen) }, '下单成功');
+
+  // The goods of a checkout, priced by the shop: the lines and their total.
+  app.post('/createOrder', {
+    schema: {
+      body: Type.Array(RowId, { minItems: 1, maxItems: MAX_CART_ITEMS }),
+      response: { 200: EnvelopeOrNull(Type.Object({ shopProduct: Type.Array(CheckoutLine), sum: Type.String() })) },
+    },
+    preHandler: requireCustomer,
+  }, async (request) => {
+    const ids = [...new Set(request.body.map(Number))];
+    const cart = await app.repos.cartLines.priced(request.customer.id, ids);
+    if (cart.length !== ids.length) return fail(BusinessCode.FAILED, '购物车中没有这件商品，请返回购物车重新结算');
+    const byId = new Map(cart.map((line) => [line.id, line]));
+    const ordered = ids.map((id) => byId.get(id)).filter((line): line is PricedCartLine => line !== undefined);
+    try {
+      const { lines, goodsFen } = priceLines(ordered);
+      return ok({
+        shopProduct: lines.map((line, i) => ({
+          id: line.product_id, carId: ordered[i]?.id ?? 0, shopName: line.name, shopImage: mediaUrl(publicUrl, line.picture),
+          shopPrice: fenToYuan(line.list_price_fen), shopDiscountPrice: fenToYuan(line.price_fen), shopProductNum: line.quantity,
+          shopNum: line.amount, shopCompany: line.unit, shopDescribe: line.description, oneSum: fenToYuan(line.line_fen),
+          toSum: fenToYuan((line.list_price_fen - line.price_fen) * line.quantity),
+        })),
+        sum: fenToYuan(goodsFen),
+      });
+    } catch (error) {
+      if (error instanceof Refusal) return fail(BusinessCode.FAILED, error.message);
+      throw error;
+    }
+  });
+
+  // One step of the payable amount: type 1 adds a delivery fee, type 2 takes a coupon's reduction off (never below 0).
+  app.get('/priceReckon', {
+    schema: {
+      querystring: Type.Object({
+        maxPrice: Text(20), mainPrice: Text(20), type: Type.Union([Type.Literal(1), Type.Literal(2)]),
+      }, { additionalProperties: true }),
+      response: { 200: Envelope(Type.String()), 400: ErrorEnvelope },
+    },
+    preHandler: requireCustomer,
+  }, async (request, reply) => {
+    const amount = yuanToFen(request.query.maxPrice);
+    const change = yuanToFen(request.query.mainPrice);
+    if (amount === null) return reply.code(400).send(badParameter('maxPrice'));
+    if (change === null) return reply.code(400).send(badParameter('mainPrice'));
+    return ok(fenToYuan(request.query.type === 1 ? amount + change : Math.max(0, amount - change)));
+  });
+
+  app.post('/saverOrde', {
+    schema: { body: SaveOrderBody, response: { 200: EnvelopeOrNull(OrderMade) } },
+    preHandler: requireCustomer,
+  }, async (request) => {
+    const body = request.body;
+    const customer = request.customer;
+    let submission = '';
+    try {
+      return await app.transaction(async (repos: Repositories) => {
+        if (Number(body.type) !== 1) throw new Refusal('该订单类型暂不支持');
+        const payFen = yuanToFen(body.payPrice);
+        const sentPostage = yuanToFen(body.postage);
+        const sentReduction = body.actualPrice === null ? null : yuanToFen(body.actualPrice);
+        if (payFen === null || sentPostage === null || (body.actualPrice !== null && sentReduction === null)) {
+          throw new Refusal('订单金额有误，请重新下单');
+        }
+        const address = addressOf(body);
+
+        const cart = matchCartLines(await repos.cartLines.priced(customer.id), body.shopOrderProducts);
+        const wanted: Submission = {
+          userId: customer.id, lines: cart.map((line) => ({ cartLineId: line.id, quantity: line.quantity })), payFen,
+          postageFen: sentPostage, couponId: idOrNull(body.userCouponId), reductionFen: sentReduction ?? 0,
+          deliveryTime: body.deliveryTime, remark: body.rannk, addressId: idOrNull(body.adressId), address,
+        };
+        submission = submissionKey(wanted);
+        const earlier = await repos.orders.bySubmission(submission);
+        if (earlier) return made(earlier);
+
+        const offered = (await repos.deliveryTimes.labels(1)).map((row) => row.label);
+        if (!offered.includes(body.deliveryTime)) throw new Refusal('请选择配送时间');
+        const { lines, goodsFen } = priceLines(cart);
+        const expectedPostage = postageFen(goodsFen, body.deliveryTime, feeSettings(await repos.restrictions.findByType(9)));
+        if (sentPostage !== expectedPostage) throw new Refusal('运费已变化，请返回重新结算');
+        const now = repos.clock();
+        const reductionFen = await checkCoupon(repos, customer.id, wanted.couponId, sentReduction, goodsFen, now);
+        const expectedPay = Math.max(0, goodsFen + expectedPostage - reductionFen);
+        if (payFen !== expectedPay) throw new Refusal('订单金额已变化，请返回重新结算');
+
+        // The order goes in first: a second identical submit waits on its
+        // unique submission key here, before it could touch the coupon.
+        const orderNo = newOrderNumber(now);
+        const id = await repos.orders.insert({
+          order_no: orderNo, user_id: customer.id, submission, type: 1, state: 1, logistics: 0, logistics_at: null,
+          goods_fen: goodsFen, postage_fen: expectedPostage, reduction_fen: reductionFen, pay_fen: expectedPay,
+          user_coupon_id: wanted.couponId, delivery_time: body.deliveryTime, remark: body.rannk, address_id: wanted.addressId,
+          ...address, pay_method: null, created_at: now, paid_at: null, closed_at: null,
+        }, lines);
+        if (wanted.couponId !== null && !(await repos.userCoupons.take(customer.id, wanted.couponId, id))) {
+          throw new Refusal('优惠券已被使用');
+        }
+        return ok({ id, orderid: orderNo, payPrice: fenToYuan(expectedPay) }, '下单成功');
+      });
+    } catch (error) {
+      if (error instanceof Refusal) return fail(BusinessCode.FAILED, error.message);
+      if (submission !== '' && isUniqueViolation(error)) {
+        const earlier = await app.repos.orders.bySubmission(submission);
+        if (earlier) return made(earlier);
+      }
+      throw error;
+    }
+  });
+
+  app.get('/orderByStar', {
+    schema: {
+      querystring: Type.Object({ isPlay: Type.Integer({ minimum: 0, maximum: 9 }), ...OptionalPaging }, { additionalProperties: true }),
+      response: { 200: Envelope(Type.Array(OrderRecord)) },
+    },
+    preHandler: requireCustomer,
+  }, async (request) => {
+    const { isPlay, offset, limit } = request.query;
+    await app.repos.orders.catchUp({ userId: request.customer.id });
+    const page = offset === undefined && limit === undefined ? undefined : { offset: offset ?? 1, limit: limit ?? 10 };
+    return ok(await records(await app.repos.orders.list(request.customer.id, isPlay, page)));
+  });
+
+  app.get('/getOrderById', {
+    schema: { querystring: IdQuery, response: { 200: EnvelopeOrNull(OrderRecord) } },
+    preHandler: requireCustomer,
+  }, async (request) => {
+    await app.repos.orders.catchUp({ userId: request.customer.id });
+    const order = await app.repos.orders.ofCustomer(request.customer.id, { id: Number(request.query.id) });
+    if (!order) return fail(BusinessCode.FAILED, '订单不存在');
+    const [record] = await records([order]);
+    return record ? ok(record) : fail(BusinessCode.FAILED, '订单不存在');
+  });
+
+  const OrderNumberQuery = Type.Object({ orderid: Type.String({ minLength: 1, maxLength: 40 }) }, { additionalProperties: true });
+
+  // Cancels an unpaid order; the coupon it took can be used again.
+  app.get('/deleteOrder', {
+    schema: { querystring: OrderNumberQuery, response: { 200: EnvelopeOrNull(Type.Null()) } },
+    preHandler: requireCustomer,
+  }, async (request) => {
+    const { orderid } = request.query;
+    const customerId = request.customer.id;
+    const cancelled = await app.transaction(async (repos) => {
+      const order = await repos.orders.ofCustomer(customerId, { orderNo: orderid });
+      if (!order || !(await repos.orders.cancel(customerId, orderid, repos.clock()))) return false;
+      await repos.userCoupons.giveBack(order.id);
+      return true;
+    });
+    if (cancelled) return ok(null, '取消成功');
+    const order = await app.repos.orders.ofCustomer(customerId, { orderNo: orderid });
+    return fail(BusinessCode.FAILED, order ? '只有待付款的订单可以取消' : '订单不存在');
+  });
+
+  // Confirms receipt; 501 until the goods have reached the delivery point.
+  app.get('/updateStar', {
+    schema: { querystring: IdQuery, response: { 200: EnvelopeOrNull(Type.Null()) } },
+    preHandler: requireCustomer,
+  }, async (request) => {
+    const customerId = request.customer.id;
+    const id = Number(request.query.id);
+    await app.repos.orders.catchUp({ userId: customerId });
+    if (await app.repos.orders.receive(customerId, id, app.repos.clock())) return ok(null, '已确认收货');
+    const order = await app.repos.orders.ofCustomer(customerId, { id });
+    if (!order) return fail(BusinessCode.FAILED, '订单不存在');
+    if (order.state === 2 || order.state === 3) return fail(BusinessCode.NOT_ARRIVED, '物品未到达配送点，无法确认收货！');
+    return fail(BusinessCode.FAILED, '该订单无法确认收货');
+  });
+
+  // The delivery address of an unpaid order.
+  app.post('/updateOrderById', {
+    schema: {
+      body: Type.Object({ orderid: Type.String({ minLength: 1, maxLength: 40 }), ...AddressFields }, { additionalProperties: true }),
+      response: { 200: EnvelopeOrNull(Type.Null()) },
+    },
+    preHandler: requireCustomer,
+  }, async (request) => {
+    const body = request.body;
+    let address: OrderAddress;
+    try {
+      address = addressOf(body);
+    } catch (error) {
+      if (error instanceof Refusal) return fail(BusinessCode.FAILED, error.message);
+      throw error;
+    }
+    if (await app.repos.orders.changeAddress(request.customer.id, body.orderid, address)) return ok(null, '修改成功');
+    const order = await app.repos.orders.ofCustomer(request.customer.id, { orderNo: body.orderid });
+    return fail(BusinessCode.FAILED, order ? '只有待付款的订单可以修改地址' : '订单不存在');
+  });
+};
+
+export default shopOrderRoutes;

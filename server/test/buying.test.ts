@@ -1,0 +1,343 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sign } from '../src/areas/payment/signing.js';
+import { runStoreCommand } from '../src/store.js';
+import { buildTestApp, signInDemoCustomer } from './helper.js';
+
+const MINUTE = 60_000;
+let clock = Date.UTC(2026, 5, 1, 2);
+let app: FastifyInstance;
+let token: string;
+let customerId: number;
+
+beforeAll(async () => {
+  app = await buildTestApp({ now: () => clock, logisticsStepMinutes: 10 });
+  token = await signInDemoCustomer(app);
+  customerId = (await app.repos.sessions.resolve(token)) ?? 0;
+});
+afterAll(async () => {
+  await app.close();
+});
+
+type Json = Record<string, unknown> & { code: number; msg: string; data: never };
+
+async function call(method: 'GET' | 'POST', path: string, params: unknown, as: string | null = token): Promise<Json> {
+  const headers = as === null ? {} : { token: as };
+  if (method === 'GET') {
+    const query = new URLSearchParams(Object.entries(params as object).map(([k, v]) => [k, String(v)])).toString();
+    return (await app.inject({ method, url: `/APP/API/${path}?${query}`, headers })).json();
+  }
+  return (await app.inject({ method, url: `/APP/API/${path}`, headers, payload: params as object })).json();
+}
+
+async function otherCustomer(mobile: string): Promise<{ id: number; token: string }> {
+  const { id } = await app.db.insertInto('users').values({ mobile, nickname: mobile, avatar: '', score: 0, money_fen: 0, created_at: clock })
+    .returning('id').executeTakeFirstOrThrow();
+  return { id, token: await app.repos.sessions.issue(id) };
+}
+
+/** Puts a product's first specification into a customer's cart; answers the line id. */
+async function addToCart(code: string, quantity: number, userId = customerId): Promise<number> {
+  const product = await app.db.selectFrom('products').select('id').where('code', '=', code).executeTakeFirstOrThrow();
+  const [spec] = await app.repos.products.specifications(product.id);
+  return (await app.repos.cart.add(userId, product.id, spec?.id ?? 0, quantity)).id;
+}
+
+const ADDRESS = {
+  adressId: 1, username: '王小明', mobile: '19912345678', sgName: '安徽省', siName: '宿州市', quName: '埇桥区',
+  villageName: '银河小区', villageId: 3, detailedAdress: '5号楼201',
+};
+
+/** The body checkout sends for these lines, built from createOrder's reply as the screen builds it. */
+async function checkoutBody(lineIds: number[], choices: { coupon?: { id: number; reduce: string }; deliveryTime?: string; postage?: number; pay?: string } = {}) {
+  const created = await call('POST', 'shopOrder/createOrder', lineIds);
+  expect(created.code).toBe(200);
+  const { shopProduct, sum } = created.data as { shopProduct: Record<string, unknown>[]; sum: string };
+  return {
+    payPrice: choices.pay ?? sum,
+    shopOrderProducts: shopProduct.map((p) => ({
+      productId: p.id, productPrice: p.shopDiscountPrice, originalPrice: p.shopPrice, productNum: p.shopProductNum, productName: p.shopName,
+      describes: p.shopDescribe, company: p.shopCompany, productImg: p.shopImage, specification: p.shopNum, payPrice: p.oneSum,
+    })),
+    ...ADDRESS,
+    userCouponId: choices.coupon?.id ?? null,
+    actualPrice: choices.coupon?.reduce ?? null,
+    deliveryTime: choices.deliveryTime ?? '09:00-11:00',
+    postage: choices.postage ?? 0,
+    rannk: '',
+    type: '1',
+  };
+}
+
+const orderCount = async () => Number((await app.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const balance = async (id = customerId) => (await app.db.selectFrom('users').select('money_fen').where('id', '=', id).executeTakeFirstOrThrow()).money_fen;
+const coupons = async () => (await call('GET', 'ShopUserTicket/getUserTicketUid', { price: '10' })).data as { id: number; titles: string; reduce: string; full?: string }[];
+
+beforeEach(async () => {
+  await app.db.deleteFrom('payment_notifications').execute();
+  await app.db.updateTable('user_coupons').set({ used_order_id: null }).execute();
+  await app.db.deleteFrom('orders').execute();
+  await app.db.deleteFrom('cart_lines').execute();
+  await app.db.updateTable('users').set({ money_fen: 8850 }).where('id', '=', customerId).execute();
+});
+
+describe('the cart', () => {
+  it('lists the lines with the shop prices and totals only the customer\'s own lines, ignoring sent prices', async () => {
+    const orange = await addToCart('gannan-orange', 2); // 6.99 a 斤
+    const pear = await addToCart('dangshan-pear', 3); // 3.99
+    const stranger = await otherCustomer('13900000101');
+    const theirs = await addToCart('gannan-orange', 5, stranger.id);
+    const lines = (await call('GET', 'shopShoppingCart/getShoppingCartInfo', {})).data as { carId: number; shopDiscountPrice: string; shopProductNum: number }[];
+    expect(lines.map((l) => [l.carId, l.shopDiscountPrice, l.shopProductNum])).toEqual([[orange, '6.99', 2], [pear, '3.99', 3]]);
+    const total = await call('POST', 'shopShoppingCart/countPrice', [
+      { id: 1, shopDiscountPrice: '0.01', shopProductNum: 1, carId: orange }, { carId: String(pear) }, { carId: theirs },
+    ]);
+    expect(total).toEqual({ code: 200, msg: '成功', data: '25.95' });
+    expect((await call('POST', 'shopShoppingCart/countPrice', [])).data).toBe('0.00');
+  });
+
+  it.each([
+    [0, 400], [10000, 400], [1.5, 400], [1, 200], [9999, 200],
+  ])('updateCar with quantity %s answers %s', async (quantity, code) => {
+    const line = await addToCart('banana', 2);
+    const reply = await call('POST', 'shopShoppingCart/updateCar', { id: line, shopProductNum: quantity });
+    expect(reply.code).toBe(code);
+    expect((await app.repos.cart.lines(customerId))[0]?.quantity).toBe(code === 200 ? quantity : 2);
+  });
+
+  it('refuses to change or delete another customer\'s line and leaves it as it was', async () => {
+    const stranger = await otherCustomer('13900000102');
+    const theirs = await addToCart('banana', 4, stranger.id);
+    const mine = await addToCart('banana', 1);
+    expect((await call('POST', 'shopShoppingCart/updateCar', { id: theirs, shopProductNum: 1 })).code).toBe(1001);
+    expect(await call('POST', 'shopShoppingCart/delShoppingCartld', [{ id: theirs }, { id: mine }])).toMatchObject({ code: 200, data: 1 });
+    expect((await app.repos.cart.lines(stranger.id)).map((l) => l.quantity)).toEqual([4]);
+    expect(await app.repos.cart.lines(customerId)).toEqual([]);
+    expect((await call('POST', 'shopOrder/createOrder', [theirs])).code).toBe(1001);
+  });
+});
+
+describe('checkout', () => {
+  it('offers delivery times, hours and the usable coupons only', async () => {
+    const times = (await call('GET', 'shopDeliveryTime/getDeliveryTime', {})).data as { deliveryTime: string }[];
+    expect(times.map((t) => t.deliveryTime)).toEqual(['立即配送', '09:00-11:00', '11:00-13:00', '15:00-17:00', '17:00-19:00']);
+    expect(((await call('GET', 'shopDeliveryTime/getStartTime', {})).data as { deliveryTime: string }[]).map((t) => t.deliveryTime)).toEqual(['08:00', '20:00']);
+    // 10 yuan of goods: no expired coupon, none above its threshold; a coupon without threshold has no `full`.
+    expect((await coupons()).map((c) => [c.titles, c.reduce, c.full])).toEqual([['无门槛2元券', '2.00', undefined]]);
+    const forThirty = (await call('GET', 'ShopUserTicket/getUserTicketUid', { price: '30' })).data as { titles: string }[];
+    expect(forThirty.map((c) => c.titles).sort()).toEqual(['无门槛2元券', '满20减3元券', '满30减5元券'].sort());
+    expect((await call('GET', 'ShopUserTicket/getUserTicketUid', { price: 'abc' })).code).toBe(400);
+  });
+
+  it.each([
+    ['1', '30.00', '5', '35.00'], ['2', '30.00', '5', '25.00'], ['2', '3.00', '5.50', '0.00'], ['1', '0.1', '0.2', '0.30'],
+  ])('priceReckon type %s of %s and %s is %s', async (type, maxPrice, mainPrice, data) => {
+    expect((await call('GET', 'shopOrder/priceReckon', { maxPrice, mainPrice, type })).data).toBe(data);
+  });
+
+  it('makes the order from the shop\'s prices with the coupon and the slot, and the coupon works once', async () => {
+    const line = await addToCart('gannan-orange', 5); // 34.95
+    const coupon = (await call('GET', 'ShopUserTicket/getUserTicketUid', { price: '34.95' })).data as { id: number; titles: string; reduce: string }[];
+    const five = coupon.find((c) => c.titles === '满30减5元券');
+    if (!five) throw new Error('seeded coupon missing');
+    const body = await checkoutBody([line], { coupon: five, pay: '29.95' });
+    const made = await call('POST', 'shopOrder/saverOrde', body);
+    expect(made).toMatchObject({ code: 200, data: { orderid: expect.stringMatching(/^QF\d{18}$/), payPrice: '29.95' } });
+    const { orderid } = made.data as { orderid: string };
+    const order = (await call('GET', 'shopOrder/orderByStar', { isPlay: 1 })).data as Record<string, unknown>[];
+    expect(order).toHaveLength(1);
+    expect(order[0]).toMatchObject({
+      orderid, isPlay: 1, productPrice: '34.95', postage: '0.00', actualPrice: '5.00', payPrice: '29.95', deliveryTime: '09:00-11:00',
+      username: '王小明', villageName: '银河小区', detailedAdress: '5号楼201',
+      shopOrderProducts: [{ productNum: 5, productPrice: '6.99', payPrice: '34.95', specification: '1', company: '斤' }],
+    });
+    // The same coupon on a second order of other goods is refused.
+    const again = await checkoutBody([await addToCart('dangshan-pear', 10)], { coupon: five, pay: '34.90' });
+    expect(await call('POST', 'shopOrder/saverOrde', again)).toMatchObject({ code: 1001, msg: '优惠券已被使用' });
+  });
+
+  it('charges the delivery fee for immediate delivery below the threshold only', async () => {
+    const line = await addToCart('gannan-orange', 2); // 13.98, threshold 49, fee 5
+    expect(await call('POST', 'shopOrder/saverOrde', await checkoutBody([line], { deliveryTime: '立即配送', postage: 5, pay: '18.98' }))).toMatchObject({ code: 200 });
+    const big = await addToCart('prawn', 1); // 49.90: free
+    expect((await call('POST', 'shopOrder/saverOrde', await checkoutBody([big], { deliveryTime: '立即配送', postage: 0 }))).code).toBe(200);
+  });
+
+  it.each([
+    ['a payable amount other than the shop\'s', { pay: '1.00' }, '订单金额已变化，请返回重新结算'],
+    ['a fee where none is due', { postage: 5, pay: '18.98' }, '运费已变化，请返回重新结算'],
+    ['no fee where one is due', { deliveryTime: '立即配送' }, '运费已变化，请返回重新结算'],
+    ['a delivery time not offered', { deliveryTime: '半夜' }, '请选择配送时间'],
+    ['a coupon above the goods total\'s reach', { coupon: 'full200-30' }, '订单金额未达到优惠券的使用门槛'],
+    ['an expired coupon', { coupon: 'full10-1' }, '优惠券已过期'],
+    ['a reduction other than the coupon\'s', { coupon: 'any-2', reduce: '9.00' }, '优惠金额有误，请重新选择优惠券'],
+  ])('refuses %s with 1001 and makes nothing', async (_case, change: Record<string, string | number>, msg) => {
+    const line = await addToCart('gannan-orange', 2);
+    let coupon: { id: number; reduce: string } | undefined;
+    if (typeof change.coupon === 'string') {
+      const held = await app.db.selectFrom('user_coupons').innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
+        .select(['user_coupons.id', 'coupons.reduce_fen']).where('coupons.code', '=', change.coupon).executeTakeFirstOrThrow();
+      coupon = { id: held.id, reduce: typeof change.reduce === 'string' ? change.reduce : (held.reduce_fen / 100).toFixed(2) };
+    }
+    const body = await checkoutBody([line], { ...change, coupon } as never);
+    expect(await call('POST', 'shopOrder/saverOrde', body)).toMatchObject({ code: 1001, msg });
+    expect(await orderCount()).toBe(0);
+    expect((await coupons()).length).toBe(1);
+  });
+
+  it('refuses lines that changed since checkout, and malformed bodies without a crash', async () => {
+    const line = await addToCart('gannan-orange', 2);
+    const body = await checkoutBody([line]);
+    await call('POST', 'shopShoppingCart/updateCar', { id: line, shopProductNum: 3 });
+    expect((await call('POST', 'shopOrder/saverOrde', body)).code).toBe(1001);
+    for (const bad of [{}, { ...body, shopOrderProducts: [] }, { ...body, payPrice: { a: 1 } }, []]) {
+      expect((await call('POST', 'shopOrder/saverOrde', bad)).code).toBe(400);
+    }
+    expect((await call('POST', 'shopOrder/saverOrde', { ...body, payPrice: '-3' })).code).toBe(1001);
+    expect(await orderCount()).toBe(0);
+  });
+
+  it('makes one order of 50 identical submits at once, answering each with it', async () => {
+    const body = await checkoutBody([await addToCart('gannan-orange', 2), await addToCart('banana', 1)]);
+    const replies = await Promise.all(Array.from({ length: 50 }, () => call('POST', 'shopOrder/saverOrde', body)));
+    expect(new Set(replies.map((r) => `${r.code} ${(r.data as { orderid?: string } | null)?.orderid}`)).size).toBe(1);
+    expect(replies[0]?.code).toBe(200);
+    expect(await orderCount()).toBe(1);
+  });
+
+  it('lets a coupon go to one of two orders submitted at once', async () => {
+    const any2 = (await coupons())[0];
+    if (!any2) throw new Error('seeded coupon missing');
+    const bodies = [
+      await checkoutBody([await addToCart('gannan-orange', 1)], { coupon: any2, pay: '4.99' }),
+      await checkoutBody([await addToCart('dangshan-pear', 1)], { coupon: any2, pay: '1.99' }),
+    ];
+    const replies = await Promise.all(bodies.map((b) => call('POST', 'shopOrder/saverOrde', b)));
+    expect(replies.map((r) => r.code).sort((a, b) => a - b)).toEqual([200, 1001]);
+    expect(await orderCount()).toBe(1);
+  });
+});
+
+/** Makes an unpaid order of `quantity` units of a product and answers its number and amount. */
+async function unpaidOrder(code = 'gannan-orange', quantity = 1): Promise<{ orderid: string; payPrice: string; id: number }> {
+  const reply = await call('POST', 'shopOrder/saverOrde', await checkoutBody([await addToCart(code, quantity)]));
+  expect(reply.code).toBe(200);
+  // The cart lets go of the ordered lines, as it does when shown next.
+  await app.db.deleteFrom('cart_lines').execute();
+  return reply.data as { orderid: string; payPrice: string; id: number };
+}
+
+const stateOf = async (orderid: string) => app.db.selectFrom('orders').select(['state', 'pay_method', 'logistics']).where('order_no', '=', orderid).executeTakeFirstOrThrow();
+
+describe('payment', () => {
+  it('pays from the balance once, never below 0, and answers 305 when it is too low', async () => {
+    const orders = [];
+    for (let i = 0; i < 20; i++) orders.push(await unpaidOrder('gannan-orange', 2)); // 13.98 each; balance 88.50
+    const replies = await Promise.all(orders.map((o) => call('GET', 'alipay/balanceProduct', { orderId: o.orderid })));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(6);
+    expect(replies.filter((r) => r.code === 305).every((r) => r.msg === '余额不足')).toBe(true);
+    expect(await balance()).toBe(8850 - 6 * 1398);
+    const paid = replies.findIndex((r) => r.code === 200);
+    expect((await call('GET', 'alipay/balanceProduct', { orderId: orders[paid]?.orderid ?? '' })).code).toBe(1001);
+    expect(await balance()).toBe(8850 - 6 * 1398);
+  });
+
+  it('pays through the WeChat sandbox: signed information, a verified notification, and a replay changes nothing', async () => {
+    const order = await unpaidOrder();
+    const prepared = await call('POST', 'wxpay/order', { price: order.payPrice, orderId: order.orderid, type: 1, body: '购买Quillfen商品' });
+    expect(prepared).toMatchObject({ code: 200, data: { provider: 'wxpay', orderId: order.orderid, amount: '6.99', sign: expect.any(String) } });
+    expect(JSON.stringify(prepared)).not.toContain('quillfen-demo-merchant-secret');
+    const info = prepared.data as Record<string, string>;
+    const confirm = (payload: object) => app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload }).then((r) => r.json() as Promise<Json>);
+    expect((await confirm({ ...info, amount: '0.01' })).code).toBe(1001); // altered after signing
+    expect((await stateOf(order.orderid)).state).toBe(1);
+    expect((await confirm(info)).code).toBe(200);
+    expect(await stateOf(order.orderid)).toMatchObject({ state: 2, pay_method: 'wxpay', logistics: 1 });
+    // Paid once, whichever way: the balance and another sandbox payment are refused.
+    expect((await call('GET', 'alipay/balanceProduct', { orderId: order.orderid })).code).toBe(1001);
+    expect((await confirm(info)).code).toBe(1001);
+    expect(await balance()).toBe(8850);
+    const ali = await call('POST', 'alipay/aliPayOrder', { price: order.payPrice, orderId: order.orderid, type: 1, body: '购买Quillfen商品' });
+    expect(ali.code).toBe(1001);
+  });
+
+  it('ignores forged, mismatched and replayed notifications', async () => {
+    const order = await unpaidOrder();
+    const note = (fields: Record<string, string>, secret = 'quillfen-demo-merchant-secret') => ({ ...fields, sign: sign(fields, secret) });
+    const deliver = (payload: object, provider = 'wxpay') => app.inject({ method: 'POST', url: `/APP/notify/${provider}`, payload }).then((r) => r.json() as Promise<Json>);
+    const base = { provider: 'wxpay', orderId: order.orderid, amount: '6.99', tradeNo: 'WX1', paidAt: String(clock), nonce: 'n' };
+    expect((await deliver(note(base, 'a-guessed-secret-value'))).code).toBe(1001);
+    expect((await deliver(note({ ...base, amount: '0.01', tradeNo: 'WX2' }))).code).toBe(1001);
+    expect((await deliver(note(base), 'alipay')).code).toBe(1001);
+    expect((await stateOf(order.orderid)).state).toBe(1);
+    expect((await deliver(note(base))).code).toBe(200);
+    const paidAt = await app.db.selectFrom('orders').select('paid_at').where('order_no', '=', order.orderid).executeTakeFirstOrThrow();
+    clock += MINUTE;
+    expect((await deliver(note(base))).code).toBe(200);
+    expect(await app.db.selectFrom('orders').select('paid_at').where('order_no', '=', order.orderid).executeTakeFirstOrThrow()).toEqual(paidAt);
+    expect((await deliver({ ...base, sign: 'x' })).code).toBe(1001);
+    expect((await deliver({ nonsense: true })).code).toBe(400);
+  });
+
+  it('refuses to prepare another customer\'s order or a wrong amount', async () => {
+    const order = await unpaidOrder();
+    const stranger = await otherCustomer('13900000103');
+    expect((await call('POST', 'wxpay/order', { price: order.payPrice, orderId: order.orderid, type: 1, body: 'x' }, stranger.token)).code).toBe(1001);
+    expect((await call('GET', 'alipay/balanceProduct', { orderId: order.orderid }, stranger.token)).code).toBe(1001);
+    expect((await call('POST', 'wxpay/order', { price: '0.01', orderId: order.orderid, type: 1, body: 'x' })).code).toBe(1001);
+    expect((await stateOf(order.orderid)).state).toBe(1);
+  });
+});
+
+describe('orders after payment', () => {
+  it('cancels unpaid orders only, gives the coupon back, and refuses another customer\'s order', async () => {
+    const any2 = (await coupons())[0];
+    if (!any2) throw new Error('seeded coupon missing');
+    const made = await call('POST', 'shopOrder/saverOrde', await checkoutBody([await addToCart('gannan-orange', 1)], { coupon: any2, pay: '4.99' }));
+    const { orderid } = made.data as { orderid: string };
+    const stranger = await otherCustomer('13900000104');
+    expect((await call('GET', 'shopOrder/deleteOrder', { orderid }, stranger.token)).code).toBe(1001);
+    expect((await call('POST', 'shopOrder/updateOrderById', { orderid, ...ADDRESS, detailedAdress: '他人' }, stranger.token)).code).toBe(1001);
+    expect((await call('GET', 'shopOrder/getOrderById', { id: (made.data as { id: number }).id }, stranger.token)).code).toBe(1001);
+    expect(await coupons()).toEqual([]);
+    expect(await call('POST', 'shopOrder/updateOrderById', { orderid, ...ADDRESS, detailedAdress: '6号楼101' })).toMatchObject({ code: 200, msg: '修改成功' });
+    expect(await call('GET', 'shopOrder/deleteOrder', { orderid })).toMatchObject({ code: 200, msg: '取消成功' });
+    expect(await stateOf(orderid)).toMatchObject({ state: 7 });
+    expect((await coupons()).map((c) => c.id)).toEqual([any2.id]);
+    expect((await call('GET', 'shopOrder/deleteOrder', { orderid })).code).toBe(1001);
+    const detail = (await call('GET', 'shopOrder/getOrderById', { id: (made.data as { id: number }).id })).data as Record<string, unknown>;
+    expect(detail).toMatchObject({ isPlay: 7, detailedAdress: '6号楼101' });
+  });
+
+  it('moves a paid order on the clock and by the command; receipt answers 501 until the delivery point', async () => {
+    const order = await unpaidOrder();
+    expect((await call('GET', 'alipay/balanceProduct', { orderId: order.orderid })).code).toBe(200);
+    expect((await call('GET', 'shopOrder/updateStar', { id: order.id })).code).toBe(501);
+    clock += 25 * MINUTE; // two steps of 10 minutes
+    const listed = (await call('GET', 'shopOrder/orderByStar', { isPlay: 2 })).data as { logistics: number }[];
+    expect(listed.map((o) => o.logistics)).toEqual([3]);
+    const lines: string[] = [];
+    const run = (args: string[]) => runStoreCommand(args, app.db, { now: () => clock, stepMs: 10 * MINUTE, out: (l) => lines.push(l) });
+    expect(await run(['advance', order.orderid])).toBe(0);
+    expect(await stateOf(order.orderid)).toMatchObject({ state: 3, logistics: 4 });
+    expect((await call('GET', 'shopOrder/updateStar', { id: order.id })).code).toBe(501);
+    expect(await run(['advance', order.orderid])).toBe(0);
+    expect(await run(['advance', order.orderid])).toBe(1); // at the delivery point already
+    expect(await run(['advance', 'QF-none'])).toBe(1);
+    expect(await run([])).toBe(2);
+    expect(lines[0]).toContain('已发货，运输中');
+    expect(await call('GET', 'shopOrder/updateStar', { id: order.id })).toMatchObject({ code: 200 });
+    expect(await stateOf(order.orderid)).toMatchObject({ state: 6, logistics: 6 });
+    expect(((await call('GET', 'shopOrder/orderByStar', { isPlay: 6 })).data as unknown[]).length).toBe(1);
+  });
+
+  it('reaches the delivery point by the clock alone, and never an unpaid order', async () => {
+    const paid = await unpaidOrder();
+    const unpaid = await unpaidOrder('banana');
+    await call('GET', 'alipay/balanceProduct', { orderId: paid.orderid });
+    clock += 10 * 10 * MINUTE;
+    await call('GET', 'shopOrder/orderByStar', { isPlay: 0 });
+    expect(await stateOf(paid.orderid)).toMatchObject({ state: 3, logistics: 5 });
+    expect(await stateOf(unpaid.orderid)).toMatchObject({ state: 1, logistics: 0 });
+  });
+});

@@ -1,0 +1,195 @@
+// Product detail: gallery, name, specifications, storage advice, service
+// terms, delivery note and the description, with the two-layer header and
+// its section tabs. From here the customer adds the chosen specification to
+// the cart, marks the product as a favourite or removes the mark, and goes
+// to the cart.
+import { reactive } from 'vue';
+import { asList, asRecord, asText, dataOf, isRecord, isSuccess } from '../../api/read';
+import { relations, RELATION } from '../../api/relations';
+import { ENTRY_SCREEN } from '../../app/catalogue';
+import { composeScreen, defineScreen } from '../../app/screen';
+import { screenUrl } from '../../app/url';
+import { createDetailHeader, detailHeaderState } from '../../flows/detail-header';
+import { ADD_SPECIFICATION_PATH, NO_SPECIFICATION_TEXT, PRICE_CONFIG_PATH, refusalText, wholeId } from '../../flows/quick-add';
+import { createSheet, type SheetClass } from '../../flows/sheet';
+import { readProduct, readSpecification, type Product, type Specification } from '../../records/product';
+import { KEYS, readKey } from '../../storage/keys';
+
+export const PRODUCT_PATH = '/API/shopProduct/getProductById';
+export const PICTURES_PATH = '/API/shopProductPictures/selectProductImg';
+export const SERVICE_PATH = '/API/shopAbout/getAboutServer';
+
+/** Picture types of the product pictures operation. */
+export const PICTURE_TYPE = { description: 1, gallery: 4 } as const;
+
+/** The solid header is fully shown after this much scroll, px. */
+export const DETAIL_HEADER_FADE = 375;
+export const SERVICE_SHEET_REMOVE_MS = 200;
+export const DELIVERY_TEXT = '专业配送 优质服务 我们自己的配送专家';
+
+export const DETAIL_TEXT = {
+  added: '添加成功！',
+  kept: '收藏成功',
+  keepFailed: '收藏失败,请稍后再试',
+  unkept: '取消成功',
+  unkeepFailed: '取消失败,请稍后再试!',
+} as const;
+
+export interface GalleryPicture {
+  shopImage: string;
+}
+
+export interface ServiceTerm {
+  title: string;
+  content: string;
+}
+
+function readTerm(element: unknown): ServiceTerm {
+  const r = asRecord(element);
+  return { title: asText(r.title), content: asText(r.content) };
+}
+
+export function emptyProduct(): Product {
+  return readProduct({});
+}
+
+export const createMore = defineScreen('pages/more/more', (ctx) => {
+  const { platform, requestData, timers } = ctx;
+  const state = reactive({
+    proId: '',
+    shopp: emptyProduct(),
+    swiperList: [] as GalleryPicture[],
+    currentSwiper: 0,
+    gui: [] as Specification[],
+    goodid: 0,
+    mol: '' as string | number,
+    keep: false,
+    service: [] as ServiceTerm[],
+    imghtml: '',
+    serviceClass: '' as SheetClass | '',
+    ...detailHeaderState(),
+  });
+  const header = createDetailHeader(ctx, state, { fade: DETAIL_HEADER_FADE });
+  const serviceSheet = createSheet(timers, state, 'serviceClass', SERVICE_SHEET_REMOVE_MS);
+  const relation = relations(requestData);
+  // One favourite change at a time: a second tap while one is on its way does nothing.
+  let keeping = false;
+
+  /** The sections move once the content above and in the specification block has arrived. */
+  function measureSoon(): void {
+    timers.setTimeout(() => void header.measure(), 0);
+  }
+
+  async function askKeep(): Promise<void> {
+    if (!readKey(platform.storage, KEYS.token) || state.shopp.id === '') return;
+    const kept = await relation.test(RELATION.favouriteProduct, state.shopp.id);
+    if (kept !== null) state.keep = kept;
+  }
+
+  function askProduct(): void {
+    void requestData(PRODUCT_PATH, { id: state.proId }, 'GET', (body) => {
+      const data = dataOf(body);
+      // A reply without a product keeps what is shown.
+      if (!isRecord(data)) return;
+      state.shopp = readProduct(data);
+      measureSoon();
+      void askKeep();
+    });
+  }
+
+  function askOnce(): void {
+    const shopProductId = state.proId;
+    void requestData(PICTURES_PATH, { shopProductId, type: PICTURE_TYPE.gallery }, 'GET', (body) => {
+      state.swiperList = asList(dataOf(body))
+        .map((element) => ({ shopImage: asText(asRecord(element).shopImage) }))
+        .filter((picture) => picture.shopImage !== '');
+    });
+    void requestData(PRICE_CONFIG_PATH, { shopProductId }, 'GET', (body) => {
+      state.gui = asList(dataOf(body)).map(readSpecification);
+      state.goodid = 0;
+      state.mol = state.gui[0]?.id ?? '';
+      measureSoon();
+    });
+    void requestData(SERVICE_PATH, {}, 'GET', (body) => {
+      state.service = asList(dataOf(body)).map(readTerm);
+    });
+    void requestData(PICTURES_PATH, { shopProductId, type: PICTURE_TYPE.description }, 'GET', (body) => {
+      state.imghtml = asText(asRecord(asList(dataOf(body))[0]).shopImage);
+    });
+  }
+
+  return composeScreen(
+    {
+      state,
+      /** Height of the status bar, for the header's strip. */
+      statusBar: ctx.globals.StatusBar,
+      onLoad(query: { id?: string }) {
+        state.proId = (query.id ?? '').trim();
+        if (state.proId) askOnce();
+      },
+      onShow() {
+        // Also right after load: coming back from the cart or the login screen refreshes the heart.
+        if (state.proId) askProduct();
+      },
+      onBackPress() {
+        if (!state.serviceClass || state.serviceClass === 'none') return false;
+        serviceSheet.close();
+        return true;
+      },
+      changeSwiper(index: number) {
+        state.currentSwiper = index;
+      },
+      selectGui(index: number, id: string | number) {
+        if (!state.gui[index]) return;
+        state.goodid = index;
+        state.mol = id;
+      },
+      openService() {
+        serviceSheet.open();
+      },
+      closeService() {
+        serviceSheet.close();
+      },
+      async toggleKeep() {
+        if (keeping || state.shopp.id === '') return;
+        keeping = true;
+        try {
+          if (!state.keep) {
+            const outcome = await relation.save(RELATION.favouriteProduct, state.shopp.id);
+            if (outcome.status === 'done') state.keep = true;
+            if (outcome.status !== 'none') platform.ui.toast({ title: outcome.status === 'done' ? DETAIL_TEXT.kept : DETAIL_TEXT.keepFailed, icon: 'none' });
+          } else {
+            const outcome = await relation.remove(RELATION.favouriteProduct, state.shopp.id);
+            if (outcome.status === 'done') state.keep = false;
+            if (outcome.status !== 'none') platform.ui.toast({ title: outcome.status === 'done' ? DETAIL_TEXT.unkept : DETAIL_TEXT.unkeepFailed, icon: 'none' });
+          }
+        } finally {
+          keeping = false;
+        }
+      },
+      async addCart() {
+        if (state.mol === '') {
+          platform.ui.toast({ title: NO_SPECIFICATION_TEXT, icon: 'none' });
+          return;
+        }
+        const params = { shopProductId: wholeId(state.proId), normsId: state.mol, shopProductNum: 1 };
+        await requestData(ADD_SPECIFICATION_PATH, params, 'POST', (body) => {
+          if (isSuccess(body)) platform.ui.toast({ title: DETAIL_TEXT.added, icon: 'success' });
+          else platform.ui.toast({ title: refusalText(body), icon: 'none' });
+        });
+      },
+      toCart() {
+        platform.nav.switchTab(screenUrl('pages/cart/cart'));
+      },
+      goBack() {
+        platform.nav.navigateBack();
+      },
+      toHome() {
+        platform.nav.switchTab(screenUrl(ENTRY_SCREEN));
+      },
+    },
+    header,
+  );
+});
+
+export type MoreModel = ReturnType<typeof createMore>;
