@@ -119,7 +119,7 @@ describe('orders', () => {
     await expect.poll(() => order.isVisible()).toBe(true);
     await order.getByRole('button', { name: '确认收货' }).tap();
     await confirmDialog(page, '你确定已经收到订单【QFJ300】中所有物品了吗？');
-    await expect.poll(() => page.getByText('物品未到达配送点，无法确认收货！').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.van-toast__text', { hasText: '物品未到达配送点，无法确认收货！' }).isVisible()).toBe(true);
     expect(await order.isVisible()).toBe(true);
 
     for (let i = 0; i < 4; i++) expect(await store.app.repos.orders.advance('QFJ300')).toBe(2 + i);
