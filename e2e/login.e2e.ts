@@ -95,6 +95,17 @@ describe('signing in', () => {
     const boundToken = await storedToken(page);
     expect(boundToken).toMatch(/^[0-9a-f]{64}$/);
 
+    // The open id alone, as anyone who learnt it could send it, signs nobody in.
+    const alone = await page.evaluate(async () => {
+      const openId = JSON.parse(localStorage.getItem('quillfen:openId') ?? '""') as string;
+      const accessToken = JSON.parse(localStorage.getItem('quillfen:wxAccessToken') ?? '""') as string;
+      const res = await fetch(`/APP/API/shopFour/getShopFour?platform=wx&openId=${encodeURIComponent(openId)}`);
+      return { openId, accessToken, body: await res.json() };
+    });
+    expect(alone.openId).not.toBe('');
+    expect(alone.accessToken).not.toBe('');
+    expect(alone.body).toEqual({ code: 1001, msg: '微信授权已失效，请重新登录', data: null });
+
     // The same browser is the same WeChat account: now it is bound.
     const again = await openLogin(page);
     await again.notice.getByRole('button', { name: '同意并继续' }).click();

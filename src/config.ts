@@ -17,6 +17,8 @@ export interface BuildSettings {
   mapServiceKey: string;
   mapClientKey: string;
   servicePhone: string;
+  /** The WeChat sandbox service the browser's WeChat login asks. */
+  wechatSandboxUrl: string;
 }
 
 function setting(value: string | undefined, fallback: string): string {
@@ -32,5 +34,6 @@ export function readSettings(env: Record<string, string | undefined>, origin: st
     mapServiceKey: setting(env.VITE_MAP_SERVICE_KEY, DEMO_MAP_KEY),
     mapClientKey: setting(env.VITE_MAP_CLIENT_KEY, DEMO_MAP_KEY),
     servicePhone: setting(env.VITE_SERVICE_PHONE, DEMO_SERVICE_PHONE),
+    wechatSandboxUrl: setting(env.VITE_WECHAT_SANDBOX_URL, `${origin}/sandbox/wechat`).replace(/\/+$/, ''),
   };
 }

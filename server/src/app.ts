@@ -8,6 +8,7 @@ import { AREAS, createRepositories, seed } from './areas/index.js';
 import type { Repositories } from './areas/index.js';
 import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
+import { DEMO_WECHAT_SANDBOX_SECRET } from './areas/wechatSandbox/repository.js';
 import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_TOKEN_TTL_DAYS, DEMO_PAY_SECRET } from './config.js';
 import type { ConnectionLimits } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
@@ -30,6 +31,8 @@ export interface AppOptions {
   clientDir?: string;
   /** Key the map stand-in accepts (default: the demo key). */
   amapKey?: string;
+  /** Secret the WeChat sandbox derives open ids with (default: the demo secret). */
+  wechatSandboxSecret?: string;
   /** Lifetime of a sign-in session in days (default 30). */
   tokenTtlDays?: number;
   /** Origin picture addresses are built on (default: addresses relative to this server). */
@@ -52,6 +55,7 @@ export interface AppSettings {
   dataDir: string | null;
   clientDir: string | null;
   amapKey: string;
+  wechatSandboxSecret: string;
   tokenTtlDays: number;
   publicUrl: string;
   limits: ConnectionLimits;
@@ -111,6 +115,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     dataDir: options.dataDir ? path.resolve(options.dataDir) : null,
     clientDir: options.clientDir ? path.resolve(options.clientDir) : null,
     amapKey: options.amapKey ?? DEMO_MAP_KEY,
+    wechatSandboxSecret: options.wechatSandboxSecret ?? DEMO_WECHAT_SANDBOX_SECRET,
     tokenTtlDays: options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS,
     publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
     limits: normaliseLimits(options.limits),

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
+import { DEMO_WECHAT_SANDBOX_SECRET } from './areas/wechatSandbox/repository.js';
 import { isPostgresUrl } from './database/index.js';
 
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
@@ -40,6 +41,8 @@ export interface Settings extends ConnectionLimits {
   dataDir: string;
   clientDir: string;
   amapKey: string;
+  /** Secret the WeChat sandbox derives open ids from device keys with. */
+  wechatSandboxSecret: string;
   tokenTtlDays: number;
   /** PostgreSQL address, or null for the SQLite file in dataDir. */
   databaseUrl: string | null;
@@ -128,6 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(text(env.DATA_DIR, path.join(REPO_ROOT, 'data'))),
     clientDir: path.resolve(text(env.CLIENT_DIR, path.join(REPO_ROOT, 'dist'))),
     amapKey: text(env.AMAP_KEY, DEMO_MAP_KEY),
+    wechatSandboxSecret: text(env.WECHAT_SANDBOX_SECRET, DEMO_WECHAT_SANDBOX_SECRET),
     tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, DEFAULT_TOKEN_TTL_DAYS, false),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     publicUrl: publicUrl(env.PUBLIC_URL),

@@ -50,6 +50,7 @@ try {
     dataDir: settings.dataDir,
     clientDir: settings.clientDir,
     amapKey: settings.amapKey,
+    wechatSandboxSecret: settings.wechatSandboxSecret,
     tokenTtlDays: settings.tokenTtlDays,
     publicUrl: settings.publicUrl,
     paySecret: settings.paySecret,

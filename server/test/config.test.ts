@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MAP_KEY } from '../src/areas/amap/key.js';
+import { DEMO_WECHAT_SANDBOX_SECRET } from '../src/areas/wechatSandbox/repository.js';
 import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEMO_PAY_SECRET, REPO_ROOT, SettingError, loadSettings } from '../src/config.js';
 
 describe('loadSettings', () => {
@@ -12,6 +13,7 @@ describe('loadSettings', () => {
       dataDir: path.join(REPO_ROOT, 'data'),
       clientDir: path.join(REPO_ROOT, 'dist'),
       amapKey: DEMO_MAP_KEY,
+      wechatSandboxSecret: DEMO_WECHAT_SANDBOX_SECRET,
       tokenTtlDays: 30,
       databaseUrl: null,
       publicUrl: '',
@@ -25,12 +27,12 @@ describe('loadSettings', () => {
 
   it('reads every setting from the environment', () => {
     expect(loadSettings({
-      PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/q', CLIENT_DIR: '/tmp/c', AMAP_KEY: 'k', TOKEN_TTL_DAYS: '7',
+      PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/q', CLIENT_DIR: '/tmp/c', AMAP_KEY: 'k', WECHAT_SANDBOX_SECRET: 's', TOKEN_TTL_DAYS: '7',
       DATABASE_URL: 'postgres://shop:pw@db.internal:5432/quillfen', PUBLIC_URL: 'https://shop.example/',
       REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '4000', KEEP_ALIVE_TIMEOUT_MS: '3000', MAX_CONNECTIONS: '50',
       PAY_SECRET: 'a-merchant-secret-of-ours', LOGISTICS_STEP_MINUTES: '0.5',
     })).toEqual({
-      port: 9000, host: '0.0.0.0', dataDir: '/tmp/q', clientDir: '/tmp/c', amapKey: 'k', tokenTtlDays: 7,
+      port: 9000, host: '0.0.0.0', dataDir: '/tmp/q', clientDir: '/tmp/c', amapKey: 'k', wechatSandboxSecret: 's', tokenTtlDays: 7,
       databaseUrl: 'postgres://shop:pw@db.internal:5432/quillfen', publicUrl: 'https://shop.example',
       requestTimeoutMs: 20000, headersTimeoutMs: 4000, keepAliveTimeoutMs: 3000, maxConnections: 50,
       paySecret: 'a-merchant-secret-of-ours', logisticsStepMinutes: 0.5,

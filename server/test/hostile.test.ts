@@ -113,7 +113,7 @@ describe('the log', () => {
     stream.on('data', (chunk: Buffer) => { log += chunk.toString('utf8'); });
     const app = await buildTestApp({ logger: { stream } });
     try {
-      const queries = ['key=SECRET1', '%6Bey=SECRET2', 'k%65y=SECRET3', 'key[]=SECRET4', 'KEY=SECRET5', 'token=SECRET6', 'x=1&%74oken=SECRET7', 'key%5B%5D=SECRET8'];
+      const queries = ['key=SECRET1', '%6Bey=SECRET2', 'k%65y=SECRET3', 'key[]=SECRET4', 'KEY=SECRET5', 'token=SECRET6', 'x=1&%74oken=SECRET7', 'key%5B%5D=SECRET8', 'accessToken=SECRET9', 'access_token=SECRET10'];
       for (const query of queries) await app.inject({ method: 'GET', url: `/amap/v3/place/text?keywords=x&${query}` });
       expect(log).toContain('/amap/v3/place/text?keywords=x');
       expect(log).not.toMatch(/SECRET\d/);

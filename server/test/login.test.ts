@@ -38,8 +38,26 @@ const login = (mobile: string, code: string, extra: Record<string, string> = {})
 
 const wrongCode = (code: string) => (code === '0000' ? '1111' : '0000');
 
-const countRows = async (table: 'users' | 'sessions' | 'sms_codes' | 'sms_outbox' | 'wechat_bindings') =>
+const countRows = async (table: 'users' | 'sessions' | 'sms_codes' | 'sms_outbox' | 'wechat_bindings' | 'registrations') =>
   Number((await app.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+interface Authorized { openid: string; access_token: string; expires_in: number; unionid: string }
+
+let nextDevice = 0;
+/** A browser's sandbox device key no other test uses. */
+const freshDevice = () => `device-${process.pid}-${nextDevice++}`.padEnd(16, '0');
+
+/** The customer consents in the WeChat sandbox on the browser with this device key. */
+async function authorize(deviceKey: string): Promise<Authorized> {
+  const res = await app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { deviceKey } });
+  expect(res.statusCode).toBe(200);
+  return res.json() as Authorized;
+}
+
+async function userInfo(accessToken: string, openid: string): Promise<unknown> {
+  const res = await app.inject({ method: 'GET', url: '/sandbox/wechat/userinfo', query: { access_token: accessToken, openid } });
+  return res.json();
+}
 
 describe('setMessage', () => {
   it('sends a four-digit code by SMS and never in the reply; the database keeps only a hash', async () => {
@@ -175,49 +193,130 @@ describe('sign-in operations: bad input', () => {
   });
 });
 
-describe('WeChat bindings', () => {
-  const openId = () => `wx-test-${nextNumber++}`;
-  const bind = (query: Record<string, string>) =>
-    get('shopFour/getUserInsert', { username: '微信用户', nowCity: '宿州市', ...query });
-
-  it('answers 1004 for an account bound to nobody', async () => {
-    expect((await get('shopFour/getShopFour', { platform: 'wx', openId: openId() })).body).toEqual({ code: 1004, msg: '当前微信还没有绑定手机号', data: null });
+describe('the WeChat sandbox', () => {
+  it('gives a device key the same open id each time, with a new access token that vouches for it', async () => {
+    const device = freshDevice();
+    const first = await authorize(device);
+    expect(first).toEqual({ openid: expect.stringMatching(/^o[A-Za-z0-9_-]{27}$/), access_token: expect.any(String), expires_in: 7200, unionid: expect.any(String) });
+    const second = await authorize(device);
+    expect(second.openid).toBe(first.openid);
+    expect(second.access_token).not.toBe(first.access_token);
+    expect((await authorize(freshDevice())).openid).not.toBe(first.openid);
+    const info = await userInfo(first.access_token, first.openid);
+    expect(info).toEqual({ openId: first.openid, unionId: first.unionid, nickName: `微信用户${first.openid.slice(-4)}` });
   });
 
-  it('binds an account to a new number with its code, registering it, and then signs it in by the account alone', async () => {
-    const account = openId();
+  it('keeps only a hash of each token', async () => {
+    const { access_token: token } = await authorize(freshDevice());
+    const rows = await app.db.selectFrom('wechat_sandbox_tokens').selectAll().execute();
+    expect(JSON.stringify(rows)).not.toContain(token);
+  });
+
+  it('refuses user information for a token of another account, an expired one and none', async () => {
+    const mine = await authorize(freshDevice());
+    const theirs = await authorize(freshDevice());
+    const refused = { errcode: 40001, errmsg: expect.any(String) };
+    expect(await userInfo(mine.access_token, theirs.openid)).toEqual(refused);
+    expect(await userInfo('', mine.openid)).toEqual(refused);
+    clock += 7200 * 1000;
+    expect(await userInfo(mine.access_token, mine.openid)).toEqual(refused);
+  });
+
+  it.each([[{}], [{ deviceKey: 'short' }], [{ deviceKey: "x' OR 1=1 --------" }]])('answers an error envelope for the device key in %j', async (body) => {
+    const res = await app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: body });
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { code: 400, msg: '参数错误：deviceKey', data: null } });
+  });
+});
+
+describe('WeChat bindings', () => {
+  const bind = (query: Record<string, string>) =>
+    get('shopFour/getUserInsert', { username: '微信用户', nowCity: '宿州市', ...query });
+  const signIn = (account: Authorized) =>
+    get('shopFour/getShopFour', { platform: 'wx', openId: account.openid, accessToken: account.access_token });
+  const bindTo = async (account: Authorized, mobile = freshMobile()) =>
+    bind({ mobile, code: await sendCode(mobile), openId: account.openid, accessToken: account.access_token });
+
+  it('answers 1004 for an account bound to nobody', async () => {
+    expect((await signIn(await authorize(freshDevice()))).body).toEqual({ code: 1004, msg: '当前微信还没有绑定手机号', data: null });
+  });
+
+  it('binds an account to a new number with its code, registering it, and then signs it in with a fresh authorisation', async () => {
+    const device = freshDevice();
     const mobile = freshMobile();
-    const bound = await bind({ mobile, code: await sendCode(mobile), openId: account });
+    const bound = await bindTo(await authorize(device), mobile);
     expect(bound.body).toEqual({ code: 200, msg: '绑定成功', data: { token: expect.any(String), id: expect.any(Number) } });
-    const again = await get('shopFour/getShopFour', { platform: 'wx', openId: account });
+    const again = await signIn(await authorize(device));
     expect(again.body).toEqual({ code: 200, msg: '登录成功', data: { token: expect.any(String), id: bound.body.data.id } });
     expect(again.body.data.token).not.toBe(bound.body.data.token);
     expect((await get('shopUser/getUser', {}, { token: again.body.data.token })).body.data.mobile).toBe(mobile);
   });
 
+  describe('an open id WeChat does not vouch for', () => {
+    /** A bound account (its number's code then spent) and another account of a second browser. */
+    async function accounts() {
+      const device = freshDevice();
+      const victim = await authorize(device);
+      await bindTo(victim);
+      clock += MINUTE;
+      return { device, victim, other: await authorize(freshDevice()) };
+    }
+    type Accounts = Awaited<ReturnType<typeof accounts>>;
+    const forgeries: [string, (a: Accounts) => Promise<Record<string, string>>][] = [
+      ['no access token', async ({ victim }) => ({ openId: victim.openid })],
+      ['an empty access token', async ({ victim }) => ({ openId: victim.openid, accessToken: '' })],
+      ['a made-up access token', async ({ victim }) => ({ openId: victim.openid, accessToken: 'forged-token' })],
+      ['the access token of another account', async ({ victim, other }) => ({ openId: victim.openid, accessToken: other.access_token })],
+      ['an expired access token', async ({ device, victim }) => {
+        const stale = await authorize(device);
+        clock += 7200 * 1000;
+        return { openId: victim.openid, accessToken: stale.access_token };
+      }],
+    ];
+    const refused = { code: 1001, msg: '微信授权已失效，请重新登录', data: null };
+    const counts = () => Promise.all((['users', 'sessions', 'wechat_bindings', 'registrations'] as const).map(countRows));
+
+    it.each(forgeries)('getShopFour with %s signs nobody in', async (_what, forge) => {
+      const pair = await forge(await accounts());
+      const before = await counts();
+      expect((await get('shopFour/getShopFour', { platform: 'wx', ...pair })).body).toEqual(refused);
+      expect(await counts()).toEqual(before);
+    });
+
+    it.each(forgeries)('getUserInsert with %s binds nothing and leaves the code usable', async (_what, forge) => {
+      const pair = await forge(await accounts());
+      const mobile = freshMobile();
+      const code = await sendCode(mobile);
+      const before = await counts();
+      expect((await bind({ mobile, code, ...pair })).body).toEqual(refused);
+      expect(await counts()).toEqual(before);
+      expect((await login(mobile, code)).body.code).toBe(200);
+    });
+  });
+
   it('binds nothing with a wrong code', async () => {
     const bindings = await countRows('wechat_bindings');
+    const account = await authorize(freshDevice());
     const mobile = freshMobile();
     const code = await sendCode(mobile);
-    expect((await bind({ mobile, code: wrongCode(code), openId: openId() })).body.code).toBe(2001);
+    expect((await bind({ mobile, code: wrongCode(code), openId: account.openid, accessToken: account.access_token })).body.code).toBe(2001);
     expect(await countRows('wechat_bindings')).toBe(bindings);
   });
 
   it('refuses a second account for a bound number, and the code stays usable', async () => {
     const mobile = freshMobile();
-    await bind({ mobile, code: await sendCode(mobile), openId: openId() });
+    await bindTo(await authorize(freshDevice()), mobile);
     clock += MINUTE;
     const code = await sendCode(mobile);
-    expect((await bind({ mobile, code, openId: openId() })).body).toEqual({ code: 1001, msg: '该手机号已绑定其他微信', data: null });
+    const second = await authorize(freshDevice());
+    expect((await bind({ mobile, code, openId: second.openid, accessToken: second.access_token })).body).toEqual({ code: 1001, msg: '该手机号已绑定其他微信', data: null });
     expect((await login(mobile, code)).body.code).toBe(200);
   });
 
   it('refuses an account already bound to another number', async () => {
-    const account = openId();
-    const first = freshMobile();
-    await bind({ mobile: first, code: await sendCode(first), openId: account });
+    const account = await authorize(freshDevice());
+    await bindTo(account);
     const second = freshMobile();
-    expect((await bind({ mobile: second, code: await sendCode(second), openId: account })).body).toEqual({ code: 1001, msg: '该微信已绑定其他手机号', data: null });
+    expect((await bindTo(account, second)).body).toEqual({ code: 1001, msg: '该微信已绑定其他手机号', data: null });
     expect(await app.repos.users.findByMobile(second)).toBeUndefined();
   });
 
@@ -225,6 +324,7 @@ describe('WeChat bindings', () => {
     ['getShopFour', { platform: 'qq', openId: 'abc' }, 'platform'],
     ['getShopFour', { platform: 'wx' }, 'openId'],
     ['getShopFour', { platform: 'wx', openId: "x' OR 1=1" }, 'openId'],
+    ['getShopFour', { platform: 'wx', openId: 'abc', accessToken: 'x'.repeat(257) }, 'accessToken'],
     ['getUserInsert', { mobile: '13912345678', code: '1234', username: 'a', nowCity: '' }, 'openId'],
     ['getUserInsert', { mobile: '139', code: '1234', openId: 'abc', username: 'a', nowCity: '' }, 'mobile'],
   ])('%s with %j answers an error envelope naming %s', async (operation, query, field) => {

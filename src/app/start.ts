@@ -32,7 +32,7 @@ export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRend
       reLaunch: (url) => stack.reLaunch(url),
     },
     quit: leaveForQuitPage,
-  });
+  }, settings);
 
   const globals: GlobalValues = reactive({ ...layoutValues(platform.system()), ...settings });
   const { requestData } = createBackendClient(platform, settings.url);

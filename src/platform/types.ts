@@ -181,8 +181,11 @@ export interface Payment {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>;
 }
 
+/** What the provider answers once the customer has consented. */
 export interface WeChatAuthResult {
   openid: string;
+  /** Vouches for `openid`: the store's backend checks the pair with the provider before trusting it. */
+  access_token: string;
   unionid?: string;
 }
 

@@ -26,6 +26,8 @@ export const KEYS = {
   token: key<string>('token', 'text'),
   uid: key<string | number>('uid', 'id'),
   openId: key<string>('openId', 'text'),
+  /** WeChat's access token for `openId`, a credential like `token`: the backend trusts the open id only with it. */
+  wxAccessToken: key<string>('wxAccessToken', 'text'),
   unionId: key<string>('unionId', 'text'),
   wxuname: key<string>('wxuname', 'text'),
   nickName: key<string>('nickName', 'text'),

@@ -33,6 +33,7 @@ export const DEFAULT_GLOBALS: Omit<GlobalValues, 'StatusBar' | 'CustomBar'> = {
   mapServiceKey: 'test-map-service-key',
   mapClientKey: 'test-map-client-key',
   servicePhone: DEMO_SERVICE_PHONE,
+  wechatSandboxUrl: `${TEST_BACKEND_URL}/sandbox/wechat`,
 };
 
 /** A page handle that records what the screen did to its page. */

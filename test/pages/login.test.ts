@@ -221,7 +221,7 @@ describe('login screen: signing in with the code', () => {
 describe('login screen: WeChat', () => {
   const user = { openId: 'oid-9', unionId: 'uid-9', nickName: '小王', avatarUrl: '' };
   const weChat = (options: FakePlatformOptions['wechat'] = {}) =>
-    ({ wechat: { available: true, auth: { openid: 'auth-oid' }, userInfo: user, ...options } });
+    ({ wechat: { available: true, auth: { openid: 'auth-oid', access_token: 'wx-at-1' }, userInfo: user, ...options } });
 
   async function weChatLogin(options: { query?: Record<string, string>; wechat?: FakePlatformOptions['wechat']; reply?: unknown } = {}) {
     const screen = openLogin({ query: options.query, platform: weChat(options.wechat) });
@@ -246,8 +246,8 @@ describe('login screen: WeChat', () => {
     [{}, HOME],
   ])('signs a bound account in; opened with %j it then goes to %j', async (query, destination) => {
     const screen = await weChatLogin({ query, reply: LOGGED_IN });
-    expect(screen.backend.lastCall(WX_LOOKUP).params).toEqual({ platform: 'wx', openId: 'oid-9' });
-    expect(screen.platform.stored()).toMatchObject({ token: 'tok-1', uid: 42, openId: 'auth-oid', wxuname: '小王' });
+    expect(screen.backend.lastCall(WX_LOOKUP).params).toEqual({ platform: 'wx', openId: 'oid-9', accessToken: 'wx-at-1' });
+    expect(screen.platform.stored()).toMatchObject({ token: 'tok-1', uid: 42, openId: 'auth-oid', wxAccessToken: 'wx-at-1', wxuname: '小王' });
     expect(screen.platform.toasts).toEqual([{ title: '登录成功!', icon: 'success', duration: 1000 }]);
     screen.platform.clock.tick(1000);
     expect(screen.platform.navigation).toEqual([destination]);
@@ -262,7 +262,7 @@ describe('login screen: WeChat', () => {
     screen.model.weChatLogin();
     await screen.flush();
     expect(screen.platform.modals).toEqual([{ title: '提示', content: '当前微信还没有绑定手机号,请绑定', showCancel: true, cancelText: '取消', confirmText: '前往' }]);
-    expect(screen.platform.stored()).toMatchObject({ openId: 'oid-9', unionId: 'uid-9', wxuname: '小王' });
+    expect(screen.platform.stored()).toMatchObject({ openId: 'oid-9', wxAccessToken: 'wx-at-1', unionId: 'uid-9', wxuname: '小王' });
     expect(screen.platform.stored()).not.toHaveProperty('token');
     expect(screen.platform.navigation).toEqual([{ kind: 'navigateTo', url: '/pages/bindingPhone/bindingPhone' }]);
     expect(screen.platform.loading).toBeNull();
@@ -280,6 +280,15 @@ describe('login screen: WeChat', () => {
     expect(screen.model.state.busy).toBe(false);
   });
 
+  it('says so when WeChat no longer vouches for the account, and signs nobody in', async () => {
+    const screen = await weChatLogin({ reply: fail(1001, '微信授权已失效，请重新登录') });
+    expect(screen.platform.toasts).toEqual([{ title: '微信授权已失效，请重新登录' }]);
+    expect(screen.platform.loading).toBeNull();
+    expect(screen.platform.stored()).not.toHaveProperty('token');
+    expect(screen.platform.navigation).toEqual([]);
+    expect(screen.model.state.busy).toBe(false);
+  });
+
   it.each([[fail(500, 'x')], [noReply], [{ status: 502, body: 'bad' }]])('shows nothing and closes the indicator on %j', async (reply) => {
     const screen = await weChatLogin({ reply });
     expect(screen.platform.toasts).toEqual([]);
@@ -289,7 +298,7 @@ describe('login screen: WeChat', () => {
 });
 
 describe('binding screen', () => {
-  const identity = { openId: 'oid-9', wxuname: '小王', nowCity: '蚌埠市' };
+  const identity = { openId: 'oid-9', wxAccessToken: 'wx-at-1', wxuname: '小王', nowCity: '蚌埠市' };
   function openBinding(storage: Record<string, string> = identity) {
     const platform = createFakePlatform({ storage });
     return openScreen(createBindingPhone, { platform });
@@ -367,7 +376,7 @@ describe('binding screen', () => {
     screen.backend.reply('GET', BIND, LOGGED_IN);
     screen.model.login();
     await screen.flush();
-    expect(screen.backend.lastCall(BIND).params).toEqual({ mobile: '13912345678', code: '1234', openId: 'oid-9', username: '小王', nowCity: '蚌埠市' });
+    expect(screen.backend.lastCall(BIND).params).toEqual({ mobile: '13912345678', code: '1234', openId: 'oid-9', accessToken: 'wx-at-1', username: '小王', nowCity: '蚌埠市' });
     expect(screen.platform.stored()).toMatchObject({ token: 'tok-1', uid: 42 });
     expect(screen.platform.toasts).toEqual([{ title: '绑定成功,即将为您跳转', duration: 1000 }]);
     screen.platform.clock.tick(1000);

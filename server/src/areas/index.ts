@@ -22,6 +22,7 @@ import shopRestrict from './shopRestrict/index.js';
 import shopShoppingCart from './shopShoppingCart/index.js';
 import shopUser from './shopUser/index.js';
 import ShopUserTicket from './ShopUserTicket/index.js';
+import wechatSandbox from './wechatSandbox/index.js';
 
 /**
  * Every area of the server, in seeding order (rows before the rows that
@@ -31,7 +32,7 @@ import ShopUserTicket from './ShopUserTicket/index.js';
 export const AREAS = [
   media, shopUser, sessions, catalogue, shopMenu, amap,
   shopCategory, shopProduct, shopPriceConfig, shopProductPictures, shopShoppingCart, shopRestrict, shopNotice, shopBlackUserid,
-  login, shopFour, shopAbout,
+  login, wechatSandbox, shopFour, shopAbout,
   cart, shopDeliveryTime, ShopUserTicket, shopOrder, payment,
 ] as const;
 

@@ -195,6 +195,14 @@ export interface WechatBindingsTable {
   created_at: number;
 }
 
+export interface WechatSandboxTokensTable {
+  id: Generated<number>;
+  token_hash: string;
+  open_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface AboutTextsTable {
   type: number;
   title: string;
@@ -306,6 +314,7 @@ export interface Database {
   sms_outbox: SmsOutboxTable;
   registrations: RegistrationsTable;
   wechat_bindings: WechatBindingsTable;
+  wechat_sandbox_tokens: WechatSandboxTokensTable;
   about_texts: AboutTextsTable;
   service_terms: ServiceTermsTable;
   price_configs: PriceConfigsTable;

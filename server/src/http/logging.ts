@@ -1,7 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 
 /** Query fields whose values never reach the log, compared after decoding. */
-const SECRET_FIELDS = new Set(['key', 'token', 'password', 'code', 'sign', 'secret']);
+const SECRET_FIELDS = new Set(['key', 'token', 'accesstoken', 'access_token', 'password', 'code', 'sign', 'secret']);
 
 /** The field's bare name: 'Key', 'key[]' and 'key[0]' are all 'key'. */
 function bareName(name: string): string {

@@ -65,6 +65,7 @@ export const createBindingPhone = defineScreen('pages/bindingPhone/bindingPhone'
         mobile: state.phone,
         code: state.code,
         openId: readKey(storage, KEYS.openId),
+        accessToken: readKey(storage, KEYS.wxAccessToken),
         username: readKey(storage, KEYS.wxuname),
         nowCity: readKey(storage, KEYS.nowCity),
       };

@@ -1,7 +1,7 @@
 // Sign-in and registration: by phone number and SMS code, or with WeChat
 // (binding a phone number on the next screen when the account is new).
 import { reactive } from 'vue';
-import { codeOf, isSuccess } from '../../api/read';
+import { codeOf, isSuccess, msgOf } from '../../api/read';
 import { ENTRY_SCREEN } from '../../app/catalogue';
 import { defineScreen } from '../../app/screen';
 import { screenUrl } from '../../app/url';
@@ -94,10 +94,11 @@ export const createLogin = defineScreen('pages/login/login', ({ platform, reques
       const auth = await platform.wechat.login();
       loading = ui.showLoading({ title: '登录中' });
       writeKey(storage, KEYS.openId, auth.openid);
+      writeKey(storage, KEYS.wxAccessToken, auth.access_token);
       const info = await platform.wechat.userInfo();
       writeKey(storage, KEYS.wxuname, info.nickName);
       const indicator = loading;
-      await requestData('/API/shopFour/getShopFour', { platform: 'wx', openId: info.openId }, 'GET', (res) => {
+      await requestData('/API/shopFour/getShopFour', { platform: 'wx', openId: info.openId, accessToken: auth.access_token }, 'GET', (res) => {
         indicator.close();
         const login = isSuccess(res) ? loginData(res) : null;
         if (login) {
@@ -112,6 +113,9 @@ export const createLogin = defineScreen('pages/login/login', ({ platform, reques
             .then((answer) => {
               if (answer.confirm) nav.navigateTo(screenUrl('pages/bindingPhone/bindingPhone'));
             });
+        } else if (codeOf(res) === 1001) {
+          // WeChat no longer vouches for the account (its authorisation ran out): a fresh login helps.
+          ui.toast({ title: msgOf(res) || '微信授权已失效，请重新登录' });
         }
       }, { loading: indicator });
     } catch (error) {

@@ -10,15 +10,17 @@ import { createBrowserStorage } from './storage';
 import { createWeChatSandbox } from './wechat-sandbox';
 import { readSystemInfo } from './system';
 
-export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }): Platform {
+/** `wechatSandboxUrl`: the WeChat sandbox service the login talks to. */
+export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }, settings: { wechatSandboxUrl: string }): Platform {
   const bus = mitt<Record<string, unknown>>();
   const ui = createBrowserFeedback();
   const storage = createBrowserStorage();
+  const http = createBrowserHttp();
   return {
     nav: shell.nav,
     storage,
     ui,
-    http: createBrowserHttp(),
+    http,
     system: readSystemInfo,
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -37,7 +39,7 @@ export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }):
     payment: {
       pay: (provider) => Promise.reject(new Error(provider === 'wxpay' ? '当前环境不支持微信支付' : '当前环境不支持支付宝支付')),
     },
-    wechat: createWeChatSandbox(ui, storage),
+    wechat: createWeChatSandbox(ui, storage, http, settings.wechatSandboxUrl),
     pictures: createBrowserPictures(),
     device: {
       dial(number) {
