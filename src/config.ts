@@ -16,6 +16,8 @@ export interface BuildSettings {
   mapServiceUrl: string;
   mapServiceKey: string;
   mapClientKey: string;
+  /** Map tiles, with {z}, {x} and {y} in it. */
+  mapTileUrl: string;
   servicePhone: string;
   /** The WeChat sandbox service the browser's WeChat login asks. */
   wechatSandboxUrl: string;
@@ -33,6 +35,7 @@ export function readSettings(env: Record<string, string | undefined>, origin: st
     mapServiceUrl: setting(env.VITE_MAP_SERVICE_URL, `${origin}/amap`).replace(/\/+$/, ''),
     mapServiceKey: setting(env.VITE_MAP_SERVICE_KEY, DEMO_MAP_KEY),
     mapClientKey: setting(env.VITE_MAP_CLIENT_KEY, DEMO_MAP_KEY),
+    mapTileUrl: setting(env.VITE_MAP_TILE_URL, `${origin}/tiles/{z}/{x}/{y}.svg`),
     servicePhone: setting(env.VITE_SERVICE_PHONE, DEMO_SERVICE_PHONE),
     wechatSandboxUrl: setting(env.VITE_WECHAT_SANDBOX_URL, `${origin}/sandbox/wechat`).replace(/\/+$/, ''),
   };

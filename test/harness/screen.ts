@@ -32,6 +32,7 @@ export const DEFAULT_GLOBALS: Omit<GlobalValues, 'StatusBar' | 'CustomBar'> = {
   mapServiceUrl: `${TEST_BACKEND_URL}/amap`,
   mapServiceKey: 'test-map-service-key',
   mapClientKey: 'test-map-client-key',
+  mapTileUrl: `${TEST_BACKEND_URL}/tiles/{z}/{x}/{y}.svg`,
   servicePhone: DEMO_SERVICE_PHONE,
   wechatSandboxUrl: `${TEST_BACKEND_URL}/sandbox/wechat`,
 };

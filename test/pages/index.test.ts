@@ -78,6 +78,22 @@ describe('home: loading the sections', () => {
   });
 
   it.each([
+    { description: 'replies', reply: ok([]) },
+    { description: 'no replies', reply: noReply },
+  ])('marks each list answered once its first call has settled, on $description', async ({ reply }) => {
+    const paths = [RESTRICT, NOTICES, '/API/shopProduct/getCollageProduct', '/API/shopProduct/getPresale', '/API/shopMenu/getMenuList'];
+    const screen = openScreen(createIndex, { script: scriptHome, load: false });
+    screen.backend.hold();
+    screen.load();
+    screen.show();
+    await screen.flush();
+    expect(Object.values(screen.model.state.answered)).toEqual([false, false, false, false, false]);
+    for (const call of screen.backend.held()) call.release(paths.includes(call.call.path) ? reply : undefined);
+    await screen.flush();
+    expect(screen.model.state.answered).toEqual({ settings: true, notices: true, groupBuys: true, presales: true, recipes: true });
+  });
+
+  it.each([
     { description: 'code 200 with texts', reply: ok(['一', '二']), zmdlist: ['一', '二'] },
     { description: 'code 200 with an empty list: no notice line', reply: ok([]), zmdlist: [] },
     { description: 'another code', reply: fail(1001, '失败'), zmdlist: ['暂无内容，敬请期待...'] },

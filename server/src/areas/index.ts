@@ -10,6 +10,7 @@ import sessions from './sessions/index.js';
 import shopAbout from './shopAbout/index.js';
 import shopBlackUserid from './shopBlackUserid/index.js';
 import shopCategory from './shopCategory/index.js';
+import shopCommonAddress from './shopCommonAddress/index.js';
 import shopFour from './shopFour/index.js';
 import shopDeliveryTime from './shopDeliveryTime/index.js';
 import shopMenu from './shopMenu/index.js';
@@ -18,11 +19,13 @@ import shopOrder from './shopOrder/index.js';
 import shopPriceConfig from './shopPriceConfig/index.js';
 import shopProduct from './shopProduct/index.js';
 import shopProductPictures from './shopProductPictures/index.js';
+import shopResidential from './shopResidential/index.js';
 import shopRestrict from './shopRestrict/index.js';
 import shopShoppingCart from './shopShoppingCart/index.js';
 import shopUser from './shopUser/index.js';
 import ShopUserTicket from './ShopUserTicket/index.js';
 import wechatSandbox from './wechatSandbox/index.js';
+import tiles from './tiles/index.js';
 
 /**
  * Every area of the server, in seeding order (rows before the rows that
@@ -34,6 +37,7 @@ export const AREAS = [
   shopCategory, shopProduct, shopPriceConfig, shopProductPictures, shopShoppingCart, shopRestrict, shopNotice, shopBlackUserid,
   login, wechatSandbox, shopFour, shopAbout,
   cart, shopDeliveryTime, ShopUserTicket, shopOrder, payment,
+  shopResidential, shopCommonAddress, tiles,
 ] as const;
 
 type Union<T> = T extends readonly (infer U)[] ? U : never;

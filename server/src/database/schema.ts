@@ -331,4 +331,34 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   payment_notifications: PaymentNotificationsTable;
+  residentials: ResidentialsTable;
+  addresses: AddressesTable;
+}
+
+export interface ResidentialsTable {
+  id: Generated<number>;
+  code: string;
+  /** District id of the region table (1137 = 埇桥区). */
+  city_area_id: number;
+  name: string;
+  /** 1: delivered at once only; 2: the customer picks a delivery slot. */
+  is_open: number;
+  sort_order: number;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  user_name: string;
+  user_phone: string;
+  province_name: string;
+  city_name: string;
+  area_name: string;
+  /** NULL when the estate name was picked on the map. */
+  residential_id: number | null;
+  residential_name: string;
+  detailed_address: string;
+  is_open: number;
+  is_default: Defaulted<number>;
+  created_at: number;
 }

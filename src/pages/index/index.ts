@@ -146,6 +146,12 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     tname: '推荐商品',
     tshow: 1,
     tel: globals.servicePhone,
+    /**
+     * Which lists have had their first call settled (reply or none). The view
+     * keeps their boxes and shows the sections below in order, so content
+     * that arrives late never pushes what is already on screen.
+     */
+    answered: { settings: false, notices: false, groupBuys: false, presales: false, recipes: false },
     ...quickAddState(),
   });
   const quickAdd = createQuickAdd(context, state);
@@ -174,18 +180,20 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     state.place = placeName(reply) || LOCATE_FAILED;
   }
 
-  function list(path: string, params: Record<string, unknown>, apply: (data: unknown) => void): void {
-    requestData(path, params, 'GET', (res) => apply(dataOf(res)));
+  type Answered = keyof typeof state.answered;
+  function list(path: string, params: Record<string, unknown>, apply: (data: unknown) => void, answered?: Answered): void {
+    const call = requestData(path, params, 'GET', (res) => apply(dataOf(res)));
+    if (answered) void call.then(() => (state.answered[answered] = true));
   }
 
   function loadSections(): void {
     if (readKey(storage, KEYS.place) === '') void locate();
     list('/API/shopRestrict/selectByTypeList', {}, (data) => {
       Object.assign(state, applyRestrictions(state, asList(data).map(readRestriction)));
-    });
-    requestData('/API/shopNotice/getContent', {}, 'GET', (res) => {
+    }, 'settings');
+    void requestData('/API/shopNotice/getContent', {}, 'GET', (res) => {
       state.zmdlist = noticesOf(res);
-    });
+    }).then(() => (state.answered.notices = true));
     list('/API/shopProductPictures/selectProductImg', { type: 3, shopProductId: '' }, (data) => {
       state.swiperImg = asList(data).map(readBanner);
       state.swiperCurrent = 0;
@@ -195,13 +203,13 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     });
     list('/API/shopProduct/getCollageProduct', {}, (data) => {
       state.tuanlist = asList(data).slice(0, HOME_GROUP_BUYS).map(readProduct);
-    });
+    }, 'groupBuys');
     list('/API/shopProduct/getPresale', {}, (data) => {
       state.saleList = asList(data).map(readProduct);
-    });
+    }, 'presales');
     list('/API/shopMenu/getMenuList', {}, (data) => {
       state.bannerList = asList(data).map(readRecipe);
-    });
+    }, 'recipes');
     void recommended.refresh();
   }
 

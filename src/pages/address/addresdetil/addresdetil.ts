@@ -1,0 +1,162 @@
+// The address editor: adds a delivery address or edits one. The residential
+// area comes from the list the backend keeps for the district, or, when the
+// estate is missing there, as a place name picked on the map.
+import { reactive } from 'vue';
+import { asId, asList, asRecord, asText, dataOf, isRecord, isSuccess } from '../../../api/read';
+import { defineScreen } from '../../../app/screen';
+import { screenUrl } from '../../../app/url';
+import { readAddress } from '../../../records';
+import { KEYS, takeKey } from '../../../storage/keys';
+import { DEFAULT_REGION, type Region } from '../region';
+
+/** `addressName` before any area is chosen. */
+export const NO_AREA = '请选择收货小区';
+
+/** Mobile numbers as the login accepts them. */
+const MOBILE = /^1[3-9]\d{9}$/;
+
+export interface AddressEntity {
+  id?: string | number;
+  userName: string;
+  userPhone: string;
+  shopDetailedAddress: string;
+  isDefault: boolean;
+  shopResidentialId: string | number;
+  shopResidentialName: string;
+  // Sent back as loaded when editing; never set here.
+  provinceName?: string;
+  cityName?: string;
+  areaName?: string;
+  isOpen?: number;
+}
+
+export interface ResidentialArea {
+  id: string | number;
+  shopResidentialName: string;
+}
+
+function newAddress(): AddressEntity {
+  return { userName: '', userPhone: '', shopDetailedAddress: '', isDefault: false, shopResidentialId: '', shopResidentialName: '' };
+}
+
+/** The first thing wrong with the form, as the toast names it; empty when it may be sent. */
+export function formProblem(address: AddressEntity, addressName: string): string {
+  if (address.userName === '') return '请输入姓名';
+  if (!MOBILE.test(address.userPhone)) return '请输入手机号';
+  if (addressName === NO_AREA) return NO_AREA;
+  if (address.shopDetailedAddress === '') return '请输入楼号,门牌号';
+  return '';
+}
+
+export const createAddressEditor = defineScreen('pages/address/addresdetil/addresdetil', ({ platform, requestData }) => {
+  const state = reactive({
+    allShow: false,
+    defaultValue: DEFAULT_REGION.map((r) => r.name),
+    defaultValue2: [...DEFAULT_REGION] as Region[],
+    show: false,
+    datalist: [] as ResidentialArea[],
+    addressData: newAddress(),
+    addressName: NO_AREA,
+    isClass: 1 as 1 | 2,
+    /** The address to edit could not be had; the screen says so instead of staying blank. */
+    missing: false,
+  });
+  let submitting = false;
+
+  function loadAreas(shopCityAreaId: number): void {
+    void requestData('/API/shopResidential/getShopArea', { shopCityAreaId }, 'GET', (res) => {
+      state.datalist = asList(dataOf(res)).filter(isRecord).map((area) => ({ id: asId(area.id), shopResidentialName: asText(area.shopResidentialName) }));
+    }).then((result) => {
+      // A failed list still opens the picker, which then says there is nothing to choose.
+      if (result.outcome === 'noReply') state.datalist = [];
+      if (result.outcome !== 'login') state.show = true;
+    });
+  }
+
+  function loadAddress(id: string): void {
+    void requestData('/API/shopCommonAddress/getAddress', { id }, 'GET', (res) => {
+      const data = dataOf(res);
+      if (!isRecord(data) || Object.keys(data).length === 0) return;
+      const address = readAddress(asRecord(data));
+      state.addressData = { ...address };
+      state.addressName = address.shopResidentialName || NO_AREA;
+      state.defaultValue = [address.provinceName, address.cityName, address.areaName];
+      state.allShow = true;
+    }).then(() => {
+      state.missing = !state.allShow;
+    });
+  }
+
+  return {
+    state,
+    onLoad(query: { id?: string }) {
+      if (query.id) {
+        state.isClass = 2;
+        loadAddress(query.id);
+      } else {
+        state.allShow = true;
+      }
+    },
+    onShow() {
+      const name = takeKey(platform.storage, KEYS.addressname);
+      if (name !== '') state.addressName = name;
+    },
+    /** The "地址" row: the estates of the district shown. */
+    chooseArea() {
+      loadAreas(state.defaultValue2[2]?.id ?? DEFAULT_REGION[2].id);
+    },
+    /** The region chooser reported a province, city and district. */
+    chooseRegion(regions: [Region, Region, Region]) {
+      state.defaultValue = regions.map((r) => r.name);
+      state.defaultValue2 = [...regions];
+      loadAreas(regions[2].id);
+    },
+    /** The list picker opened or closed. */
+    setShow(open: boolean) {
+      state.show = open;
+    },
+    pickArea(area: ResidentialArea) {
+      state.addressName = area.shopResidentialName;
+      state.addressData.shopResidentialId = area.id;
+    },
+    toMap() {
+      platform.nav.navigateTo(screenUrl('pages/address/addresdetil/chooseLocation'));
+    },
+    async submit() {
+      state.addressData.shopResidentialName = state.addressName;
+      const problem = formProblem(state.addressData, state.addressName);
+      if (problem !== '') {
+        platform.ui.toast({ title: problem, icon: 'none' });
+        return;
+      }
+      // One request at a time: a second tap while it is under way adds nothing twice.
+      if (submitting) return;
+      submitting = true;
+      const adding = state.isClass === 1;
+      const path = adding ? '/API/shopCommonAddress/addCommonAddress' : '/API/shopCommonAddress/updateAddress';
+      const loading = platform.ui.showLoading({ title: '提交中...', mask: true });
+      const result = await requestData(path, { entity: { ...state.addressData } }, 'POST', (res) => {
+        loading.close();
+        if (isSuccess(res)) {
+          platform.ui.toast({ title: adding ? '添加成功' : '修改成功', icon: 'success' });
+          platform.nav.navigateBack();
+        } else {
+          platform.ui.toast({ title: '添加失败，请稍后再试', icon: 'none' });
+        }
+      }, { loading });
+      if (result.outcome === 'noReply') platform.ui.toast({ title: '添加失败，请稍后再试', icon: 'none' });
+      submitting = false;
+    },
+    async remove() {
+      const answer = await platform.ui.modal({ title: '提示', content: '您确定要删除这个地址吗？', cancelText: '取消', confirmText: '确定' });
+      if (!answer.confirm) return;
+      requestData('/API/shopCommonAddress/del', { id: state.addressData.id ?? '' }, 'GET', (res) => {
+        if (!isSuccess(res)) return;
+        platform.ui.toast({ title: '删除成功', icon: 'success' });
+        platform.nav.redirectTo(screenUrl('pages/address/address'));
+      });
+    },
+  };
+});
+
+export type AddressEditorModel = ReturnType<typeof createAddressEditor>;

@@ -1,0 +1,108 @@
+// The map chooser: the customer whose estate is missing from the list finds
+// the place by text, sees it on the map and confirms it; its name goes back
+// to the address editor.
+import { reactive } from 'vue';
+import { defineScreen } from '../../../app/screen';
+import { createMapService, placesOf, type Place } from '../../../services/amap';
+import { KEYS, writeKey } from '../../../storage/keys';
+import type { Position } from '../../../platform/types';
+
+/** Where the map looks until the phone's position is known: 埇桥区. */
+export const DISTRICT_CENTRE: Position = { longitude: 116.9734, latitude: 33.6362 };
+
+/** Height of the search bar, the gap and the map above the list, px. */
+const ABOVE_LIST = 40 + 40 + 200;
+
+export interface Marker {
+  id: number;
+  longitude: number;
+  latitude: number;
+}
+
+/** "lng,lat" as the map service writes it, or null when it is not a position. */
+export function parseLocation(text: string): Position | null {
+  const [lng, lat] = text.split(',').map((part) => Number(part.trim()));
+  if (lng === undefined || lat === undefined || !Number.isFinite(lng) || !Number.isFinite(lat) || text.split(',').length !== 2) return null;
+  return { longitude: lng, latitude: lat };
+}
+
+export const createChooseLocation = defineScreen('pages/address/addresdetil/chooseLocation', ({ platform, globals }) => {
+  const service = createMapService(platform.http, globals);
+  const state = reactive({
+    /** The map's centre: the phone's position, later the chosen place's; null until one is known. */
+    location: null as Position | null,
+    markers: [] as Marker[],
+    addressList: [] as Place[],
+    addressIndex: null as number | null,
+    addressItem: {} as Place | Record<string, never>,
+    showListView: false,
+    listHeight: 0,
+    searchText: '',
+  });
+
+  async function locate(): Promise<void> {
+    const loading = platform.ui.showLoading({ title: '定位中···' });
+    try {
+      const position = await platform.location.getPosition();
+      state.location = position;
+      state.markers = [{ id: 0, ...position }];
+      loading.close();
+    } catch (error) {
+      // Without a position the map stays on the district and searching still works.
+      loading.close();
+      const message = error instanceof Error && error.message ? error.message : '系统定位已关闭';
+      await platform.ui.modal({ title: '提示', content: message, showCancel: false, confirmText: '确定' });
+      platform.ui.toast({ title: '访问位置被拒绝', icon: 'success' });
+    }
+  }
+
+  return {
+    state,
+    /** Where the map's tiles come from. */
+    tileUrl: globals.mapTileUrl,
+    onLoad() {
+      state.listHeight = Math.max(0, platform.system().windowHeight - ABOVE_LIST);
+      void locate();
+    },
+    locate,
+    /** Every change of the search text asks again; each reply, in arrival order, replaces the list. */
+    search(text: string) {
+      state.searchText = text;
+      service.searchPlaces(text).then(
+        (reply) => {
+          state.addressList = placesOf(reply);
+          state.showListView = true;
+        },
+        () => {
+          // No reply: the list stays as it was.
+        },
+      );
+    },
+    choose(index: number) {
+      const place = state.addressList[index];
+      if (!place) return;
+      state.addressIndex = index;
+      state.addressItem = place;
+      const position = parseLocation(place.location);
+      if (position) state.location = position;
+    },
+    async confirm() {
+      const place = state.addressItem;
+      if (state.addressIndex === null || !('name' in place)) {
+        platform.ui.toast({ title: '您还没有选择位置信息', icon: 'none' });
+        return;
+      }
+      const answer = await platform.ui.modal({
+        title: '温馨提示',
+        content: `你确定选择【${place.name}】这个位置吗？`,
+        cancelText: '重新选择',
+        confirmText: '确定',
+      });
+      if (!answer.confirm) return;
+      writeKey(platform.storage, KEYS.addressname, place.name);
+      platform.nav.navigateBack();
+    },
+  };
+});
+
+export type ChooseLocationModel = ReturnType<typeof createChooseLocation>;

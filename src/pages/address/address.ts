@@ -1,0 +1,99 @@
+// The address book: the customer's delivery addresses. Opened to choose an
+// address for a new order it hands the tapped one back; opened for an
+// existing order it changes that order's address.
+import { reactive } from 'vue';
+import { asWhole, dataOf, isSuccess, msgOf, readList } from '../../api/read';
+import { defineScreen } from '../../app/screen';
+import { screenUrl } from '../../app/url';
+import { readAddress, type Address } from '../../records';
+import { KEYS, removeKey, writeKey, type StoredRecord } from '../../storage/keys';
+
+/** The one line an address is shown as. */
+export function addressLine(address: Address): string {
+  return [address.provinceName, address.cityName, address.areaName, address.shopResidentialName, address.shopDetailedAddress].join('');
+}
+
+export const createAddressList = defineScreen('pages/address/address', ({ platform, requestData }) => {
+  const state = reactive({
+    addressList: [] as Address[],
+    /** Record id of the order whose address is to change. */
+    oid: undefined as string | undefined,
+    /** Number of that order, as the customer knows it. */
+    orderid: undefined as string | undefined,
+  });
+  let changing = false;
+
+  function load(): void {
+    requestData('/API/shopCommonAddress/getShopCommonAddress', {}, 'GET', (res) => {
+      // A failed list is not reported; what was shown stays.
+      const data = dataOf(res);
+      if (Array.isArray(data)) state.addressList = readList(data, readAddress);
+    });
+  }
+
+  function handBack(address: Address): void {
+    writeKey(platform.storage, KEYS.address, { ...address } as StoredRecord);
+    platform.nav.navigateBack();
+  }
+
+  async function changeOrder(address: Address, orderid: string, oid: string): Promise<void> {
+    const answer = await platform.ui.modal({
+      title: '温馨提示',
+      content: `你确定修改订单编号为【${orderid}】的地址吗？`,
+      cancelText: '再想想',
+      confirmText: '确定',
+    });
+    if (!answer.confirm || changing) return;
+    changing = true;
+    await requestData('/API/shopOrder/updateOrderById', {
+      sgName: address.provinceName,
+      siName: address.cityName,
+      quName: address.areaName,
+      villageName: address.shopResidentialName,
+      villageId: address.shopResidentialId,
+      detailedAdress: address.shopDetailedAddress,
+      username: address.userName,
+      mobile: address.userPhone,
+      orderid,
+    }, 'POST', (res) => {
+      platform.ui.toast({ title: msgOf(res) || (isSuccess(res) ? '修改成功' : '修改失败，请稍后再试'), icon: 'none' });
+      if (!isSuccess(res)) return;
+      writeKey(platform.storage, KEYS.otoa, oid);
+      platform.nav.navigateBack();
+    });
+    changing = false;
+  }
+
+  return {
+    state,
+    onLoad(query: { id?: string; oid?: string }) {
+      state.oid = query.id;
+      state.orderid = query.oid;
+    },
+    onShow: load,
+    /** A tap on a row (the edit icon is not part of it). */
+    async choose(index: number) {
+      const address = state.addressList[index];
+      if (!address) return;
+      if (asWhole(platform.storage.get(KEYS.adtype.name), 0) === 1) {
+        removeKey(platform.storage, KEYS.adtype);
+        handBack(address);
+        return;
+      }
+      if (state.orderid) {
+        await changeOrder(address, state.orderid, state.oid ?? '');
+        return;
+      }
+      handBack(address);
+    },
+    edit(index: number) {
+      const address = state.addressList[index];
+      if (address) platform.nav.navigateTo(screenUrl('pages/address/addresdetil/addresdetil', { id: address.id }));
+    },
+    add() {
+      platform.nav.navigateTo(screenUrl('pages/address/addresdetil/addresdetil'));
+    },
+  };
+});
+
+export type AddressListModel = ReturnType<typeof createAddressList>;
