@@ -142,4 +142,30 @@ describe('orders', () => {
     expect(await row(received, 'QFJ300').innerText()).toContain('已收货');
     expect(phone.errors).toEqual([]);
   });
+
+  it('changes the address of an unpaid order through the address book', async () => {
+    const { page } = phone;
+    await store.app.repos.addresses.insert(customerId, {
+      user_name: '李华', user_phone: '13698765432', province_name: '安徽省', city_name: '宿州市', area_name: '埇桥区',
+      residential_id: null, residential_name: '银河小区', detailed_address: '8栋101', is_open: 1,
+    }, Date.now());
+    await placeOrder('QFJ400', Date.now());
+
+    const list = await openList(page, 'id=1&index=1');
+    await row(list, 'QFJ400').getByRole('button', { name: '订单号 QFJ400' }).tap();
+    const detail = await expectScreen(page, 'pages/myorder/ordermore');
+    await expect.poll(() => detail.getByText('汴河花园3栋201', { exact: false }).isVisible()).toBe(true);
+    await detail.getByRole('button', { name: '修改地址' }).tap();
+    const book = await expectScreen(page, 'pages/address/address');
+    await book.getByRole('button', { name: '安徽省宿州市埇桥区银河小区8栋101 李华' }).tap();
+    const ask = page.getByRole('dialog', { name: '温馨提示' });
+    await expect.poll(() => ask.isVisible()).toBe(true);
+    expect(await ask.innerText()).toContain('你确定修改订单编号为【QFJ400】的地址吗？');
+    await ask.getByRole('button', { name: '确定' }).tap();
+
+    await expect.poll(() => detail.isVisible()).toBe(true);
+    await expect.poll(() => detail.getByText('安徽省 宿州市 埇桥区 银河小区8栋101').isVisible()).toBe(true);
+    expect(await detail.getByText('李华').isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
 });
