@@ -456,3 +456,58 @@ describe('the delivery address of an order', () => {
     expect(await orderRow(orderid)).toEqual(before);
   });
 });
+
+describe('taking an order out of the customer\'s lists', () => {
+  const remove = (id: number | string, as = token) => call('GET', 'shopOrder/removeOrder', { id }, as);
+  const rowOf = (id: number) => app.db.selectFrom('orders').select(['state', 'removed_at']).where('id', '=', id).executeTakeFirstOrThrow();
+  const listed = async (isPlay: number) => ((await call('GET', 'shopOrder/orderByStar', { isPlay })).data as { id: number }[]).map((o) => o.id);
+
+  it.each([
+    [1, 1001], [2, 1001], [3, 1001], [4, 1001], [6, 1001], [8, 1001], [7, 200], [9, 200],
+  ])('an order in state %s answers %s', async (state, code) => {
+    const { id } = await unpaidOrder();
+    await app.db.updateTable('orders').set({ state }).where('id', '=', id).execute();
+    const reply = await remove(id);
+    expect(reply).toMatchObject(code === 200 ? { code, msg: '删除成功' } : { code, msg: '只有已取消或交易失败的订单可以删除' });
+    expect(await rowOf(id)).toEqual({ state, removed_at: code === 200 ? clock : null });
+  });
+
+  it('hides a cancelled order from every list and the detail, keeps its row, and a repeat finds nothing', async () => {
+    const gone = await unpaidOrder();
+    const kept = await unpaidOrder('banana');
+    for (const o of [gone, kept]) expect((await call('GET', 'shopOrder/deleteOrder', { orderid: o.orderid })).code).toBe(200);
+    expect(await remove(gone.id)).toMatchObject({ code: 200 });
+    expect(await listed(0)).toEqual([kept.id]);
+    expect(await listed(7)).toEqual([kept.id]);
+    expect(await call('GET', 'shopOrder/getOrderById', { id: gone.id })).toMatchObject({ code: 1001, msg: '订单不存在' });
+    expect(await call('GET', 'shopOrder/getOrderById', { id: kept.id })).toMatchObject({ code: 200, data: { isPlay: 7 } });
+    // The shop still has the order and its goods.
+    expect(await rowOf(gone.id)).toEqual({ state: 7, removed_at: clock });
+    expect(await app.db.selectFrom('order_lines').select('id').where('order_id', '=', gone.id).execute()).toHaveLength(1);
+    clock += MINUTE;
+    expect(await remove(gone.id)).toMatchObject({ code: 1001, msg: '订单不存在' });
+    expect(await rowOf(gone.id)).toEqual({ state: 7, removed_at: clock - MINUTE });
+    expect(await call('GET', 'shopOrder/deleteOrder', { orderid: gone.orderid })).toMatchObject({ code: 1001, msg: '订单不存在' });
+  });
+
+  it('refuses another customer\'s order and an unknown one, changing nothing', async () => {
+    const mine = await unpaidOrder();
+    await call('GET', 'shopOrder/deleteOrder', { orderid: mine.orderid });
+    const stranger = await otherCustomer('13900000401');
+    expect(await remove(mine.id, stranger.token)).toMatchObject({ code: 1001, msg: '订单不存在' });
+    expect(await remove(999_999)).toMatchObject({ code: 1001, msg: '订单不存在' });
+    expect(await rowOf(mine.id)).toEqual({ state: 7, removed_at: null });
+    expect(await listed(7)).toEqual([mine.id]);
+  });
+
+  it('answers a missing or malformed id with the 400 envelope, and a guest with 401', async () => {
+    const { id } = await unpaidOrder();
+    await app.db.updateTable('orders').set({ state: 7 }).where('id', '=', id).execute();
+    for (const query of ['', '?id=', '?id=abc', `?id=${id}.5`, '?id=-1']) {
+      const reply = await app.inject({ method: 'GET', url: `/APP/API/shopOrder/removeOrder${query}`, headers: { token } });
+      expect([reply.statusCode, reply.json().code]).toEqual([400, 400]);
+    }
+    expect((await call('GET', 'shopOrder/removeOrder', { id }, null)).code).toBe(401);
+    expect(await rowOf(id)).toEqual({ state: 7, removed_at: null });
+  });
+});

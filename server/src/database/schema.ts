@@ -273,6 +273,8 @@ export interface OrdersTable {
   created_at: number;
   paid_at: number | null;
   closed_at: number | null;
+  /** When the customer took the order out of their lists; null while shown. */
+  removed_at: number | null;
 }
 
 export interface OrderLinesTable {

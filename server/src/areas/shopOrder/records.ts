@@ -9,7 +9,9 @@ export type OrderRow = Selectable<OrdersTable>;
 export type OrderLineRow = Selectable<OrderLinesTable>;
 
 /** Order states. */
-export const OrderState = { UNPAID: 1, TO_SHIP: 2, ON_ITS_WAY: 3, RECEIVED: 6, CANCELLED: 7 } as const;
+export const OrderState = { UNPAID: 1, TO_SHIP: 2, ON_ITS_WAY: 3, RECEIVED: 6, CANCELLED: 7, FAILED: 9 } as const;
+/** Orders over without goods changing hands: the customer may take them out of their lists. */
+export const REMOVABLE_STATES: readonly number[] = [OrderState.CANCELLED, OrderState.FAILED];
 /** The logistics step at which the goods have reached the delivery point, and the last one. */
 export const AT_DELIVERY_POINT = 5;
 export const RECEIVED_STEP = 6;

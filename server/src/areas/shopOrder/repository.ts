@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../../database/index.js';
 import type { OrderLinesTable, OrdersTable } from '../../database/schema.js';
-import { AT_DELIVERY_POINT, OrderState, RECEIVED_STEP, stateOfStep } from './records.js';
+import { AT_DELIVERY_POINT, OrderState, RECEIVED_STEP, REMOVABLE_STATES, stateOfStep } from './records.js';
 import type { OrderLineRow, OrderRow } from './records.js';
 
 /** The delivery address an order carries. */
@@ -23,9 +23,9 @@ export interface OrdersRepository {
   insert(order: NewOrder, lines: NewOrderLine[]): Promise<number>;
   bySubmission(submission: string): Promise<OrderRow | undefined>;
   byNumber(orderNo: string): Promise<OrderRow | undefined>;
-  /** One of the customer's orders, by record id or by number. */
+  /** One of the customer's orders, by record id or by number; none they removed. */
   ofCustomer(userId: number, key: { id: number } | { orderNo: string }): Promise<OrderRow | undefined>;
-  /** The customer's orders in one state (0: all), newest first. */
+  /** The customer's orders in one state (0: all), newest first; none they removed. */
   list(userId: number, state: number, page?: { offset: number; limit: number }): Promise<OrderRow[]>;
   /** The lines of these orders, in order. */
   lines(orderIds: readonly number[]): Promise<OrderLineRow[]>;
@@ -35,6 +35,8 @@ export interface OrdersRepository {
   markPaid(orderNo: string, amountFen: number, method: string, at: number): Promise<boolean>;
   /** Confirms receipt of the customer's order once its goods are at the delivery point. */
   receive(userId: number, id: number, at: number): Promise<boolean>;
+  /** Takes the customer's cancelled or failed order out of their lists; false when it is not one (or removed already). */
+  remove(userId: number, id: number, at: number): Promise<boolean>;
   /** Gives the customer's unpaid order the address of one of their address records. */
   changeAddress(userId: number, orderNo: string, addressId: number, address: OrderAddress): Promise<boolean>;
   /**
@@ -67,11 +69,11 @@ export function createOrdersRepository(db: Db, now: () => number, stepMs: number
     bySubmission: (submission) => db.selectFrom('orders').selectAll().where('submission', '=', submission).executeTakeFirst(),
     byNumber: (orderNo) => db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst(),
     ofCustomer(userId, key) {
-      const query = db.selectFrom('orders').selectAll().where('user_id', '=', userId);
+      const query = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('removed_at', 'is', null);
       return ('id' in key ? query.where('id', '=', key.id) : query.where('order_no', '=', key.orderNo)).executeTakeFirst();
     },
     list(userId, state, page) {
-      let query = db.selectFrom('orders').selectAll().where('user_id', '=', userId);
+      let query = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('removed_at', 'is', null);
       if (state !== 0) query = query.where('state', '=', state);
       query = query.orderBy('created_at', 'desc').orderBy('id', 'desc');
       return (page ? query.limit(page.limit).offset((page.offset - 1) * page.limit) : query).execute();
@@ -93,6 +95,12 @@ export function createOrdersRepository(db: Db, now: () => number, stepMs: number
       const result = await db.updateTable('orders').set({ state: OrderState.RECEIVED, logistics: RECEIVED_STEP, closed_at: at })
         .where('user_id', '=', userId).where('id', '=', id)
         .where('state', 'in', [OrderState.TO_SHIP, OrderState.ON_ITS_WAY]).where('logistics', '=', AT_DELIVERY_POINT).executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+    async remove(userId, id, at) {
+      const result = await db.updateTable('orders').set({ removed_at: at })
+        .where('user_id', '=', userId).where('id', '=', id).where('removed_at', 'is', null)
+        .where('state', 'in', [...REMOVABLE_STATES]).executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
     async changeAddress(userId, orderNo, addressId, address) {

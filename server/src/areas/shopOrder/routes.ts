@@ -290,6 +290,19 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return fail(BusinessCode.FAILED, '该订单无法确认收货');
   });
 
+  // Takes a cancelled or failed order out of the customer's lists. The row
+  // stays for the shop's books and the payments that name it.
+  app.get('/removeOrder', {
+    schema: { querystring: IdQuery, response: { 200: EnvelopeOrNull(Type.Null()) } },
+    preHandler: requireCustomer,
+  }, async (request) => {
+    const customerId = request.customer.id;
+    const id = Number(request.query.id);
+    if (await app.repos.orders.remove(customerId, id, app.repos.clock())) return ok(null, '删除成功');
+    const order = await app.repos.orders.ofCustomer(customerId, { id });
+    return fail(BusinessCode.FAILED, order ? '只有已取消或交易失败的订单可以删除' : '订单不存在');
+  });
+
   // The delivery address of an unpaid order: one of the customer's address
   // records, by `adressId` or as the address book shows it.
   app.post('/updateOrderById', {
