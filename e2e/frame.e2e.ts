@@ -146,6 +146,24 @@ describe('screens on top and the back key', () => {
   });
 });
 
+describe('the home tab beneath a screen opened by its address', () => {
+  it('asks the store for nothing until the customer goes back to it, then loads', async () => {
+    const { page } = phone;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/APP/API/')) asked.push(pathname);
+    });
+    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
+    await expectScreen(page, 'pages/cookbook/cookbook');
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual(['/APP/API/shopMenu/getMenuDetails']);
+    await page.goBack();
+    await expectScreen(page, 'pages/index/index');
+    await expect.poll(() => asked.includes('/APP/API/shopProduct/getSpecialProduct')).toBe(true);
+  });
+});
+
 describe('a screen opened again', () => {
   it('renders its view at once, from the code fetched the first time', async () => {
     const { page } = phone;
