@@ -1,6 +1,6 @@
 // Builds the client, serves it with the demo store server on a free port and
 // a temporary database (as `npm run serve` does), and prints for the home tab
-// and for the recipe, category and search screens opened directly:
+// and for the recipe, category, search and product detail screens opened directly:
 //   - the HTML, scripts and styles the page loads before its first screen has
 //     rendered (read from Chromium's network log): raw, gzip and on the wire;
 //   - Lighthouse's mobile figures, the median of RUNS runs (3 by default).
@@ -181,11 +181,15 @@ try {
   const recipes = (await (await fetch(`${server.baseUrl}/APP/API/shopMenu/getMenuList`)).json()) as { data?: { id: number }[] };
   const recipeId = recipes.data?.[0]?.id;
   if (recipeId === undefined) throw new Error('the seed has no recipe');
+  const products = (await (await fetch(`${server.baseUrl}/APP/API/shopProduct/getSpecialProduct?offset=1&limit=1`)).json()) as { data?: { id: number }[] };
+  const productId = products.data?.[0]?.id;
+  if (productId === undefined) throw new Error('the seed has no recommended product');
   const pages = [
     { name: 'home', url: `${server.baseUrl}/#/pages/index/index` },
     { name: 'recipe', url: `${server.baseUrl}/#/pages/cookbook/cookbook?id=${recipeId}` },
     { name: 'category', url: `${server.baseUrl}/#/pages/nav/nav` },
     { name: 'search', url: `${server.baseUrl}/#/pages/seacrh/seacrh` },
+    { name: 'detail', url: `${server.baseUrl}/#/pages/more/more?id=${productId}` },
   ];
   for (const { name, url } of pages) {
     const rows = await loadedBeforeFirstRender(url);
