@@ -147,6 +147,76 @@ describe('product detail', () => {
   });
 });
 
+interface Moved {
+  value: number;
+  moved: string[];
+}
+
+/** The first product whose storage advice is present (`true`) or absent (`false`). */
+async function withStorage(present: boolean): Promise<number> {
+  for (let id = 1; id <= 200; id++) {
+    const detail = await api<{ shopStoragemode?: string } | null>(`shopProduct/getProductById?id=${id}`);
+    if (detail && typeof detail.shopStoragemode === 'string' && (detail.shopStoragemode.trim() !== '') === present) return id;
+  }
+  throw new Error(`the seed has no product ${present ? 'with' : 'without'} storage advice`);
+}
+
+describe('layout of the product detail', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  it.each([
+    { storage: true, late: 'the product' },
+    { storage: true, late: 'everything but the product' },
+    { storage: false, late: 'the product' },
+    { storage: false, late: 'everything but the product' },
+  ])('holds its boxes while the replies arrive (storage advice: $storage, late: $late), so nothing moves', async ({ storage, late }) => {
+    const { page } = phone;
+    const id = await withStorage(storage);
+    const detail = await api<{ shopName: string }>(`shopProduct/getProductById?id=${id}`);
+    await page.goto('about:blank');
+    await page.route('**/APP/API/**', async (route) => {
+      const isProduct = new URL(route.request().url()).pathname.endsWith('/shopProduct/getProductById');
+      if (isProduct === (late === 'the product')) await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    // Every shift from the very start, each with the elements it moved.
+    await page.addInitScript(() => {
+      const shifts: Moved[] = [];
+      (window as { __shifts?: Moved[] }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node: Node | null }[] })[]) {
+          const moved = entry.sources.map(({ node }) => (node instanceof Element ? `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}` : String(node?.nodeName)));
+          shifts.push({ value: entry.value, moved });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    try {
+      await page.goto(`${store.baseUrl}/#/pages/more/more?id=${id}`);
+      const more = screen(page, 'pages/more/more');
+      await expect.poll(() => more.getByRole('heading', { name: detail.shopName, level: 1 }).isVisible()).toBe(true);
+      await expect.poll(() => more.getByRole('group', { name: '规格' }).getByRole('button').count()).toBeGreaterThan(0);
+      await expect.poll(() => more.locator('.more__term').count()).toBeGreaterThan(0);
+      await expect.poll(() => more.locator('.more__counter').isVisible()).toBe(true);
+      const pictures = more.locator('.rich-text img');
+      await expect.poll(() => pictures.count()).toBeGreaterThan(0);
+      await expect.poll(() => more.locator('img').evaluateAll((items) => items.every((img) => (img as HTMLImageElement).complete))).toBe(true);
+      expect(await more.getByText('储存', { exact: true }).count()).toBe(storage ? 1 : 0);
+      // Two frames, so a shift of the last render has been reported.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await page.evaluate(() => (window as { __shifts?: Moved[] }).__shifts)).toEqual([]);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await page.unrouteAll();
+    }
+  });
+});
+
 describe('quick add on the special-offer list', () => {
   let phone: Phone;
   beforeAll(async () => {

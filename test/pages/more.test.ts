@@ -95,6 +95,42 @@ describe('product detail: loading', () => {
   });
 });
 
+describe('product detail: the rows below the specifications', () => {
+  it.each([
+    { case: 'a product', reply: ok(product()) },
+    { case: 'a reply without a product', reply: ok(null) },
+    { case: 'a refusal', reply: fail(500, '服务器错误') },
+    { case: 'no reply', reply: noReply },
+  ])('wait for the first product call and follow once it has settled with $case', async ({ reply }) => {
+    const screen = openScreen(createMore, { query: { id: '11' }, script, load: false });
+    screen.backend.hold();
+    screen.load();
+    screen.show();
+    await screen.flush();
+    for (const held of screen.backend.held()) if (held.call.path !== PRODUCT_PATH) held.release();
+    await screen.flush();
+    // Everything else has arrived; the product has not.
+    expect(screen.model.state.gui).toHaveLength(SPECS.length);
+    expect(screen.model.state.productAnswered).toBe(false);
+    screen.backend.held(PRODUCT_PATH)[0]!.release(reply);
+    await screen.flush();
+    expect(screen.model.state.productAnswered).toBe(true);
+  });
+
+  it('stay once shown, whatever a later show gets', async () => {
+    const screen = await open();
+    expect(screen.model.state.productAnswered).toBe(true);
+    screen.backend.hold();
+    screen.hide();
+    screen.show();
+    await screen.flush();
+    expect(screen.model.state.productAnswered).toBe(true);
+    screen.backend.held(PRODUCT_PATH)[0]!.release(noReply);
+    await screen.flush();
+    expect(screen.model.state.productAnswered).toBe(true);
+  });
+});
+
 describe('product detail: adding to the cart', () => {
   it.each([
     { case: 'the first specification untouched', choose: null, normsId: 101 },

@@ -67,6 +67,12 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
     service: [] as ServiceTerm[],
     imghtml: '',
     serviceClass: '' as SheetClass | '',
+    /**
+     * Whether the first product call has settled (reply or none). The view
+     * shows the rows and the description from then on, with the storage row
+     * or without it, so they never move when the product arrives.
+     */
+    productAnswered: false,
     ...detailHeaderState(),
   });
   const header = createDetailHeader(ctx, state, { fade: DETAIL_HEADER_FADE });
@@ -94,6 +100,8 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
       state.shopp = readProduct(data);
       measureSoon();
       void askKeep();
+    }).then(() => {
+      state.productAnswered = true;
     });
   }
 
