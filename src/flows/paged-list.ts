@@ -11,6 +11,7 @@ import { replyBody, type CallResult } from '../api/client';
 import { asList, dataOf } from '../api/read';
 import type { ScreenLifecycle } from '../app/screen';
 import type { LoadingHandle } from '../platform/types';
+import { latestOnly } from './latest';
 
 export const PAGE_SIZE = 10;
 
@@ -80,7 +81,7 @@ export function createPagedList<S extends object, T = unknown>(options: PagedLis
   let status: PageStatus = 'idle';
   let pages = 0;
   // A refresh supersedes whatever page was on its way: its rows would belong to the old list.
-  let generation = 0;
+  const loads = latestOnly();
 
   const write = (field: PropertyKey | undefined, value: unknown) => {
     if (field !== undefined) fieldsOf[field] = value;
@@ -101,7 +102,7 @@ export function createPagedList<S extends object, T = unknown>(options: PagedLis
   }
 
   async function load(page: number, indicator?: LoadingHandle): Promise<void> {
-    const mine = ++generation;
+    const isLatest = loads.start();
     setStatus('loading');
     let result: CallResult;
     try {
@@ -112,7 +113,7 @@ export function createPagedList<S extends object, T = unknown>(options: PagedLis
     } finally {
       indicator?.close();
     }
-    if (mine !== generation) return;
+    if (!isLatest()) return;
     const arrived = pageRows(result);
     if (!arrived) return setStatus('error');
     const list = page === 1 ? arrived : [...rows(), ...arrived];

@@ -38,6 +38,7 @@ import { asList, asText, dataOf, isSuccess, msgOf } from '../api/read';
 import type { ScreenContext, ScreenLifecycle } from '../app/screen';
 import { readSpecification, type Specification } from '../records/product';
 import { createSheet, type SheetClass } from './sheet';
+import { latestOnly } from './latest';
 
 /** A screen position in px, from the window's top left corner. */
 export interface TapPoint {
@@ -110,7 +111,7 @@ export function createQuickAdd(ctx: Pick<ScreenContext, 'platform' | 'requestDat
   let flights = 0;
   // Only the latest cart-button tap may open the chooser: a slow reply for
   // product A must not open over product B's picture and name.
-  let latestTap = 0;
+  const taps = latestOnly();
 
   function fly(): void {
     if (state.cardE) state.flight = { x: state.cardE.x, y: state.cardE.y, seq: ++flights };
@@ -147,13 +148,13 @@ export function createQuickAdd(ctx: Pick<ScreenContext, 'platform' | 'requestDat
     async toSpecification(tap, product) {
       // The mask covers the cards while a chooser is there.
       if (state.specClass !== 'none') return;
-      const mine = ++latestTap;
+      const isLatest = taps.start();
       state.cardE = tap ? { x: tap.x, y: tap.y } : null;
       state.pimg = asText(product.shopImage);
       state.pname = asText(product.shopName);
       const id = wholeId(product.id);
       const result = await requestData(PRICE_CONFIG_PATH, { shopProductId: id }, 'GET');
-      if (result.outcome !== 'reply' || mine !== latestTap) return;
+      if (result.outcome !== 'reply' || !isLatest()) return;
       state.specList = asList(dataOf(result.body)).map(readSpecification);
       if (state.specList.length === 1) {
         settleAdd(await requestData(ADD_PRODUCT_PATH, { shopProductId: id }, 'POST'));

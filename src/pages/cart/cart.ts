@@ -10,6 +10,7 @@ import { screenUrl } from '../../app/url';
 import { backToHome } from '../../flows/back-to-home';
 import { readCartLine, type CartLine } from '../../records';
 import { KEYS, takeKey, writeKey } from '../../storage/keys';
+import { latestOnly } from '../../flows/latest';
 
 /** One selected line as sent for a total, in the field order the backend reads. */
 export interface TotalItem {
@@ -68,10 +69,10 @@ export const createCart = defineScreen('pages/cart/cart', ({ platform, requestDa
 
   // Only the reply to the newest total request may set the total; an older,
   // slower one would show the sum of a selection that has since changed.
-  let totalRequest = 0;
+  const totals = latestOnly();
 
   function setTotal(all: number | string, money: TotalItem[]): void {
-    totalRequest++;
+    totals.drop();
     state.all = all;
     state.money = money;
   }
@@ -79,9 +80,9 @@ export const createCart = defineScreen('pages/cart/cart', ({ platform, requestDa
   function toTotal(lines: CartLine[]): void {
     const money = lines.map(totalItem);
     state.money = money;
-    const request = ++totalRequest;
+    const isLatest = totals.start();
     void requestData(CART_PATHS.total, money, 'POST', (res) => {
-      if (request === totalRequest) state.all = readTotal(dataOf(res));
+      if (isLatest()) state.all = readTotal(dataOf(res));
     });
   }
 

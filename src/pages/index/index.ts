@@ -11,6 +11,7 @@ import { createQuickAdd, quickAddState } from '../../flows/quick-add';
 import { readProduct, readRestriction, type Product, type Restriction } from '../../records';
 import { createMapService, placeName } from '../../services/amap';
 import { KEYS, readKey, takeKey, writeKey } from '../../storage/keys';
+import { latestOnly } from '../../flows/latest';
 
 export const TITLE_BUTTON = { location: 0, messages: 1 } as const;
 
@@ -165,9 +166,9 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
   });
 
   // Of two locatings under way (load, then a quick pull-down), the later one decides.
-  let locating = 0;
+  const locatings = latestOnly();
   async function locate(): Promise<void> {
-    const mine = ++locating;
+    const isLatest = locatings.start();
     let reply: unknown;
     try {
       const position = await platform.location.getPosition();
@@ -176,7 +177,7 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
       // No position, or no answer from the map service: the line keeps its text.
       return;
     }
-    if (mine !== locating) return;
+    if (!isLatest()) return;
     state.place = placeName(reply) || LOCATE_FAILED;
   }
 

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../app/screen';
 import { areaNames, cityOf, createMapService, isFound, placeName, pointNames } from '../../services/amap';
 import { KEYS, writeKey } from '../../storage/keys';
+import { latestOnly } from '../../flows/latest';
 
 /** Radius of the places listed around the position, metres. */
 export const NEARBY_RADIUS = 1500;
@@ -45,25 +46,24 @@ export const createMyloca = defineScreen('pages/index/myloca', ({ platform, glob
     state.allPlaces = [];
   }
 
-  // Each locating has a number; only the latest one started may change the
-  // screen, so an earlier answer arriving late never replaces a newer one.
-  let latest = 0;
+  // Only the locating started last may change the screen.
+  const locatings = latestOnly();
 
   async function getPlace(): Promise<void> {
-    const mine = ++latest;
+    const isLatest = locatings.start();
     const indicator = ui.showLoading({ title: '定位中...', mask: false });
     let position;
     try {
       position = await platform.location.getPosition();
     } catch {
       indicator.close();
-      if (mine !== latest) return;
+      if (!isLatest()) return;
       ui.toast({ title: NO_POSITION, icon: 'none' });
       failed(NO_POSITION);
       return;
     }
     indicator.close();
-    if (mine !== latest) return;
+    if (!isLatest()) return;
     ui.toast({ title: '定位成功', icon: 'success' });
 
     let reply: unknown;
@@ -71,10 +71,10 @@ export const createMyloca = defineScreen('pages/index/myloca', ({ platform, glob
       reply = await map.reverseGeocode(position, NEARBY_RADIUS);
     } catch {
       // The map service never answered: nothing is known about the place.
-      if (mine === latest) failed(NO_POSITION);
+      if (isLatest()) failed(NO_POSITION);
       return;
     }
-    if (mine !== latest) return;
+    if (!isLatest()) return;
     const place = placeName(reply);
     if (!isFound(reply) || place === '') {
       failed(LOOKUP_FAILED);

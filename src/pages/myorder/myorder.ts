@@ -9,6 +9,7 @@ import { readOrder, type Order } from '../../records/order';
 import { KEYS, takeKey } from '../../storage/keys';
 import { createOrderActions } from './order-actions';
 import { TAB_WIDTH, UNPAID_STATE } from './order-rules';
+import { latestOnly } from '../../flows/latest';
 
 export const ORDERS_PATH = '/API/shopOrder/orderByStar';
 
@@ -24,13 +25,13 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
   });
 
   /** Only the reply to the latest request fills the list: a slower, older one would show another tab's orders. */
-  let latest = 0;
+  const loads = latestOnly();
 
   function say(code: number): void {
     state.isClass = code;
-    const asked = ++latest;
+    const isLatest = loads.start();
     void requestData(ORDERS_PATH, { isPlay: code }, 'GET', (res) => {
-      if (asked !== latest) return;
+      if (!isLatest()) return;
       const data = dataOf(res);
       // A reply without a list leaves the orders shown as they were.
       if (!Array.isArray(data)) return;

@@ -7,6 +7,7 @@ import { screenUrl } from '../../app/url';
 import { readOrder, type Order } from '../../records/order';
 import { KEYS, takeKey, writeKey } from '../../storage/keys';
 import { createOrderActions } from './order-actions';
+import { latestOnly } from '../../flows/latest';
 
 export const ORDER_PATH = '/API/shopOrder/getOrderById';
 /** Takes a failed order out of the customer's list. */
@@ -28,18 +29,18 @@ export const createOrdermore = defineScreen('pages/myorder/ordermore', (context)
     loadFailed: false,
   });
 
-  let latest = 0;
+  const loads = latestOnly();
   let removing = false;
 
   function getOrder(): void {
-    const asked = ++latest;
+    const isLatest = loads.start();
     void requestData(ORDER_PATH, { id: state.oid }, 'GET', (res) => {
       const data = dataOf(res);
       // Only the latest load counts; a failed one keeps what is shown.
-      if (asked !== latest || !isRecord(data)) return;
+      if (!isLatest() || !isRecord(data)) return;
       state.order = readOrder(data);
     }).then(() => {
-      if (asked === latest) state.loadFailed = state.order === null;
+      if (isLatest()) state.loadFailed = state.order === null;
     });
   }
 

@@ -15,6 +15,7 @@ import { createSheet } from '../../flows/sheet';
 import { readProduct, type Product } from '../../records';
 import { KEYS, takeKey, writeKey } from '../../storage/keys';
 import { readCategory, readChoice, sameId, type Category, type Choice } from './categories';
+import { latestOnly } from '../../flows/latest';
 
 export const NAV_PATHS = {
   first: '/API/shopCategory/selectFristCategory',
@@ -80,14 +81,14 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
 
   // Only the reply to the latest request of each level is used: a late one
   // for an earlier choice would mix the categories of two choices.
-  let firstRequest = 0;
-  let secondRequest = 0;
+  const firstLevel = latestOnly();
+  const secondLevel = latestOnly();
 
   function loadSecond(id: string | number): void {
-    const mine = ++secondRequest;
+    const isLatest = secondLevel.start();
     state.isshow = true;
     void requestData(NAV_PATHS.second, { superior: id }, 'GET', (body) => {
-      if (mine !== secondRequest) return;
+      if (!isLatest()) return;
       state.list = asList(dataOf(body)).map(readCategory);
       const first = state.list[0];
       if (!first) {
@@ -105,9 +106,9 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
   }
 
   function loadFirst(): void {
-    const mine = ++firstRequest;
+    const isLatest = firstLevel.start();
     void requestData(NAV_PATHS.first, {}, 'GET', (body) => {
-      if (mine !== firstRequest) return;
+      if (!isLatest()) return;
       state.loaded = true;
       state.categoryList = asList(dataOf(body)).map(readCategory);
       const choice = state.ids;

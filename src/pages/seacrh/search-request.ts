@@ -4,6 +4,7 @@
 import type { RequestData } from '../../api/client';
 import { asList, asRecord, asText, dataOf } from '../../api/read';
 import { readProduct, type Product } from '../../records';
+import { latestOnly } from '../../flows/latest';
 
 export const SEARCH_PATH = '/API/shopProduct/searchProduct';
 
@@ -21,11 +22,11 @@ export function readFoundProduct(element: unknown): FoundProduct {
  * A reply without a list counts as nothing found; no reply changes nothing.
  */
 export function latestSearch(requestData: RequestData, onResults: (products: FoundProduct[]) => void): (term: string) => Promise<void> {
-  let latest = 0;
+  const searches = latestOnly();
   return async (term) => {
-    const mine = ++latest;
+    const isLatest = searches.start();
     await requestData(SEARCH_PATH, { productName: term }, 'GET', (body) => {
-      if (mine !== latest) return;
+      if (!isLatest()) return;
       onResults(asList(dataOf(body)).map(readFoundProduct));
     });
   };
