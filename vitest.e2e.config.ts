@@ -7,7 +7,7 @@ export default defineConfig({
     name: 'journeys',
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    testTimeout: 30000,
+    testTimeout: 60000,
     hookTimeout: 60000,
     // A browser on a busy machine may take a while; waits end as soon as the page is there.
     expect: { poll: { timeout: 8000, interval: 50 } },

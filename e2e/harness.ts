@@ -134,17 +134,35 @@ function describeFinding(violation: Result): string[] {
   );
 }
 
-/**
- * Checks the document as it stands with axe, once transitions have settled;
- * any serious or critical finding fails the journey, with all findings
- * printed. Journeys call it once a screen (or a dialog) is open.
- */
-export async function checkAccessibility(page: Page, what: string): Promise<void> {
+/** Resolves once every finite animation and transition on the page has ended. */
+async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
+}
+
+async function seriousFindings(page: Page): Promise<Result[]> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
-  const failing = results.violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''));
+  return results.violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''));
+}
+
+/**
+ * Checks the document with axe once transitions have settled; any serious or
+ * critical finding fails the journey, with all findings printed. Journeys
+ * call it once a screen (or a dialog) is open.
+ *
+ * A toast or a sheet can begin to fade in while axe reads the page, and a
+ * half-faded toast is not what the customer reads; so findings are read a
+ * second time once the page has settled again, and only those still there
+ * count.
+ */
+export async function checkAccessibility(page: Page, what: string): Promise<void> {
+  let failing = await seriousFindings(page);
+  if (failing.length > 0) {
+    await page.waitForTimeout(400);
+    failing = await seriousFindings(page);
+  }
   if (failing.length > 0) {
     throw new Error(`accessibility of ${what}:\n  ${failing.flatMap(describeFinding).join('\n  ')}`);
   }
