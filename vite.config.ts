@@ -11,6 +11,10 @@ const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
 // Paths the store serves itself: the service worker never answers them from its cache.
 const SERVER_PATHS = [/^\/APP\//, /^\/media\//, /^\/amap\//];
 
+// Modules of the shared chunk, matched on their path.
+const SHARED_MODULES =
+  /\/node_modules\/(@vue\/|@vant\/use\/|vant\/es\/(utils|composables|with-install|loading|pull-refresh|swipe|swipe-item|style)\/)|\/src\/(flows|records|api|services|components\/page-refresh)\/|\/src\/app\/screen\.ts$/;
+
 /**
  * The home tab is open under every first screen (a tab or a screen opened by
  * its address), so the page names its view's chunk and styles for the
@@ -104,5 +108,21 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // What every first screen needs beside the frame (Vue, Vant's base
+              // with the swipe, loading and pull-down parts, and the shop's
+              // flows, records and calls) goes in one file: a phone on a slow
+              // network fetches it in one request instead of twenty small ones.
+              name: 'shared',
+              test: SHARED_MODULES,
+            },
+          ],
+        },
+      },
+    },
   },
 });

@@ -85,8 +85,8 @@ interface Transfer {
 const COUNTED = new Set(['Document', 'Script', 'Stylesheet']);
 
 /**
- * The HTML, scripts and styles a fresh phone-sized Chromium loads until the
- * start-up picture is gone, which the app removes once its first screen has
+ * The HTML, scripts and styles a fresh phone-sized Chromium has loaded when
+ * the start-up picture goes, which the app removes once its first screen has
  * rendered. Raw and gzip are of the bodies; wire is what came over the network.
  */
 async function loadedBeforeFirstRender(url: string): Promise<Transfer[]> {
@@ -101,12 +101,33 @@ async function loadedBeforeFirstRender(url: string): Promise<Transfer[]> {
     const finished = new Map<string, number>();
     cdp.on('Network.responseReceived', (event) => requests.set(event.requestId, { url: event.response.url, type: event.type }));
     cdp.on('Network.loadingFinished', (event) => finished.set(event.requestId, event.encodedDataLength));
+    // The page notes the moment the picture goes, on its own clock.
+    await page.addInitScript(() => {
+      let seen = false;
+      const observer = new MutationObserver(() => {
+        if (document.getElementById('splash')) seen = true;
+        else if (seen) {
+          (window as { firstRenderAt?: number }).firstRenderAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     await page.goto(url);
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 30000 });
+    // Only what had fully come by then counts; later loads (sections below
+    // the fold, say) keep arriving while this runs.
+    const before = new Set(
+      await page.evaluate(() => {
+        const at = (window as { firstRenderAt?: number }).firstRenderAt ?? Number.POSITIVE_INFINITY;
+        return performance.getEntriesByType('resource').flatMap((entry) => ((entry as PerformanceResourceTiming).responseEnd <= at ? [entry.name] : []));
+      }),
+    );
     const rows: Transfer[] = [];
-    for (const [id, request] of requests) {
+    for (const [id, request] of [...requests]) {
       const wire = finished.get(id);
       if (!COUNTED.has(request.type) || wire === undefined) continue;
+      if (request.type !== 'Document' && !before.has(request.url)) continue;
       const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: id });
       const content = Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
       rows.push({ url: new URL(request.url).pathname, type: request.type, raw: content.length, gzip: gzipSync(content).length, wire });
