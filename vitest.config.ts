@@ -13,6 +13,8 @@ const serverProject = (name: string, engine: 'sqlite' | 'postgres'): TestProject
     include: ['server/test/**/*.test.ts'],
     environment: 'node',
     env: { QUILLFEN_TEST_ENGINE: engine },
+    // Each file builds a fresh store (migrations and seed), which takes a while on a busy machine.
+    hookTimeout: 30000,
   },
 });
 

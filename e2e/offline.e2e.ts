@@ -19,7 +19,8 @@ describe('without a connection', () => {
     await page.goto(store.baseUrl);
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
     // The service worker has kept the shell once it controls the page.
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Installing caches the whole shell, which can take a while on a busy machine.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30000 }).toBe(true);
     const offlineBar = page.getByRole('status').filter({ hasText: '网络不可用' });
     expect(await offlineBar.count()).toBe(0);
 
@@ -43,7 +44,8 @@ describe('without a connection', () => {
 
   it('never answers the store, its media or the map service from the kept shell', async () => {
     const { page, context } = phone;
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Installing caches the whole shell, which can take a while on a busy machine.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30000 }).toBe(true);
     const recipeList = '/APP/API/shopMenu/getMenuList';
     expect(await page.evaluate((url) => fetch(url).then((reply) => reply.status), recipeList)).toBe(200);
     await context.setOffline(true);

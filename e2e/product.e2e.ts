@@ -73,12 +73,13 @@ describe('product detail', () => {
     const more = screen(page, 'pages/more/more');
     await expect.poll(() => more.getByRole('heading', { name: detail.shopName, level: 1 }).isVisible()).toBe(true);
     await checkAccessibility(page, 'the product detail');
-    expect(await more.getByText(`1/${gallery.length}`).isVisible()).toBe(true);
+    // The gallery and the specifications come by replies of their own.
+    await expect.poll(() => more.getByText(`1/${gallery.length}`).isVisible()).toBe(true);
     const boxes = more.getByRole('group', { name: '规格' }).getByRole('button');
-    expect(await boxes.allInnerTexts()).toEqual(specs.map((s) => `¥${s.shopPrice}元/${s.shopNum}${s.shopCompany}`));
+    await expect.poll(() => boxes.allInnerTexts()).toEqual(specs.map((s) => `¥${s.shopPrice}元/${s.shopNum}${s.shopCompany}`));
     expect(await boxes.first().getAttribute('aria-pressed')).toBe('true');
     expect(await more.getByText('储存', { exact: true }).count()).toBe(detail.shopStoragemode.trim() ? 1 : 0);
-    expect(await more.getByText('专业配送 优质服务 我们自己的配送专家').isVisible()).toBe(true);
+    await expect.poll(() => more.getByText('专业配送 优质服务 我们自己的配送专家').isVisible()).toBe(true);
     await expect.poll(() => more.locator('.rich-text').innerHTML()).not.toBe('');
 
     // The solid header with the section tabs fades in as the page scrolls; a tab scrolls to its section.
