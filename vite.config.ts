@@ -13,7 +13,7 @@ const SERVER_PATHS = [/^\/APP\//, /^\/media\//, /^\/amap\//];
 
 // Modules of the shared chunk, matched on their path.
 const SHARED_MODULES =
-  /\/node_modules\/(@vue\/|@vant\/use\/|vant\/es\/(utils|composables|with-install|loading|pull-refresh|swipe|swipe-item|style)\/)|\/src\/(flows|records|api|services|components\/page-refresh)\/|\/src\/app\/screen\.ts$/;
+  /\/node_modules\/(@vant\/use\/|vant\/es\/(utils|composables|with-install|loading|pull-refresh|swipe|swipe-item|style)\/)|\/src\/(flows|records|api|services|components\/page-refresh)\/|\/src\/app\/screen\.ts$/;
 
 /**
  * The home tab is open under every first screen (a tab or a screen opened by
@@ -112,14 +112,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            {
-              // What every first screen needs beside the frame (Vue, Vant's base
-              // with the swipe, loading and pull-down parts, and the shop's
-              // flows, records and calls) goes in one file: a phone on a slow
-              // network fetches it in one request instead of twenty small ones.
-              name: 'shared',
-              test: SHARED_MODULES,
-            },
+            // What every first screen needs beside the frame comes in two files,
+            // Vue and the rest (Vant's base with the swipe, loading and pull-down
+            // parts, and the shop's flows, records and calls): a phone on a slow
+            // network fetches them side by side, instead of one after another as
+            // twenty small files, or as one large file that waits for its
+            // connection to speed up.
+            { name: 'vue', test: /\/node_modules\/@vue\//, priority: 2 },
+            { name: 'shared', test: SHARED_MODULES, priority: 1 },
           ],
         },
       },
