@@ -33,3 +33,20 @@ export function readAddress(element: unknown): Address {
     isOpen: asWhole(r.isOpen),
   };
 }
+
+/**
+ * The delivery address as an order carries it: in the order's creation and in
+ * the address change of an unpaid order.
+ */
+export function orderAddress(address: Address) {
+  return {
+    username: address.userName,
+    mobile: address.userPhone,
+    sgName: address.provinceName,
+    siName: address.cityName,
+    quName: address.areaName,
+    villageName: address.shopResidentialName,
+    villageId: address.shopResidentialId,
+    detailedAdress: address.shopDetailedAddress,
+  };
+}

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { asWhole, dataOf, isSuccess, msgOf, readList } from '../../api/read';
 import { defineScreen } from '../../app/screen';
 import { screenUrl } from '../../app/url';
-import { readAddress, type Address } from '../../records';
+import { orderAddress, readAddress, type Address } from '../../records';
 import { KEYS, removeKey, writeKey, type StoredRecord } from '../../storage/keys';
 
 /** The one line an address is shown as. */
@@ -45,17 +45,7 @@ export const createAddressList = defineScreen('pages/address/address', ({ platfo
     });
     if (!answer.confirm || changing) return;
     changing = true;
-    await requestData('/API/shopOrder/updateOrderById', {
-      sgName: address.provinceName,
-      siName: address.cityName,
-      quName: address.areaName,
-      villageName: address.shopResidentialName,
-      villageId: address.shopResidentialId,
-      detailedAdress: address.shopDetailedAddress,
-      username: address.userName,
-      mobile: address.userPhone,
-      orderid,
-    }, 'POST', (res) => {
+    await requestData('/API/shopOrder/updateOrderById', { ...orderAddress(address), orderid }, 'POST', (res) => {
       platform.ui.toast({ title: msgOf(res) || (isSuccess(res) ? '修改成功' : '修改失败，请稍后再试'), icon: 'none' });
       if (!isSuccess(res)) return;
       writeKey(platform.storage, KEYS.otoa, oid);

@@ -10,6 +10,7 @@ import { defineScreen } from '../../app/screen';
 import { screenUrl, type Query } from '../../app/url';
 import {
   IMMEDIATE_DELIVERY,
+  orderAddress,
   readAddress,
   readCoupon,
   readDeliveryTime,
@@ -84,17 +85,7 @@ const placeholderTimes = (): DeliveryTime[] => [{ deliveryTime: IMMEDIATE_DELIVE
 
 /** The fields every order body takes from the delivery address. */
 function addressFields(address: Address) {
-  return {
-    adressId: address.id,
-    username: address.userName,
-    mobile: address.userPhone,
-    sgName: address.provinceName,
-    siName: address.cityName,
-    quName: address.areaName,
-    villageName: address.shopResidentialName,
-    villageId: address.shopResidentialId,
-    detailedAdress: address.shopDetailedAddress,
-  };
+  return { adressId: address.id, ...orderAddress(address) };
 }
 
 export const createOrder = defineScreen('pages/order/order', ({ platform, requestData, timers }) => {
@@ -326,21 +317,12 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
 
   function groupOrderBody() {
     const product = state.orderPros[0] as Product;
-    const { adressId, username, mobile, sgName, siName, quName, villageName, villageId, detailedAdress } = addressFields(state.addressData!);
     return {
       collageOrderid: state.collageOrderid,
       productId: product.id,
       productPrice: product.shopCollagePrice,
       originalPrice: product.shopOriginalPrice,
-      adressId,
-      username,
-      mobile,
-      sgName,
-      siName,
-      quName,
-      villageName,
-      villageId,
-      detailedAdress,
+      ...addressFields(state.addressData!),
       productNum: 1,
       productName: product.shopName,
       describes: null,
