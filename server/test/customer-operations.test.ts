@@ -66,7 +66,7 @@ describe('the cart adds', () => {
     expect(res.json()).toMatchObject({ code: 200, data: { shopProductNum: 1 } });
   });
 
-  it('keeps a line per specification and per customer', async () => {
+  it('keeps a line per product size and per customer', async () => {
     const pear = await productId('dangshan-pear');
     const [one, five] = await specIds('dangshan-pear');
     const other = await otherCustomer('13900000001');
