@@ -7,6 +7,7 @@ export * from './coupon';
 export * from './order';
 export * from './post';
 export * from './product';
+export * from './received';
 export * from './restriction';
 export * from './user';
 export * from './checkout';
