@@ -209,6 +209,23 @@ describe('cart: quantities', () => {
     expect(screen.platform.loading).toBeNull();
   });
 
+  // A stepper also reports the quantity it was given: a line whose quantity
+  // grew elsewhere (a quick add of the same product) comes back with the
+  // reload, and nothing may be written for it.
+  it('a quantity that grew elsewhere is shown on the next show and nothing is written', async () => {
+    const screen = await open();
+    screen.backend.reply('GET', LINES, ok([line(12, { shopProductNum: 4 }), line(34), line(56)]));
+    screen.show();
+    await screen.flush();
+    expect(screen.model.state.carList[0]!.shopProductNum).toBe(4);
+    await screen.model.workMoneys(12, 4);
+    await screen.flush();
+    expect(screen.backend.calls(QUANTITY)).toEqual([]);
+    expect(screen.platform.loading).toBeNull();
+    expect(screen.platform.toasts).toEqual([]);
+    expect(screen.model.state.isDis).toBe(false);
+  });
+
   it('never asks for more than 9999', async () => {
     const screen = await open();
     screen.backend.reply('POST', QUANTITY, ok(null));
@@ -247,6 +264,24 @@ describe('cart: quantities', () => {
     expect(screen.model.state.carList).toHaveLength(1);
     await screen.model.workMoneys(12, 0);
     expect(screen.model.state).toMatchObject({ carList: [], isNull: true });
+  });
+});
+
+// A total carries each line's values back as the backend sent them, number or text.
+describe('cart: values sent back', () => {
+  it.each([
+    { kind: 'numbers', sent: { carId: 12, id: 1012, shopDiscountPrice: 9.9, shopProductNum: 2 } },
+    { kind: 'text', sent: { carId: '12', id: '1012', shopDiscountPrice: '9.90', shopProductNum: '2' } },
+  ])('a total sends the line\'s $kind as received, and a saved quantity as saved', async ({ sent }) => {
+    const screen = await open([line(12, sent)]);
+    screen.model.selectAll(true);
+    await screen.flush();
+    expect(screen.backend.lastCall(TOTAL).params).toStrictEqual([{ id: sent.id, shopDiscountPrice: sent.shopDiscountPrice, shopProductNum: sent.shopProductNum, carId: sent.carId }]);
+
+    screen.backend.reply('POST', QUANTITY, ok(null));
+    await screen.model.workMoneys(screen.model.state.carList[0]!.carId, 3);
+    await screen.flush();
+    expect(screen.backend.lastCall(TOTAL).params).toStrictEqual([{ id: sent.id, shopDiscountPrice: sent.shopDiscountPrice, shopProductNum: 3, carId: sent.carId }]);
   });
 });
 
