@@ -210,14 +210,63 @@ describe('order confirmation: address and coupon sheet', () => {
     expect(screen.model.state).toMatchObject({ addressData: { id: 9 }, dTime: '09:00-10:00', dMoney2: 0, sum: '30.00' });
   });
 
-  it('a chosen address is not replaced by the default address arriving later', async () => {
+  // The default address (3) is held back until `defaultFirst` says; address 9
+  // waits under `address`, from an address book opened elsewhere or from a
+  // trip to the address book made from this screen.
+  it.each([
+    { description: 'waiting at opening, from elsewhere: the default replaces it', waiting: 'at opening', trip: false, defaultFirst: false, expected: 3 },
+    { description: 'waiting at opening, from elsewhere, no default address: nothing is kept', waiting: 'at opening', trip: false, defaultFirst: false, noDefault: true, expected: undefined },
+    { description: 'waiting at a later show, from elsewhere, the default already shown: the default is asked for again', waiting: 'later', trip: false, defaultFirst: true, expected: 3 },
+    { description: 'chosen on a trip from here, a slow default arriving after it: the chosen stays', waiting: 'later', trip: true, defaultFirst: false, expected: 9 },
+    { description: 'chosen on a trip from here, the default shown before: the chosen stays', waiting: 'later', trip: true, defaultFirst: true, expected: 9 },
+  ])('an address $description', async ({ waiting, trip, defaultFirst, noDefault, expected }) => {
     const screen = openScreen(createOrder, {
       query: { id: '12', productType: '1' },
-      platformOptions: { storage: { address: address({ id: 9 }) } },
-      script: (backend) => script(backend),
+      load: false,
+      platformOptions: { storage: waiting === 'at opening' ? { address: address({ id: 9 }) } : {} },
+      script: (backend) => {
+        script(backend);
+        if (noDefault) backend.reply('GET', P.defaultAddress, ok(null));
+      },
     });
+    screen.backend.hold();
+    screen.load();
+    screen.show();
+    await flush();
+    const defaultArrives = async () => {
+      for (const call of screen.backend.held(P.defaultAddress)) call.release();
+      await flush();
+    };
+    if (defaultFirst) await defaultArrives();
+    if (waiting === 'later') {
+      if (trip) screen.model.chooseAddress();
+      screen.platform.seed({ address: address({ id: 9 }) });
+      screen.show();
+      await flush();
+      expect(screen.model.state.addressData?.id).toBe(9);
+    }
+    await defaultArrives();
+    screen.backend.hold(false);
+    screen.backend.releaseAll();
     await screen.flush();
-    expect(screen.model.state.addressData?.id).toBe(9);
+    expect(screen.model.state.addressData?.id).toBe(expected);
+    expect(screen.platform.stored().address).toBeUndefined();
+  });
+
+  it('shown again with no address and none handed over, it asks for the default address again', async () => {
+    const screen = openScreen(createOrder, { query: { id: '12', productType: '1' }, script: (backend) => script(backend) });
+    screen.backend.reply('GET', P.defaultAddress, ok(null));
+    await screen.flush();
+    expect(screen.model.state.addressData).toBeNull();
+    // The customer adds an address in the book, which makes it the default, and comes back.
+    screen.model.chooseAddress();
+    screen.backend.reply('GET', P.defaultAddress, ok(address({ id: 5, isOpen: 2 })));
+    screen.show();
+    await screen.flush();
+    expect(screen.model.state).toMatchObject({ addressData: { id: 5 }, dTime: '09:00-10:00', dMoney2: 0, sum: '30.00' });
+    screen.show();
+    await screen.flush();
+    expect(screen.backend.calls(P.defaultAddress)).toHaveLength(2);
   });
 
   it('without an address opens the book without the mark, and 提交订单 asks for one', async () => {
@@ -348,6 +397,61 @@ describe('order confirmation: creating a cart order', () => {
     await screen.model.submit();
     expect(screen.backend.calls(P.create)).toHaveLength(1);
     expect(screen.platform.navigation.filter((nav) => nav.url?.startsWith('/pages/pay/pay'))).toHaveLength(2);
+  });
+});
+
+// What the backend sent goes back with its JSON type: amounts as numbers stay
+// numbers, amounts as text stay text, digit for digit.
+describe('order confirmation: values sent back', () => {
+  it.each([
+    { kind: 'numbers', line: { id: 101, shopDiscountPrice: 10, shopPrice: 12.5, shopProductNum: 2, oneSum: 20 }, sum: 39, reduce: 8, reckoned: 31 },
+    { kind: 'text', line: { id: '101', shopDiscountPrice: '10.00', shopPrice: '12.50', shopProductNum: '2', oneSum: '20.00' }, sum: '39.00', reduce: '8.00', reckoned: '31.00' },
+  ])('a cart order sends the line amounts, the payable amount and the coupon\'s reduction as $kind', async ({ line, sum, reduce, reckoned }) => {
+    const screen = openScreen(createOrder, {
+      query: { id: '12', productType: '1' },
+      script: (backend) => {
+        script(backend, { coupons: [{ ...COUPON_B, reduce }] });
+        backend.reply('POST', P.price, ok({ shopProduct: [orderLine(101, line)], sum })).reply('GET', P.reckon, ok(reckoned));
+      },
+    });
+    await screen.flush();
+    expect(screen.model.state.sum).toBe(sum);
+    screen.model.chooseCoupon(screen.model.state.couponList[0]!);
+    await screen.flush();
+    screen.backend.reply('POST', P.create, ok({ orderid: 'Q9' }));
+    screen.platform.scriptModal(true);
+    await screen.model.submit();
+    const body = screen.backend.lastCall(P.create).params as Record<string, unknown>;
+    expect(body).toMatchObject({ payPrice: reckoned, actualPrice: reduce, userCouponId: 42 });
+    expect((body.shopOrderProducts as unknown[])[0]).toStrictEqual({
+      productId: line.id, productPrice: line.shopDiscountPrice, originalPrice: line.shopPrice, productNum: line.shopProductNum,
+      productName: '商品101', describes: '新鲜', company: 'g', productImg: 'http://shop.test/101.jpg', specification: '500', payPrice: line.oneSum,
+    });
+    expect(screen.platform.navigation.at(-1)?.url).toBe(`/pages/pay/pay?orderId=Q9&pay=${reckoned}&ptype=1`);
+  });
+
+  it.each([
+    { kind: 'numbers', product: { id: 88, shopCollagePrice: 39.9, shopOriginalPrice: 59.9, couponId: 6 } },
+    { kind: 'text', product: { id: '88', shopCollagePrice: '39.90', shopOriginalPrice: '59.90', couponId: '6' } },
+    { kind: 'no coupon', product: { id: 88, shopCollagePrice: '39.90', shopOriginalPrice: '59.90' } },
+  ])('a group order sends the product\'s prices and coupon as received ($kind)', async ({ product }) => {
+    const screen = openScreen(createOrder, {
+      query: { id: '88', productType: '2', collageOrderid: 'null' },
+      script: (backend) => {
+        script(backend, { isOpen: 2 });
+        backend.reply('GET', P.groupProduct, ok({ shopName: '阳山水蜜桃', shopImage: '', shopNum: '5', shopCompany: '斤', ...product }))
+          .reply('POST', P.createGroup, ok({ orderid: 'G1', payPrice: '39.90' }));
+      },
+    });
+    await screen.flush();
+    screen.platform.scriptModal(true);
+    await screen.model.submit();
+    const body = screen.backend.lastCall(P.createGroup).params as Record<string, unknown>;
+    expect(body.productId).toBe(product.id);
+    expect(body.productPrice).toBe(product.shopCollagePrice);
+    expect(body.payPrice).toBe(product.shopCollagePrice);
+    expect(body.originalPrice).toBe(product.shopOriginalPrice);
+    expect(body.userCouponId).toBe('couponId' in product ? product.couponId : null);
   });
 });
 

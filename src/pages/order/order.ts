@@ -8,7 +8,9 @@ import { replyBody } from '../../api/client';
 import { asList, asNumber, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, readList } from '../../api/read';
 import { defineScreen } from '../../app/screen';
 import { screenUrl, type Query } from '../../app/url';
+import { latestOnly } from '../../flows/latest';
 import {
+  echo,
   IMMEDIATE_DELIVERY,
   orderAddress,
   readAddress,
@@ -16,11 +18,14 @@ import {
   readDeliveryTime,
   readOrderLine,
   readProduct,
+  receive,
+  receivedAmount,
   type Address,
   type Coupon,
   type DeliveryTime,
   type OrderLine,
   type Product,
+  type Received,
 } from '../../records';
 import { KEYS, takeKey, writeKey } from '../../storage/keys';
 
@@ -41,7 +46,13 @@ export const ORDER_PATHS = {
 export const CREATE_FAILED = 1001;
 export const ALREADY_IN_GROUP = 1025;
 
-export type Goods = OrderLine | Product;
+/** The goods as shown, each with the record as the backend sent it, whose values the order carries back. */
+export type Goods = Received<OrderLine> | Received<Product>;
+export type OfferedCoupon = Received<Coupon>;
+
+const readLine = receive(readOrderLine);
+const readGroupProduct = receive(readProduct);
+const readOfferedCoupon = receive(readCoupon);
 
 /** The cart line ids of the entry parameter: "7" gives [7], "12,34" gives [12, 34]. */
 export function parseIds(text: string | undefined): number[] {
@@ -59,7 +70,7 @@ export function isGroupOrder(productType: string): boolean {
 }
 
 /** Whether the delivery fee is charged: immediate delivery below the free-delivery threshold. */
-export function feeCharged(deliveryTime: string, threshold: string, goodsTotal: string): boolean {
+export function feeCharged(deliveryTime: string, threshold: string, goodsTotal: number | string): boolean {
   return deliveryTime === IMMEDIATE_DELIVERY && asNumber(threshold, NaN) > asNumber(goodsTotal, NaN);
 }
 
@@ -96,14 +107,14 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     collageOrderid: '',
     orderPros: [] as Goods[],
     orderPros2: [] as Goods[],
-    /** The goods total as the backend returned it; empty until then. */
-    sum2: '',
-    /** The payable amount; empty while the backend could not reckon it. */
-    sum: '',
+    /** The goods total as the backend returned it, number or text; empty until then. */
+    sum2: '' as number | string,
+    /** The payable amount as the backend reckoned it; empty while it could not. */
+    sum: '' as number | string,
     dMoney: 0,
     isMan: '',
     dMoney2: 0,
-    couponList: [] as Coupon[],
+    couponList: [] as OfferedCoupon[],
     cid: '' as string | number,
     reduce: '',
     array: placeholderTimes(),
@@ -122,9 +133,16 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
 
   // What the fee rule needs before it may run on entry.
   const known = { times: false, address: false, fee: false };
-  // An address chosen in the address book wins over the default address,
-  // whichever arrives first.
+  // An address chosen on a trip from this screen to the address book wins
+  // over the default address, whichever arrives first. An address that was
+  // waiting from an address book opened elsewhere is shown only until the
+  // default address arrives.
   let addressChosen = false;
+  let toAddressBook = false;
+  let shows = 0;
+  const defaults = latestOnly();
+  // The coupon chosen, as the backend offered it.
+  let coupon: OfferedCoupon | null = null;
   // The fee charged the payable amount was last reckoned with; null before the first reckoning.
   let reckonedFee: number | null = null;
   // Only the newest reckoning may set the payable amount.
@@ -150,11 +168,11 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     if (state.dMoney2 !== reckonedFee) void reckon();
   }
 
-  async function reckonStep(amount: string, mainPrice: number | string, type: 1 | 2): Promise<string | null> {
+  async function reckonStep(amount: number | string, mainPrice: number | string, type: 1 | 2): Promise<number | string | null> {
     const body = replyBody(await requestData(ORDER_PATHS.reckon, { maxPrice: amount, mainPrice, type }, 'GET'));
-    const data = dataOf(body);
-    if (!isSuccess(body) || !Number.isFinite(asNumber(data, NaN))) return null;
-    return asText(data);
+    const reckoned = receivedAmount(dataOf(body));
+    if (!isSuccess(body) || reckoned === '') return null;
+    return reckoned;
   }
 
   async function reckon(): Promise<void> {
@@ -164,7 +182,7 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     const reduce = state.cid !== '' ? state.reduce : '';
     reckonedFee = fee;
     state.reckoning = true;
-    let amount: string | null = state.sum2;
+    let amount: number | string | null = state.sum2;
     if (fee > 0) amount = await reckonStep(amount, fee, 1);
     if (amount !== null && reduce !== '' && run === reckonRun) amount = await reckonStep(amount, reduce, 2);
     if (run !== reckonRun) return;
@@ -177,14 +195,14 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
   function loadCartGoods(): void {
     void requestData(ORDER_PATHS.price, state.ids, 'POST', (res) => {
       const data = asRecord(dataOf(res));
-      const goods = readList(data.shopProduct, readOrderLine);
+      const goods = readList(data.shopProduct, readLine);
       state.orderPros = goods;
       state.orderPros2 = goods.slice(1);
-      state.sum2 = asText(data.sum);
+      state.sum2 = receivedAmount(data.sum);
       state.sum = state.sum2;
       if (state.sum2 === '') return;
       void requestData(ORDER_PATHS.coupons, { price: state.sum2 }, 'GET', (reply) => {
-        state.couponList = readList(dataOf(reply), readCoupon);
+        state.couponList = readList(dataOf(reply), readOfferedCoupon);
       });
       evaluateFee();
     });
@@ -194,10 +212,45 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     void requestData(ORDER_PATHS.groupProduct, { id: state.ids[0] }, 'GET', (res) => {
       const data = dataOf(res);
       if (!isRecord(data)) return;
-      const product = readProduct(data);
-      state.orderPros = [product];
+      state.orderPros = [readGroupProduct(data)];
       state.orderPros2 = [];
     });
+  }
+
+  async function loadDefaultAddress(): Promise<void> {
+    const isLatest = defaults.start();
+    await requestData(ORDER_PATHS.defaultAddress, {}, 'GET', (res) => {
+      if (!isLatest() || addressChosen) return;
+      const data = dataOf(res);
+      state.addressData = isRecord(data) && Object.keys(data).length > 0 ? readAddress(data) : null;
+    });
+    if (!isLatest()) return;
+    known.address = true;
+    settleDeliveryTime();
+    evaluateFee();
+  }
+
+  function takeHandedAddress(): void {
+    const fromTrip = toAddressBook;
+    toAddressBook = false;
+    const handed = takeKey(storage, KEYS.address);
+    if (handed === '') {
+      // Back from the address book with nothing chosen: an address added
+      // there may have become the default.
+      if (shows > 1 && !state.addressData) void loadDefaultAddress();
+      return;
+    }
+    state.addressData = readAddress(handed);
+    if (fromTrip) {
+      addressChosen = true;
+      defaults.drop();
+      known.address = true;
+    } else if (known.address && !addressChosen) {
+      // The default address came before this one: ask for it again, so that it replaces this one.
+      void loadDefaultAddress();
+    }
+    settleDeliveryTime();
+    evaluateFee();
   }
 
   function onLoad(query: Query): void {
@@ -217,15 +270,7 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
       state.starttime = asText(asRecord(hours[0]).deliveryTime);
       state.endtime = asText(asRecord(hours[1]).deliveryTime);
     });
-    void requestData(ORDER_PATHS.defaultAddress, {}, 'GET', (res) => {
-      const data = dataOf(res);
-      if (addressChosen || !isRecord(data) || Object.keys(data).length === 0) return;
-      state.addressData = readAddress(data);
-    }).then(() => {
-      known.address = true;
-      settleDeliveryTime();
-      evaluateFee();
-    });
+    void loadDefaultAddress();
 
     state.productType = query.productType ?? '';
     state.ids = parseIds(query.id);
@@ -235,6 +280,7 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
   }
 
   function onShow(): void {
+    shows++;
     void requestData(ORDER_PATHS.fee, { type: 9 }, 'GET', (res) => {
       const data = dataOf(res);
       if (!isRecord(data)) return;
@@ -244,18 +290,12 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
       known.fee = true;
       evaluateFee();
     });
-    const chosen = takeKey(storage, KEYS.address);
-    if (chosen !== '') {
-      addressChosen = true;
-      known.address = true;
-      state.addressData = readAddress(chosen);
-      settleDeliveryTime();
-      evaluateFee();
-    }
+    takeHandedAddress();
   }
 
   function chooseAddress(): void {
     if (state.addressData) writeKey(storage, KEYS.adtype, 1);
+    toAddressBook = true;
     nav.navigateTo(screenUrl('pages/address/address'));
   }
 
@@ -282,9 +322,10 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     }, 300);
   }
 
-  function chooseCoupon(coupon: Coupon): void {
-    state.cid = coupon.id;
-    state.reduce = coupon.reduce;
+  function chooseCoupon(offered: OfferedCoupon): void {
+    coupon = offered;
+    state.cid = offered.id;
+    state.reduce = offered.reduce;
     state.maskState = 0;
     void reckon();
   }
@@ -293,21 +334,21 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     const address = state.addressData!;
     return {
       payPrice: state.sum,
-      shopOrderProducts: (state.orderPros as OrderLine[]).map((line) => ({
-        productId: line.id,
-        productPrice: line.shopDiscountPrice,
-        originalPrice: line.shopPrice,
-        productNum: line.shopProductNum,
-        productName: line.shopName,
-        describes: line.shopDescribe,
-        company: line.shopCompany,
-        productImg: line.shopImage,
-        specification: line.shopNum,
-        payPrice: line.oneSum,
+      shopOrderProducts: (state.orderPros as Received<OrderLine>[]).map(({ raw }) => ({
+        productId: echo(raw, 'id'),
+        productPrice: echo(raw, 'shopDiscountPrice'),
+        originalPrice: echo(raw, 'shopPrice'),
+        productNum: echo(raw, 'shopProductNum'),
+        productName: echo(raw, 'shopName'),
+        describes: echo(raw, 'shopDescribe'),
+        company: echo(raw, 'shopCompany'),
+        productImg: echo(raw, 'shopImage'),
+        specification: echo(raw, 'shopNum'),
+        payPrice: echo(raw, 'oneSum'),
       })),
       ...addressFields(address),
-      userCouponId: state.cid === '' ? null : state.cid,
-      actualPrice: state.cid === '' ? null : state.reduce,
+      userCouponId: coupon ? echo(coupon.raw, 'id') : null,
+      actualPrice: coupon ? echo(coupon.raw, 'reduce') : null,
       deliveryTime: state.dTime,
       postage: state.dMoney2,
       rannk: state.desc,
@@ -316,21 +357,21 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
   }
 
   function groupOrderBody() {
-    const product = state.orderPros[0] as Product;
+    const { raw } = state.orderPros[0] as Received<Product>;
     return {
       collageOrderid: state.collageOrderid,
-      productId: product.id,
-      productPrice: product.shopCollagePrice,
-      originalPrice: product.shopOriginalPrice,
+      productId: echo(raw, 'id'),
+      productPrice: echo(raw, 'shopCollagePrice'),
+      originalPrice: echo(raw, 'shopOriginalPrice'),
       ...addressFields(state.addressData!),
       productNum: 1,
-      productName: product.shopName,
+      productName: echo(raw, 'shopName'),
       describes: null,
-      company: product.shopCompany,
-      productImg: product.shopImage,
-      specification: product.shopNum,
-      payPrice: product.shopCollagePrice,
-      userCouponId: product.couponId,
+      company: echo(raw, 'shopCompany'),
+      productImg: echo(raw, 'shopImage'),
+      specification: echo(raw, 'shopNum'),
+      payPrice: echo(raw, 'shopCollagePrice'),
+      userCouponId: echo(raw, 'couponId'),
       deliveryTime: state.dTime,
       rannk: state.desc,
       type: state.productType,
@@ -361,7 +402,7 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     if (orderId === '') return ui.toast({ title: '订单提交结果未知，请稍后再试', icon: 'none' });
     if (isGroup) return toPay(orderId, asText(data.payPrice));
     writeKey(storage, KEYS.cardids, state.ids.map((id) => ({ id })));
-    toPay(orderId, state.sum);
+    toPay(orderId, asText(state.sum));
   }
 
   async function submit(): Promise<void> {
