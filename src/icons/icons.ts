@@ -38,6 +38,9 @@ export const ICONS = {
   alipay: [box(3, 3, 18), line('M7 8.5h10M12 6v6M8 12h8c-1 3.5-4 6-8 6.5', open), line('M10.5 15.5c2 .8 4.5 2 6.5 3', open)],
   wallet: [line('M4 7.5A2.5 2.5 0 0 1 6.5 5H18v3'), line('M4 7.5v10A2.5 2.5 0 0 0 6.5 20H20V8H6.5A2.5 2.5 0 0 1 4 7.5z'), dot(16, 14, 1.2)],
   offline: [line('M2.5 9a14 14 0 0 1 19 0M5.5 12.3a9.5 9.5 0 0 1 13 0M8.6 15.6a5 5 0 0 1 6.8 0', open), dot(12, 19, 1.3), line('m4 4 16 16', open)],
+  // Order confirmation: the contact of the delivery address, and a sheet's close button.
+  contact: [line('M5 5h14a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2z'), ring(9, 10.5, 2.2), line('M5.5 16q3.5-3.5 7 0', open), line('M15 10h3.5M15 13.5h2.5', open)],
+  close: [line('M6 6l12 12M18 6 6 18', open)],
 } satisfies Record<string, Shape[]>;
 
 export type IconName = keyof typeof ICONS;

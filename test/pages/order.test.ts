@@ -297,6 +297,32 @@ describe('order confirmation: address and coupon sheet', () => {
     expect(screen.model.state.maskState).toBe(0);
   });
 
+  it('"不使用优惠券" takes the chosen coupon out: the amount keeps the fee only and the order carries no coupon', async () => {
+    const screen = await open();
+    screen.model.chooseCoupon(screen.model.state.couponList[1]!);
+    await screen.flush();
+    expect(screen.model.state.sum).toBe('27.00');
+    screen.model.openCoupons();
+    screen.model.chooseNoCoupon();
+    await screen.flush();
+    expect(screen.model.state).toMatchObject({ cid: '', reduce: '', maskState: 0, sum: '35.00' });
+    expect(reckonings(screen.backend).at(-1)).toEqual({ maxPrice: '30.00', mainPrice: 5, type: 1 });
+    screen.backend.reply('POST', P.create, ok({ orderid: 'Q1' }));
+    screen.platform.scriptModal(true);
+    await screen.model.submit();
+    expect(screen.backend.lastCall(P.create).params).toMatchObject({ payPrice: '35.00', userCouponId: null, actualPrice: null });
+  });
+
+  it('the back key closes an open sheet and goes no further; with the sheet closed it passes', async () => {
+    const screen = await open();
+    expect(screen.back()).toBe(false);
+    screen.model.openCoupons();
+    screen.platform.clock.tick(10);
+    expect(screen.back()).toBe(true);
+    screen.platform.clock.tick(300);
+    expect(screen.model.state.maskState).toBe(0);
+  });
+
   it('with no coupons the row does nothing', async () => {
     const screen = await open({ coupons: [] });
     screen.model.openCoupons();

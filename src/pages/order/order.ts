@@ -322,6 +322,16 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     }, 300);
   }
 
+  /** "不使用优惠券": the order goes without a coupon, and the amount is reckoned again. */
+  function chooseNoCoupon(): void {
+    const had = coupon !== null;
+    coupon = null;
+    state.cid = '';
+    state.reduce = '';
+    state.maskState = 0;
+    if (had) void reckon();
+  }
+
   function chooseCoupon(offered: OfferedCoupon): void {
     coupon = offered;
     state.cid = offered.id;
@@ -436,7 +446,14 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     openCoupons,
     closeCoupons,
     chooseCoupon,
+    chooseNoCoupon,
     submit,
+    // The back key closes the coupon sheet first.
+    onBackPress() {
+      if (state.maskState === 0) return false;
+      closeCoupons();
+      return true;
+    },
   };
 });
 
