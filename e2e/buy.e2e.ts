@@ -129,7 +129,15 @@ async function submit(page: Page, coupon: boolean): Promise<{ pay: string }> {
     const sheet = page.getByRole('dialog', { name: '选择优惠券' });
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await checkAccessibility(page, 'the coupon sheet');
-    await sheet.getByRole('radio').first().tap();
+    // The sheet closes with its own button, and offers going without a coupon first.
+    await sheet.getByRole('button', { name: '关闭' }).tap();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await couponRow.tap();
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    const rows = sheet.getByRole('radio');
+    await expect.poll(() => rows.first().innerText()).toContain('不使用优惠券');
+    await expect.poll(() => rows.first().getAttribute('aria-checked')).toBe('true');
+    await rows.nth(1).tap();
     await expect.poll(() => sheet.isVisible()).toBe(false);
     await expect.poll(() => order.locator('.order__footer strong').innerText()).not.toBe(before);
   }
@@ -164,6 +172,41 @@ describe('buying', () => {
     await expectScreen(page, 'pages/cart/cart');
     await expect.poll(async () => (await cartLines()).filter((line) => lines.some((ordered) => ordered.carId === line.carId))).toEqual([]);
     await expect.poll(() => screen(page, 'pages/cart/cart').getByText('还没有商品哦').isVisible()).toBe(true);
+  });
+
+  it('shows a quantity that grew elsewhere without writing it back', async () => {
+    const { page } = phone;
+    const [name] = await quickAdd(page, 1);
+    const cart = await openCart(page);
+    const quantity = cart.getByRole('spinbutton', { name: `${name} 数量` });
+    await expect.poll(() => quantity.inputValue()).toBe('1');
+    const writes: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/shopShoppingCart/updateCar')) writes.push(request.postData() ?? '');
+    });
+
+    // The same product once more from the home tab, then back to the cart tab.
+    await page.getByRole('tab', { name: '首页' }).tap();
+    const home = await expectScreen(page, 'pages/index/index');
+    await home.getByRole('button', { name: `加入购物车：${name}` }).first().tap();
+    await expect.poll(inCart).toBe(2);
+    await page.getByRole('tab', { name: '购物车' }).tap();
+    await expect.poll(() => quantity.inputValue()).toBe('2');
+    // Give a stray write time to be sent before checking that none was.
+    await page.waitForTimeout(500);
+    expect(writes).toEqual([]);
+    expect(await page.locator('.van-toast--loading').isVisible()).toBe(false);
+
+    // A tap on plus is the customer's own change and is written.
+    await cart.getByRole('button', { name: `增加 ${name}` }).tap();
+    await expect.poll(() => writes.length).toBe(1);
+    expect(JSON.parse(writes[0]!)).toMatchObject({ shopProductNum: 3 });
+    await expect.poll(inCart).toBe(3);
+    // So is a number typed and confirmed, once.
+    await quantity.fill('5');
+    await quantity.press('Enter');
+    await expect.poll(inCart).toBe(5);
+    expect(writes.map((body) => JSON.parse(body).shopProductNum)).toEqual([3, 5]);
   });
 
   it('pays through the WeChat sandbox: cancelled once, then paid', async () => {

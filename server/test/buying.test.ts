@@ -210,6 +210,34 @@ describe('checkout', () => {
     expect((await coupons()).length).toBe(1);
   });
 
+  // A client sends back what it was sent, and another backend may send amounts
+  // as numbers: both forms are taken, and the amounts come from the shop's own
+  // prices whatever the echoed line amounts say.
+  it.each([
+    { kind: 'numbers', echo: (v: string) => Number(v) },
+    { kind: 'text', echo: (v: string) => v },
+  ])('takes echoed amounts and quantities as $kind and prices the order itself', async ({ echo }) => {
+    const line = await addToCart('gannan-orange', 2); // 13.98
+    const total = await call('POST', 'shopShoppingCart/countPrice', [{ id: echo('1'), shopDiscountPrice: echo('0.01'), shopProductNum: echo('9'), carId: echo(String(line)) }]);
+    expect(total.data).toBe('13.98');
+    const [two] = await coupons();
+    if (!two) throw new Error('seeded coupon missing');
+    const body = await checkoutBody([line], { coupon: two, pay: '11.98' });
+    const sent = {
+      ...body,
+      payPrice: echo(body.payPrice),
+      actualPrice: echo(two.reduce),
+      postage: echo('0'),
+      userCouponId: echo(String(two.id)),
+      shopOrderProducts: body.shopOrderProducts.map((p) => ({
+        ...p, productPrice: echo('0.01'), originalPrice: echo('0.02'), payPrice: echo('0.02'), productNum: echo(String(p.productNum)),
+      })),
+    };
+    expect(await call('POST', 'shopOrder/saverOrde', sent)).toMatchObject({ code: 200, data: { payPrice: '11.98' } });
+    const [order] = (await call('GET', 'shopOrder/orderByStar', { isPlay: 1 })).data as Record<string, unknown>[];
+    expect(order).toMatchObject({ productPrice: '13.98', actualPrice: '2.00', payPrice: '11.98', shopOrderProducts: [{ productPrice: '6.99', payPrice: '13.98' }] });
+  });
+
   it('refuses lines that changed since checkout, and malformed bodies without a crash', async () => {
     const line = await addToCart('gannan-orange', 2);
     const body = await checkoutBody([line]);
