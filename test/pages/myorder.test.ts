@@ -51,13 +51,13 @@ describe('order list: loading a state', () => {
     screen.backend.reply('GET', ORDERS, reply);
     await screen.model.say(2);
     await screen.flush();
-    expect(screen.model.state).toMatchObject({ isClass: 2, plist: [], isNull: false, loadFailed: true });
+    expect(screen.model.state).toMatchObject({ isClass: 2, plist: [], isNull: false, status: 'error' });
     expect(screen.platform.loading).toBeNull();
 
     screen.backend.reply('GET', ORDERS, ok([order({ id: 44, isPlay: 2 })]));
     await screen.model.reload();
     expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 2 });
-    expect(screen.model.state).toMatchObject({ isClass: 2, loadFailed: false, isNull: false });
+    expect(screen.model.state).toMatchObject({ isClass: 2, status: 'done', isNull: false });
     expect(shownIds(screen)).toEqual([44]);
   });
 
@@ -65,7 +65,7 @@ describe('order list: loading a state', () => {
     const screen = await openList();
     screen.backend.hold();
     void screen.model.say(2);
-    expect(screen.model.state).toMatchObject({ isClass: 2, plist: [], isNull: false, loadFailed: false });
+    expect(screen.model.state).toMatchObject({ isClass: 2, plist: [], isNull: false, status: 'loading' });
     screen.backend.held(ORDERS)[0]!.release(ok([order({ id: 2, isPlay: 2 })]));
     await screen.flush();
     expect(shownIds(screen)).toEqual([2]);
@@ -74,7 +74,7 @@ describe('order list: loading a state', () => {
     expect(shownIds(screen)).toEqual([2]);
     screen.backend.held(ORDERS)[0]!.release(noReply);
     await screen.flush();
-    expect(screen.model.state).toMatchObject({ plist: [], loadFailed: true });
+    expect(screen.model.state).toMatchObject({ plist: [], status: 'error' });
   });
 
   it('lets only the latest request fill the list when replies come back in the other order', async () => {

@@ -10,6 +10,7 @@ import { KEYS, takeKey } from '../../storage/keys';
 import { createOrderActions } from './order-actions';
 import { TAB_WIDTH, UNPAID_STATE } from './order-rules';
 import { latestOnly } from '../../flows/latest';
+import type { PageStatus } from '../../flows/paged-list';
 
 export const ORDERS_PATH = '/API/shopOrder/orderByStar';
 
@@ -20,8 +21,8 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
     isClass: 0,
     plist: [] as Order[],
     isNull: false,
-    /** The latest load got no list: nothing is shown under the tab but a way to ask again. */
-    loadFailed: false,
+    /** The latest load: on its way, in, or without a list ("error": only a way to ask again is shown). */
+    status: 'idle' as PageStatus,
     /** The tab bar's horizontal offset. */
     scroll: 0,
   });
@@ -39,7 +40,7 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
     // Another tab's orders never stay under the highlighted one, not even while its own are on their way.
     if (code !== state.isClass) clear();
     state.isClass = code;
-    state.loadFailed = false;
+    state.status = 'loading';
     const isLatest = loads.start();
     const result = await requestData(ORDERS_PATH, { isPlay: code }, 'GET');
     if (!isLatest()) return;
@@ -47,11 +48,12 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
     if (!Array.isArray(data)) {
       // No list (a failure, an odd body, no reply, the login prompt): the rows shown may be of another state or out of date.
       clear();
-      state.loadFailed = true;
+      state.status = 'error';
       return;
     }
     state.plist = readList(data, readOrder);
     state.isNull = state.plist.length === 0;
+    state.status = 'done';
   }
 
   function takeRefresh(): boolean {
