@@ -81,6 +81,8 @@ describe('screens under garbage replies', () => {
     // A modal the screen raised (the login prompt after a 401 is not among these replies) would hold the screen.
     expect(await shown.innerText()).not.toBe('');
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+    // A product detail without its product offers nothing to buy.
+    if (path === 'pages/more/more') expect(await shown.getByRole('button', { name: '加入购物车' }).count()).toBe(0);
     expect(phone.errors).toEqual([]);
 
     await page.goBack();

@@ -116,3 +116,46 @@ describe('order screens drawn from a reply', () => {
     }
   });
 });
+
+describe('order list: a tab whose orders do not come', () => {
+  const FAILURES: Array<{ what: string; answer: (route: Route) => Promise<void> }> = [
+    { what: '1001 with data null', answer: (route) => route.fulfill({ json: { code: 1001, msg: '查询失败', data: null } }) },
+    { what: 'HTTP 500', answer: (route) => route.fulfill({ status: 500, json: { code: 500, msg: '服务器错误' } }) },
+    { what: 'no reply', answer: (route) => route.abort('internetdisconnected') },
+  ];
+
+  it.each(FAILURES)('on $what shows none of the previous tab\'s orders, and "重新加载" asks for the tab again', async ({ answer }) => {
+    const { page } = phone;
+    phone.errors.length = 0;
+    let shippedFails = true;
+    await page.route('**/APP/API/shopOrder/orderByStar*', (route) => {
+      const isPlay = new URL(route.request().url()).searchParams.get('isPlay');
+      if (isPlay === '2' && shippedFails) return answer(route);
+      const orders = isPlay === '2' ? [drawn(5, 2, '萧县葡萄')] : [drawn(1, 1, '砀山酥梨')];
+      return route.fulfill({ json: { code: 200, msg: 'ok', data: orders } });
+    });
+    try {
+      await openOnTopOfHome(page, 'pages/myorder/myorder', 'id=0');
+      const list = await expectScreen(page, 'pages/myorder/myorder');
+      await expect.poll(() => list.getByRole('button', { name: '去支付' }).isVisible()).toBe(true);
+
+      await list.getByRole('tab', { name: '待发货' }).tap();
+      const reload = list.getByRole('button', { name: '重新加载' });
+      await expect.poll(() => reload.isVisible()).toBe(true);
+      expect(await list.getByRole('tab', { name: '待发货' }).getAttribute('aria-selected')).toBe('true');
+      expect(await list.locator('li.myorder__order').count()).toBe(0);
+      expect(await list.getByText('还没有订单哦').count()).toBe(0);
+      expect(await page.locator('.van-toast--loading:visible').count()).toBe(0);
+      await checkAccessibility(page, 'the order list without its orders');
+
+      shippedFails = false;
+      await reload.tap();
+      await expect.poll(() => list.getByRole('button', { name: '确认收货' }).isVisible()).toBe(true);
+      expect(await list.getByRole('button', { name: '去支付' }).count()).toBe(0);
+      expect(await reload.count()).toBe(0);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await page.unrouteAll();
+    }
+  });
+});

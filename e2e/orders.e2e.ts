@@ -72,8 +72,8 @@ describe('orders', () => {
     expect(await row(list, 'QFJ101').innerText()).toContain('待发货');
 
     await list.getByRole('tab', { name: '待付款' }).tap();
-    await expect.poll(() => row(list, 'QFJ101').count()).toBe(0);
-    expect(await row(list, 'QFJ100').isVisible()).toBe(true);
+    await expect.poll(() => row(list, 'QFJ100').isVisible()).toBe(true);
+    expect(await row(list, 'QFJ101').count()).toBe(0);
 
     await row(list, 'QFJ100').getByRole('button', { name: '订单号 QFJ100' }).tap();
     const detail = await expectScreen(page, 'pages/myorder/ordermore');

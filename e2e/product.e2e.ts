@@ -1,5 +1,6 @@
 // The product detail against the demo server, with the favourite after an
-// SMS sign-in, and the quick add on the special-offer list.
+// SMS sign-in, the detail of a product that is not there or not reached,
+// and the quick add on the special-offer list.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
@@ -145,6 +146,44 @@ describe('product detail', () => {
     await more.getByRole('button', { name: '购物车', exact: true }).tap();
     await expect.poll(() => screen(page, 'pages/cart/cart').isVisible()).toBe(true);
     expect(phone.errors).toEqual([]);
+  });
+
+  it('says an unknown product is not there, offers nothing to buy, and leads to the home tab', async () => {
+    const { page } = phone;
+    await page.goto(`${store.baseUrl}/#/pages/other/toproductInfo`);
+    await expectScreen(page, 'pages/other/toproductInfo');
+    await page.goto(`${store.baseUrl}/#/pages/more/more?id=999999`);
+    const more = screen(page, 'pages/more/more');
+    await expect.poll(() => more.getByRole('alert').innerText()).toContain('商品不存在');
+    expect(await more.getByRole('button', { name: '加入购物车' }).count()).toBe(0);
+    expect(await more.getByRole('button', { name: '购物车' }).count()).toBe(0);
+    await checkAccessibility(page, 'the detail of a product that is not there');
+    await more.getByRole('button', { name: '去首页逛逛' }).tap();
+    await expectScreen(page, 'pages/index/index');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('says so when the product gets no reply, and "重新加载" brings it', async () => {
+    const { page } = phone;
+    const [first] = await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct?offset=1&limit=10');
+    let offline = true;
+    await page.goto('about:blank');
+    await page.route('**/APP/API/**', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    try {
+      await page.goto(`${store.baseUrl}/#/pages/more/more?id=${first!.id}`);
+      const more = screen(page, 'pages/more/more');
+      const reload = more.getByRole('button', { name: '重新加载' });
+      await expect.poll(() => reload.isVisible()).toBe(true);
+      expect(await more.getByRole('button', { name: '加入购物车' }).count()).toBe(0);
+      await checkAccessibility(page, 'the detail of a product not reached');
+      offline = false;
+      await reload.tap();
+      await expect.poll(() => more.getByRole('heading', { name: first!.shopName, level: 1 }).isVisible()).toBe(true);
+      await expect.poll(() => more.getByRole('button', { name: '加入购物车' }).isEnabled()).toBe(true);
+      expect(await reload.count()).toBe(0);
+    } finally {
+      await page.unrouteAll();
+    }
   });
 });
 

@@ -29,6 +29,10 @@
 //   toggleSpec(arg?)   opens a gone chooser, closes a shown one; with 1 it also adds the choice
 //   joinCart()         "加入购物车": closes the chooser and adds the chosen specification
 //   onBackPress        consumes the back key while the chooser is there
+//   forgetTaps()       the screen opened another sheet: a reply still on its way opens nothing
+//
+// Options: `onOpen` runs as the chooser opens, for a screen whose sheet
+// serves more than one use and must know which it shows.
 //
 // The views: <SpecChooser> (src/components/spec-chooser) bound to the state
 // and these actions, <FlyToCart> (src/components/fly-to-cart) bound to
@@ -102,10 +106,21 @@ export interface QuickAdd {
   selectSpec(index: number, shopProductId: string | number, id: string | number): void;
   toggleSpec(arg?: unknown): void;
   joinCart(): Promise<void>;
+  /** Makes the cart taps still waiting for their specifications stale: their replies open and add nothing. */
+  forgetTaps(): void;
   onBackPress: NonNullable<ScreenLifecycle['onBackPress']>;
 }
 
-export function createQuickAdd(ctx: Pick<ScreenContext, 'platform' | 'requestData' | 'timers'>, state: QuickAddState): QuickAdd {
+export interface QuickAddOptions {
+  /** Runs as the chooser opens, before its state shows it. */
+  onOpen?: () => void;
+}
+
+export function createQuickAdd(
+  ctx: Pick<ScreenContext, 'platform' | 'requestData' | 'timers'>,
+  state: QuickAddState,
+  options: QuickAddOptions = {},
+): QuickAdd {
   const { platform, requestData, timers } = ctx;
   const chooser = createSheet(timers, state, 'specClass', CHOOSER_REMOVE_MS);
   let flights = 0;
@@ -132,7 +147,10 @@ export function createQuickAdd(ctx: Pick<ScreenContext, 'platform' | 'requestDat
   }
 
   function openChooser(): void {
-    if (chooser.open()) choose(0);
+    if (state.specClass !== 'none') return;
+    options.onOpen?.();
+    chooser.open();
+    choose(0);
   }
 
   async function addChosen(): Promise<void> {
@@ -176,6 +194,9 @@ export function createQuickAdd(ctx: Pick<ScreenContext, 'platform' | 'requestDat
     async joinCart() {
       if (!chooser.close()) return;
       await addChosen();
+    },
+    forgetTaps() {
+      taps.drop();
     },
     onBackPress() {
       if (state.specClass === 'none') return false;

@@ -72,9 +72,10 @@ describe('product detail: loading', () => {
     expect(model.state.keep).toBe(false);
   });
 
-  it('without an id asks nothing', async () => {
-    const { backend } = await open({ query: {} });
+  it('without an id asks nothing and says the product is not there', async () => {
+    const { backend, model } = await open({ query: {} });
     expect(backend.calls()).toEqual([]);
+    expect(model.state).toMatchObject({ productStatus: 'gone', goneText: '商品不存在' });
   });
 
   it.each([
@@ -89,9 +90,53 @@ describe('product detail: loading', () => {
     await screen.flush();
     expect(screen.model.state).toMatchObject({ shopp: { id: '', shopName: '' }, swiperList: [], gui: [], mol: '', service: [], imghtml: '', keep: false });
     expect(screen.platform.loading).toBeNull();
-    await screen.model.addCart();
-    expect(screen.platform.toasts).toEqual([{ title: '该商品暂无可选规格', icon: 'none' }]);
     expect(screen.back()).toBe(false);
+  });
+});
+
+describe('product detail: a product that is not there or not reached', () => {
+  it.each([
+    { case: '1001 "商品不存在"', reply: fail(1001, '商品不存在'), status: 'gone', text: '商品不存在' },
+    { case: '1001 "商品已下架"', reply: fail(1001, '商品已下架'), status: 'gone', text: '商品已下架' },
+    { case: '1001 without a message', reply: { code: 1001, data: null }, status: 'gone', text: '商品不存在' },
+    { case: 'a success without a product', reply: ok(null), status: 'gone', text: '商品不存在' },
+    { case: 'HTTP 500', reply: { status: 500, body: fail(500, '服务器错误') }, status: 'unreached', text: '' },
+    { case: 'a body that is not JSON', reply: { status: 502, body: 'Bad Gateway' }, status: 'unreached', text: '' },
+    { case: 'no reply', reply: noReply, status: 'unreached', text: '' },
+  ])('on $case it is $status, and neither the cart nor the heart can be used', async ({ reply, status, text }) => {
+    const screen = await open({ token: 't', extra: (b) => b.reply('GET', PRODUCT_PATH, reply) });
+    expect(screen.model.state).toMatchObject({ productStatus: status, goneText: text, productAnswered: true });
+    screen.backend.clearCalls();
+    await screen.model.addCart();
+    await screen.model.toggleKeep();
+    expect(screen.backend.calls()).toEqual([]);
+    expect(screen.platform.toasts).toEqual([]);
+    expect(screen.platform.loading).toBeNull();
+  });
+
+  it('"重新加载" asks for every part again, and the product then shows', async () => {
+    const screen = await open({ extra: (b) => b.fallback(noReply).reply('GET', PRODUCT_PATH, noReply).reply('GET', PRICE_CONFIG_PATH, noReply) });
+    expect(screen.model.state).toMatchObject({ productStatus: 'unreached', gui: [] });
+    script(screen.backend);
+    screen.backend.clearCalls();
+    screen.model.reload();
+    expect(screen.model.state.productStatus).toBe('waiting');
+    await screen.flush();
+    expect(screen.backend.calls().map((call) => call.path).sort()).toEqual([PICTURES_PATH, PICTURES_PATH, PRICE_CONFIG_PATH, PRODUCT_PATH, SERVICE_PATH].sort());
+    expect(screen.model.state).toMatchObject({ productStatus: 'shown', shopp: { id: 11 }, mol: 101 });
+  });
+
+  it.each([
+    { case: 'is taken off sale meanwhile', reply: fail(1001, '商品已下架'), expected: { productStatus: 'gone', goneText: '商品已下架', shopp: { id: '' }, keep: false } },
+    { case: 'gets no reply', reply: noReply, expected: { productStatus: 'shown', shopp: { id: 11 }, keep: true } },
+  ])('a product shown before that $case on the next show', async ({ reply, expected }) => {
+    const screen = await open({ token: 't', extra: (b) => b.reply('GET', RELATION_PATHS.test, ok(true)) });
+    expect(screen.model.state).toMatchObject({ productStatus: 'shown', keep: true });
+    screen.backend.reply('GET', PRODUCT_PATH, reply);
+    screen.hide();
+    screen.show();
+    await screen.flush();
+    expect(screen.model.state).toMatchObject(expected);
   });
 });
 

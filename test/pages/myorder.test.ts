@@ -40,14 +40,41 @@ describe('order list: loading a state', () => {
     expect(shownIds(screen)).toEqual([40]);
   });
 
-  it.each(GARBAGE_REPLIES)('keeps the orders shown on $what', async ({ reply }) => {
+  it.each([
+    ...GARBAGE_REPLIES,
+    { what: '1001 with data null', reply: fail(1001, '查询失败') },
+    { what: 'no reply', reply: noReply },
+    { what: 'the login prompt', reply: { status: 401, body: fail(401, '未登录') } },
+  ])('on $what shows no orders under the new tab, only "重新加载", which asks for that tab again', async ({ reply }) => {
     const screen = await openList();
+    screen.platform.scriptModal(false);
     screen.backend.reply('GET', ORDERS, reply);
-    screen.model.say(2);
+    await screen.model.say(2);
     await screen.flush();
-    expect(shownIds(screen)).toEqual([31]);
+    expect(screen.model.state).toMatchObject({ isClass: 2, plist: [], isNull: false, status: 'error' });
     expect(screen.platform.loading).toBeNull();
-    expect(screen.back()).toBe(false);
+
+    screen.backend.reply('GET', ORDERS, ok([order({ id: 44, isPlay: 2 })]));
+    await screen.model.reload();
+    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 2 });
+    expect(screen.model.state).toMatchObject({ isClass: 2, status: 'done', isNull: false });
+    expect(shownIds(screen)).toEqual([44]);
+  });
+
+  it('empties the list as soon as another tab is tapped, and a failed reload of the same tab drops its stale rows', async () => {
+    const screen = await openList();
+    screen.backend.hold();
+    void screen.model.say(2);
+    expect(screen.model.state).toMatchObject({ isClass: 2, plist: [], isNull: false, status: 'loading' });
+    screen.backend.held(ORDERS)[0]!.release(ok([order({ id: 2, isPlay: 2 })]));
+    await screen.flush();
+    expect(shownIds(screen)).toEqual([2]);
+
+    void screen.model.reload();
+    expect(shownIds(screen)).toEqual([2]);
+    screen.backend.held(ORDERS)[0]!.release(noReply);
+    await screen.flush();
+    expect(screen.model.state).toMatchObject({ plist: [], status: 'error' });
   });
 
   it('lets only the latest request fill the list when replies come back in the other order', async () => {

@@ -288,6 +288,60 @@ describe('category tab: the bottom sheet', () => {
     expect(screen.backend.calls()).toEqual([]);
   });
 
+  describe('a plus tap whose specifications come late', () => {
+    const SPECS = '/API/shopPriceConfig/getShopPriceConfig';
+    const TWO_SPECS = ok([{ id: 5, shopProductId: 9 }, { id: 6, shopProductId: 9 }]);
+
+    /** A plus tap on the first product whose reply is held, then the picker opened. */
+    async function tapThenPicker() {
+      const screen = await onSecondCategory();
+      screen.backend.hold();
+      const adding = screen.model.toSpecification({ x: 10, y: 20 }, screen.model.state.shopplist[0]!);
+      await screen.flush();
+      screen.model.openPicker();
+      return { screen, adding };
+    }
+
+    it.each([
+      { when: 'while the picker is open', specs: TWO_SPECS, close: (_: Screen) => {} },
+      { when: 'after the picker was dismissed', specs: TWO_SPECS, close: (s: Screen) => s.model.dismissPicker() },
+      { when: 'after the picker was confirmed', specs: TWO_SPECS, close: (s: Screen) => s.model.confirmPicker() },
+      { when: 'after the picker was dismissed, for one specification', specs: ok([{ id: 5, shopProductId: 9 }]), close: (s: Screen) => s.model.dismissPicker() },
+    ])('arriving $when opens no chooser and adds nothing', async ({ specs, close }) => {
+      const { screen, adding } = await tapThenPicker();
+      close(screen);
+      screen.platform.clock.tick(250);
+      const sheetBefore = screen.model.state.specClass;
+      screen.backend.held(SPECS)[0]!.release(specs);
+      await adding;
+      await screen.flush();
+      expect(screen.model.state).toMatchObject({ specClass: sheetBefore, isspec: 2 });
+      expect(screen.backend.calls().filter((call) => call.method === 'POST')).toEqual([]);
+      screen.backend.hold(false);
+    });
+
+    it('arriving before the picker opens the chooser, and the picker then neither opens nor confirms', async () => {
+      const screen = await onSecondCategory();
+      screen.backend.reply('GET', SPECS, TWO_SPECS);
+      await screen.model.toSpecification({ x: 10, y: 20 }, screen.model.state.shopplist[0]!);
+      screen.model.openPicker();
+      screen.model.confirmPicker();
+      expect(screen.model.state).toMatchObject({ specClass: 'show', isspec: 1, gid: 5, active2: 1, two: 22 });
+    });
+
+    it('leaves the next plus tap free to open the chooser', async () => {
+      const { screen, adding } = await tapThenPicker();
+      screen.model.dismissPicker();
+      screen.platform.clock.tick(250);
+      screen.backend.held(SPECS)[0]!.release(TWO_SPECS);
+      await adding;
+      screen.backend.hold(false);
+      screen.backend.reply('GET', SPECS, TWO_SPECS);
+      await screen.model.toSpecification({ x: 30, y: 40 }, screen.model.state.shopplist[1]!);
+      expect(screen.model.state).toMatchObject({ specClass: 'show', isspec: 1, gid: 5, cardE: { x: 30, y: 40 } });
+    });
+  });
+
   it('as the specification chooser: the plus icon opens it, and the picker actions do nothing on it', async () => {
     const screen = await onSecondCategory();
     screen.backend.reply('GET', '/API/shopPriceConfig/getShopPriceConfig', ok([{ id: 5, shopProductId: 9 }, { id: 6, shopProductId: 9 }]));

@@ -4,7 +4,8 @@
 // the cart, marks the product as a favourite or removes the mark, and goes
 // to the cart.
 import { reactive } from 'vue';
-import { asList, asRecord, asText, dataOf, isRecord, isSuccess } from '../../api/read';
+import type { CallResult } from '../../api/client';
+import { asList, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, msgOf } from '../../api/read';
 import { relations, RELATION } from '../../api/relations';
 import { ENTRY_SCREEN } from '../../app/catalogue';
 import { composeScreen, defineScreen } from '../../app/screen';
@@ -34,6 +35,32 @@ export const DETAIL_TEXT = {
   unkept: '取消成功',
   unkeepFailed: '取消失败,请稍后再试!',
 } as const;
+
+/** Said when the backend has no product under the id and gives no reason. */
+export const PRODUCT_GONE_TEXT = '商品不存在';
+
+/**
+ * Where the product stands: asked for and not yet answered, shown, not
+ * there (the backend has no such product, or none on sale), or not reached
+ * (no reply, a server error, a body that is no envelope).
+ */
+export type ProductStatus = 'waiting' | 'shown' | 'gone' | 'unreached';
+
+export type ProductAnswer = { status: 'shown'; product: Product } | { status: 'gone'; text: string } | { status: 'unreached' };
+
+/**
+ * What a product reply says. A refusal with 1001 and a success without a
+ * product mean the product is not there; anything else without a product
+ * says nothing about it.
+ */
+export function readProductAnswer(result: CallResult): ProductAnswer {
+  if (result.outcome !== 'reply') return { status: 'unreached' };
+  const data = dataOf(result.body);
+  if (isRecord(data)) return { status: 'shown', product: readProduct(data) };
+  if (codeOf(result.body) === 1001) return { status: 'gone', text: msgOf(result.body) || PRODUCT_GONE_TEXT };
+  if (isSuccess(result.body)) return { status: 'gone', text: PRODUCT_GONE_TEXT };
+  return { status: 'unreached' };
+}
 
 export interface GalleryPicture {
   shopImage: string;
@@ -73,6 +100,9 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
      * or without it, so they never move when the product arrives.
      */
     productAnswered: false,
+    productStatus: 'waiting' as ProductStatus,
+    /** Why the product is not there, while `productStatus` is "gone". */
+    goneText: '',
     ...detailHeaderState(),
   });
   const header = createDetailHeader(ctx, state, { fade: DETAIL_HEADER_FADE });
@@ -93,16 +123,29 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
   }
 
   function askProduct(): void {
-    void requestData(PRODUCT_PATH, { id: state.proId }, 'GET', (body) => {
-      const data = dataOf(body);
-      // A reply without a product keeps what is shown.
-      if (!isRecord(data)) return;
-      state.shopp = readProduct(data);
-      measureSoon();
-      void askKeep();
-    }).then(() => {
+    void requestData(PRODUCT_PATH, { id: state.proId }, 'GET').then((result) => {
+      const answer = readProductAnswer(result);
+      if (answer.status === 'shown') {
+        state.productStatus = 'shown';
+        state.shopp = answer.product;
+        measureSoon();
+        void askKeep();
+      } else if (answer.status === 'gone') {
+        // Taken off sale or never there, also when it was shown before: nothing of it can be bought.
+        markGone(answer.text);
+      } else if (state.productStatus !== 'shown') {
+        // A product already shown stays when a later ask gets nothing.
+        state.productStatus = 'unreached';
+      }
       state.productAnswered = true;
     });
+  }
+
+  function markGone(text: string): void {
+    state.productStatus = 'gone';
+    state.goneText = text;
+    state.shopp = emptyProduct();
+    state.keep = false;
   }
 
   function askOnce(): void {
@@ -134,6 +177,7 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
       onLoad(query: { id?: string }) {
         state.proId = (query.id ?? '').trim();
         if (state.proId) askOnce();
+        else markGone(PRODUCT_GONE_TEXT);
       },
       onShow() {
         // Also right after load: coming back from the cart or the login screen refreshes the heart.
@@ -143,6 +187,13 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
         if (!state.serviceClass || state.serviceClass === 'none') return false;
         serviceSheet.close();
         return true;
+      },
+      /** "重新加载" after the product could not be reached: every part is asked again. */
+      reload() {
+        if (state.productStatus !== 'unreached') return;
+        state.productStatus = 'waiting';
+        askOnce();
+        askProduct();
       },
       changeSwiper(index: number) {
         state.currentSwiper = index;
@@ -159,7 +210,7 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
         serviceSheet.close();
       },
       async toggleKeep() {
-        if (keeping || state.shopp.id === '') return;
+        if (keeping || state.productStatus !== 'shown' || state.shopp.id === '') return;
         keeping = true;
         try {
           if (!state.keep) {
@@ -176,6 +227,7 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
         }
       },
       async addCart() {
+        if (state.productStatus !== 'shown') return;
         if (state.mol === '') {
           platform.ui.toast({ title: NO_SPECIFICATION_TEXT, icon: 'none' });
           return;

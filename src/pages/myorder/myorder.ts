@@ -10,6 +10,7 @@ import { KEYS, takeKey } from '../../storage/keys';
 import { createOrderActions } from './order-actions';
 import { TAB_WIDTH, UNPAID_STATE } from './order-rules';
 import { latestOnly } from '../../flows/latest';
+import type { PageStatus } from '../../flows/paged-list';
 
 export const ORDERS_PATH = '/API/shopOrder/orderByStar';
 
@@ -20,6 +21,8 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
     isClass: 0,
     plist: [] as Order[],
     isNull: false,
+    /** The latest load: on its way, in, or without a list ("error": only a way to ask again is shown). */
+    status: 'idle' as PageStatus,
     /** The tab bar's horizontal offset. */
     scroll: 0,
   });
@@ -27,29 +30,42 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
   /** Only the reply to the latest request fills the list: a slower, older one would show another tab's orders. */
   const loads = latestOnly();
 
-  function say(code: number): void {
+  /** Nothing under the tab: neither orders nor the empty message. */
+  function clear(): void {
+    state.plist = [];
+    state.isNull = false;
+  }
+
+  async function say(code: number): Promise<void> {
+    // Another tab's orders never stay under the highlighted one, not even while its own are on their way.
+    if (code !== state.isClass) clear();
     state.isClass = code;
+    state.status = 'loading';
     const isLatest = loads.start();
-    void requestData(ORDERS_PATH, { isPlay: code }, 'GET', (res) => {
-      if (!isLatest()) return;
-      const data = dataOf(res);
-      // A reply without a list leaves the orders shown as they were.
-      if (!Array.isArray(data)) return;
-      state.plist = readList(data, readOrder);
-      state.isNull = state.plist.length === 0;
-    });
+    const result = await requestData(ORDERS_PATH, { isPlay: code }, 'GET');
+    if (!isLatest()) return;
+    const data = result.outcome === 'reply' ? dataOf(result.body) : undefined;
+    if (!Array.isArray(data)) {
+      // No list (a failure, an odd body, no reply, the login prompt): the rows shown may be of another state or out of date.
+      clear();
+      state.status = 'error';
+      return;
+    }
+    state.plist = readList(data, readOrder);
+    state.isNull = state.plist.length === 0;
+    state.status = 'done';
   }
 
   function takeRefresh(): boolean {
     const code = takeKey(platform.storage, KEYS.ztid);
     if (code === '') return false;
-    say(code);
+    void say(code);
     return true;
   }
 
   const actions = createOrderActions(context, {
     cancelledInPlace() {
-      if (!takeRefresh()) say(UNPAID_STATE);
+      if (!takeRefresh()) void say(UNPAID_STATE);
     },
   });
 
@@ -58,12 +74,16 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
       state,
       onLoad(query: { id?: string; index?: string }) {
         if (query.index !== undefined && query.index !== '') state.scroll = TAB_WIDTH * asWhole(query.index);
-        say(asWhole(query.id));
+        void say(asWhole(query.id));
       },
       onShow() {
         takeRefresh();
       },
       say,
+      /** "重新加载": asks again for the tab shown. */
+      reload() {
+        return say(state.isClass);
+      },
       openOrder(order: Order) {
         platform.nav.navigateTo(screenUrl('pages/myorder/ordermore', { id: order.id, t: order.isPlay }));
       },

@@ -10,7 +10,7 @@ import { composeScreen, defineScreen } from '../../app/screen';
 import { screenUrl } from '../../app/url';
 import { backToHome } from '../../flows/back-to-home';
 import { createPagedList, type PageStatus } from '../../flows/paged-list';
-import { CHOOSER_REMOVE_MS, createQuickAdd, quickAddState, type TapPoint } from '../../flows/quick-add';
+import { CHOOSER_REMOVE_MS, createQuickAdd, quickAddState } from '../../flows/quick-add';
 import { createSheet } from '../../flows/sheet';
 import { readProduct, type Product } from '../../records';
 import { KEYS, takeKey, writeKey } from '../../storage/keys';
@@ -58,7 +58,13 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
     isspec: SHEET.none as number,
   });
 
-  const quickAdd = createQuickAdd(ctx, state);
+  // Which use the sheet serves is decided as it opens: a specification reply
+  // that comes late must not find the sheet still marked as the picker.
+  const quickAdd = createQuickAdd(ctx, state, {
+    onOpen: () => {
+      state.isspec = SHEET.chooser;
+    },
+  });
   // The same sheet field as the chooser's, so only one of the two can be there at a time.
   const sheet = createSheet(ctx.timers, state, 'specClass', CHOOSER_REMOVE_MS);
   /** The second-level choice before the picker opened, put back when it is dismissed. */
@@ -136,6 +142,8 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
     /** The list icon at the end of the strip. */
     openPicker() {
       if (!sheet.open()) return;
+      // The customer has moved on from a plus tap still waiting for its reply: that reply opens nothing.
+      quickAdd.forgetTaps();
       beforePicker = { two: state.two, scroll: state.scroll };
       state.isspec = SHEET.picker;
       state.active = 0;
@@ -170,14 +178,7 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
 
   return composeScreen(
     picker,
-    {
-      ...quickAdd,
-      /** The plus icon of a product row: the sheet becomes the specification chooser. */
-      toSpecification(tap: TapPoint | null, product: Product) {
-        if (state.specClass === 'none') state.isspec = SHEET.chooser;
-        return quickAdd.toSpecification(tap, product);
-      },
-    },
+    quickAdd,
     {
       state,
       onShow() {
