@@ -183,7 +183,7 @@ describe('address editor: saving an edited address', () => {
     expect(screen.backend.lastCall(UPDATE).params).toEqual({ entity: { ...loadedRecord, ...changed, userName: '张小三' } });
   });
 
-  it('sends a chosen estate and a place from the map as the estate list and the map gave them', async () => {
+  it('sends a chosen estate as the estate list gave it, and a place from the map without an estate', async () => {
     const estates = await edit(variants.numbers, (screen) => screen.model.pickArea({ id: '6', shopResidentialName: '万达华府' }));
     expect(estates.backend.lastCall(UPDATE).params).toMatchObject({ entity: { shopResidentialId: '6', shopResidentialName: '万达华府', uid: 7 } });
 
@@ -192,8 +192,8 @@ describe('address editor: saving an edited address', () => {
     map.show();
     map.backend.reply('POST', UPDATE, ok(null));
     await map.model.submit();
-    // The map names the place only: the estate id stays the loaded one.
-    expect(map.backend.lastCall(UPDATE).params).toMatchObject({ entity: { shopResidentialId: 5, shopResidentialName: '宿州站', createTime: '2026-12-01 10:00:00' } });
+    // A place from the map is no estate: the one the address had is dropped.
+    expect(map.backend.lastCall(UPDATE).params).toMatchObject({ entity: { shopResidentialId: '', shopResidentialName: '宿州站', createTime: '2026-12-01 10:00:00' } });
   });
 });
 

@@ -122,7 +122,11 @@ export const createAddressEditor = defineScreen('pages/address/addresdetil/addre
     },
     onShow() {
       const name = takeKey(platform.storage, KEYS.addressname);
-      if (name !== '') state.addressName = name;
+      if (name === '') return;
+      // A place from the map is no estate of the list: the address keeps no
+      // estate id, or it would be saved as the estate it was moved away from.
+      state.addressName = name;
+      state.addressData.shopResidentialId = '';
     },
     /** The "地址" row: the estates of the district the shop delivers to. */
     chooseArea() {
