@@ -54,6 +54,15 @@ describe('map chooser: position', () => {
     expect(screen.platform.openLoadings).toEqual([]);
   });
 
+  it('a refusal that comes after the customer left asks nothing over the screen below', async () => {
+    const screen = open(new LocationError('refused'));
+    screen.unload();
+    await screen.flush();
+    expect(screen.platform.modals).toEqual([]);
+    expect(screen.platform.toasts).toEqual([]);
+    expect(screen.platform.openLoadings).toEqual([]);
+  });
+
   it('the locate button asks again and centres on the position once it comes', async () => {
     const screen = open(new LocationError('refused'));
     screen.platform.scriptModal(false);

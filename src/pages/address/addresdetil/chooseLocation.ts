@@ -49,6 +49,8 @@ export const createChooseLocation = defineScreen('pages/address/addresdetil/choo
     searchText: '',
   });
 
+  let closed = false;
+
   async function locate(): Promise<void> {
     const loading = platform.ui.showLoading({ title: '定位中···' });
     let position: Position;
@@ -57,7 +59,9 @@ export const createChooseLocation = defineScreen('pages/address/addresdetil/choo
     } catch (error) {
       // Without a position the map stays on the district and searching still works.
       loading.close();
-      await explain(locationFailure(error));
+      // A permission prompt may be answered after the customer has left: the
+      // dialog would then cover the screen below.
+      if (!closed) await explain(locationFailure(error));
       return;
     }
     state.location = position;
@@ -84,6 +88,9 @@ export const createChooseLocation = defineScreen('pages/address/addresdetil/choo
     onLoad() {
       state.listHeight = Math.max(0, platform.system().windowHeight - ABOVE_LIST);
       void locate();
+    },
+    onUnload() {
+      closed = true;
     },
     locate,
     /** Every change of the search text asks again; each reply, in arrival order, replaces the list. */
