@@ -50,6 +50,9 @@ describe('address book', () => {
     // Through the list picker.
     await list.getByRole('button', { name: '新增地址' }).click();
     const editor = await settled(page, EDITOR);
+    // The shop delivers in one district: its region is shown and cannot be changed.
+    expect(await editor.locator('.address-editor__region').innerText()).toContain('安徽省 宿州市 埇桥区');
+    expect(await editor.getByRole('button', { name: /选择省市区/ }).count()).toBe(0);
     await fillPerson(page, '张三', '16612345678', '3栋201');
     await editor.getByRole('button', { name: /^地址/ }).click();
     const picker = page.getByRole('dialog', { name: '选择小区' });
@@ -121,6 +124,45 @@ describe('address book', () => {
     await fillPerson(page, '王五', '1234567', '1号');
     await editor.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toast(page, '请输入手机号').isVisible()).toBe(true);
+  });
+});
+
+describe('the map chooser with the location permission refused', () => {
+  it('asks for the permission in Chinese, and the place is still found by text', async () => {
+    const local = await openPhone();
+    try {
+      await signIn(store, local);
+      await local.context.grantPermissions([]);
+      const { page } = local;
+      await page.goto(`${store.baseUrl}/#/${EDITOR}`);
+      await settled(page, EDITOR);
+      await screen(page, EDITOR).getByRole('button', { name: '没有找到我所在的小区?点击这里' }).click();
+      const ask = page.getByRole('dialog', { name: '尊敬的用户' });
+      await expect.poll(() => ask.getByText('使用本APP需要定位权限，才能正常使用！').isVisible()).toBe(true);
+      expect(await page.locator('body').innerText()).not.toMatch(/denied|geolocation/i);
+      await checkAccessibility(page, 'the location permission dialog');
+      await ask.getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => toast(page, '访问位置被拒绝').isVisible()).toBe(true);
+
+      // The locate button asks again; "去设置" says where the permission is given.
+      const map = await settled(page, MAP);
+      await map.getByRole('button', { name: '重新定位' }).click();
+      await expect.poll(() => ask.isVisible()).toBe(true);
+      await ask.getByRole('button', { name: '去设置' }).click();
+      await expect.poll(() => toast(page, '请在浏览器的网站设置中开启权限').isVisible()).toBe(true);
+
+      await settled(page, MAP);
+      await map.getByLabel('搜索您要的位置').fill('宿州站');
+      await map.getByRole('button', { name: '宿州站 埇桥区淮海北路' }).click();
+      await map.getByRole('button', { name: '确定' }).click();
+      const sure = page.getByRole('dialog', { name: '温馨提示' });
+      await sure.getByRole('button', { name: '确定' }).click();
+      const editor = await settled(page, EDITOR);
+      await expect.poll(() => editor.getByRole('button', { name: /^地址/ }).innerText()).toContain('宿州站');
+      expect(local.errors).toEqual([]);
+    } finally {
+      await local.close();
+    }
   });
 });
 

@@ -55,6 +55,25 @@ describe('the location line and the location screen', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('a failed lookup on "刷新" after a good one: the city, the place and the places around all change', async () => {
+    phone = await openPhone();
+    const { page, context } = phone;
+    await context.grantPermissions(['geolocation'], { origin: store.baseUrl });
+    await context.setGeolocation(AT_YINHE_SQUARE);
+    await page.goto(`${store.baseUrl}/#/pages/index/myloca?sourctType=`);
+    const myloca = await expectScreen(page, 'pages/index/myloca');
+    await expect.poll(() => myloca.locator('.place-chooser__cell').count()).toBeGreaterThan(2);
+    expect(await myloca.locator('.place-chooser__city').innerText()).toBe('宿州市');
+
+    await page.route('**/amap/v3/geocode/regeo**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: '0', info: 'DAILY_QUERY_OVER_LIMIT' }) }));
+    await myloca.getByRole('button', { name: '刷新' }).tap();
+    await expect.poll(() => myloca.locator('.place-chooser__located').innerText()).toBe('定位失败...');
+    expect(await myloca.locator('.place-chooser__city').innerText()).toBe('定位失败');
+    expect(await myloca.locator('.place-chooser__cell').count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
   it('with the position refused: both lines say so, no indicator stays, and home keeps its line', async () => {
     phone = await openPhone();
     const { page } = phone;
@@ -65,6 +84,7 @@ describe('the location line and the location screen', () => {
     await expect.poll(() => myloca.locator('.place-chooser__city').innerText()).toBe('定位失败');
     expect(await myloca.locator('.place-chooser__located').innerText()).toBe('定位失败');
     expect(await myloca.locator('.place-chooser__cell').count()).toBe(0);
+    expect(await page.locator('body').innerText()).not.toMatch(/denied|geolocation/i);
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
     await page.goBack();
     await expect.poll(() => home(page).isVisible()).toBe(true);

@@ -21,7 +21,6 @@ declare module 'vue' {
     SelectListPicker: typeof import('./components/select-list-picker/SelectListPicker.vue')['default']
     SpecBoxes: typeof import('./components/spec-chooser/SpecBoxes.vue')['default']
     SpecChooser: typeof import('./components/spec-chooser/SpecChooser.vue')['default']
-    VanArea: typeof import('vant/es')['Area']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']

@@ -169,8 +169,28 @@ export interface Position {
   latitude: number;
 }
 
+/**
+ * Why the phone gave no position: the customer or the system refused it, the
+ * phone could not find itself (location switched off, no fix, no service), or
+ * no answer came in time.
+ */
+export type LocationFailure = 'refused' | 'unavailable' | 'timeout';
+
+/** What `getPosition` rejects with: the kind of failure, never a message for the customer. */
+export class LocationError extends Error {
+  override readonly name = 'LocationError';
+  constructor(readonly kind: LocationFailure) {
+    super(`position ${kind}`);
+  }
+}
+
+/** The kind of a locating's failure; anything but a `LocationError` counts as unavailable. */
+export function locationFailure(error: unknown): LocationFailure {
+  return error instanceof LocationError ? error.kind : 'unavailable';
+}
+
 export interface Location {
-  /** Rejects when the position cannot be had (permission refused, no fix). */
+  /** Rejects with a `LocationError` when the position cannot be had. */
   getPosition(): Promise<Position>;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMyloca } from '../../src/pages/index/myloca';
+import { LocationError } from '../../src/platform/types';
 import { noReply, openScreen, type FakePlatformOptions, type ReplyScript } from '../harness';
 
 const MAP = 'http://shop.test/amap/v3/geocode/regeo';
@@ -73,8 +74,20 @@ describe('location screen: locating', () => {
     expect(platform.openLoadings).toEqual([]);
   });
 
+  it.each([
+    { description: 'the service refused', reply: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' }, place: '定位失败...' },
+    { description: 'no answer from the service', reply: noReply, place: '定位失败' },
+  ])('"刷新" after a good locating, $description: the city goes too and the places around are dropped', async ({ reply, place }) => {
+    const screen = await locate();
+    screen.backend.reply('GET', MAP, reply);
+    screen.model.getPlace();
+    await screen.flush();
+    expect(screen.model.state).toEqual({ locationValue: '定位失败', locationPlace: place, allPlaces: [] });
+    expect(screen.platform.emitted.at(-1)).toEqual({ name: 'upadteLoaction', payload: '定位失败' });
+  });
+
   it('a refused position: no map call, no hand-off, a plain toast, and both lines say so', async () => {
-    const { model, platform, backend } = await locate(SUZHOU, { position: new Error('User denied Geolocation') });
+    const { model, platform, backend } = await locate(SUZHOU, { position: new LocationError('refused') });
     expect(backend.calls(MAP)).toEqual([]);
     expect(model.state).toEqual({ locationValue: '定位失败', locationPlace: '定位失败', allPlaces: [] });
     expect(platform.stored().place).toBeUndefined();

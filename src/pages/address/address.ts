@@ -2,7 +2,7 @@
 // address for a new order it hands the tapped one back; opened for an
 // existing order it changes that order's address.
 import { reactive } from 'vue';
-import { asWhole, dataOf, isSuccess, msgOf, readList } from '../../api/read';
+import { asWhole, dataOf, isRecord, isSuccess, msgOf, readList } from '../../api/read';
 import { defineScreen } from '../../app/screen';
 import { screenUrl } from '../../app/url';
 import { orderAddress, readAddress, type Address } from '../../records';
@@ -22,17 +22,23 @@ export const createAddressList = defineScreen('pages/address/address', ({ platfo
     orderid: undefined as string | undefined,
   });
   let changing = false;
+  /** The rows as the backend sent them, beside the read ones the list shows. */
+  let received: unknown[] = [];
 
   function load(): void {
     requestData('/API/shopCommonAddress/getShopCommonAddress', {}, 'GET', (res) => {
       // A failed list is not reported; what was shown stays.
       const data = dataOf(res);
-      if (Array.isArray(data)) state.addressList = readList(data, readAddress);
+      if (!Array.isArray(data)) return;
+      received = data;
+      state.addressList = readList(data, readAddress);
     });
   }
 
-  function handBack(address: Address): void {
-    writeKey(platform.storage, KEYS.address, { ...address } as StoredRecord);
+  /** The chosen address goes on as the backend sent it, so every value keeps its JSON type. */
+  function handBack(index: number): void {
+    const row = received[index];
+    writeKey(platform.storage, KEYS.address, (isRecord(row) ? row : {}) as StoredRecord);
     platform.nav.navigateBack();
   }
 
@@ -67,14 +73,14 @@ export const createAddressList = defineScreen('pages/address/address', ({ platfo
       if (!address) return;
       if (asWhole(platform.storage.get(KEYS.adtype.name), 0) === 1) {
         removeKey(platform.storage, KEYS.adtype);
-        handBack(address);
+        handBack(index);
         return;
       }
       if (state.orderid) {
         await changeOrder(address, state.orderid, state.oid ?? '');
         return;
       }
-      handBack(address);
+      handBack(index);
     },
     edit(index: number) {
       const address = state.addressList[index];

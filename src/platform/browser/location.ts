@@ -1,5 +1,5 @@
 // The phone's position for the screens, in GCJ-02 like every map service in China.
-import type { Location, Position } from '../types';
+import { LocationError, type Location, type LocationFailure, type Position } from '../types';
 
 // Browsers report WGS-84 positions; the map service and the backend work in
 // GCJ-02, so positions inside China are shifted by the published conversion.
@@ -39,22 +39,30 @@ export function wgs84ToGcj02(lng: number, lat: number): Position {
 /** How long a locating may take in all, the customer's answer to the permission prompt included, ms. */
 export const POSITION_DEADLINE = 20000;
 
+/** The kind of a browser's geolocation error, by its code. */
+function failureOf(code: number): LocationFailure {
+  if (code === 1) return 'refused'; // PERMISSION_DENIED, also an insecure page
+  if (code === 3) return 'timeout';
+  return 'unavailable'; // POSITION_UNAVAILABLE, or a code the browser made up
+}
+
 export function createBrowserLocation(): Location {
   return {
     getPosition() {
       return new Promise((resolve, reject) => {
-        if (!('geolocation' in navigator)) return reject(new Error('定位不可用'));
+        if (!('geolocation' in navigator)) return reject(new LocationError('unavailable'));
         // The browser's own time-out starts only once permission is given, so a
         // prompt left unanswered would keep the caller waiting for ever.
-        const deadline = window.setTimeout(() => reject(new Error('定位超时')), POSITION_DEADLINE);
+        const deadline = window.setTimeout(() => reject(new LocationError('timeout')), POSITION_DEADLINE);
         navigator.geolocation.getCurrentPosition(
           ({ coords }) => {
             window.clearTimeout(deadline);
             resolve(wgs84ToGcj02(coords.longitude, coords.latitude));
           },
+          // The browser's message is English and meant for developers: only the kind goes on.
           (error) => {
             window.clearTimeout(deadline);
-            reject(new Error(error.message || '定位失败'));
+            reject(new LocationError(failureOf(error.code)));
           },
           { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
         );

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createAddressEditor, NO_AREA } from '../../../src/pages/address/addresdetil/addresdetil';
-import { DEFAULT_REGION, regionCode, regionId, regionsOf } from '../../../src/pages/address/region';
 import { fail, noReply, ok, openScreen } from '../../harness';
 
 const GET = '/API/shopCommonAddress/getAddress';
@@ -91,25 +90,6 @@ describe('address editor: the residential area', () => {
     await screen.model.submit();
     expect(screen.backend.lastCall(ADD).params).toMatchObject({ entity: { shopResidentialName: '宿州站', shopResidentialId: '' } });
   });
-
-  it('loads the estates of another district the region chooser reports', async () => {
-    const screen = openNew();
-    screen.backend.reply('GET', AREAS, ok([]));
-    const regions = regionsOf([{ value: '340000', text: '安徽省' }, { value: '340300', text: '蚌埠市' }, { value: '340302', text: '龙子湖区' }]);
-    screen.model.chooseRegion(regions!);
-    await screen.flush();
-    expect(screen.backend.lastCall(AREAS).params).toEqual({ shopCityAreaId: 340302 });
-    expect(screen.model.state.defaultValue).toEqual(['安徽省', '蚌埠市', '龙子湖区']);
-  });
-});
-
-describe('address editor: region ids', () => {
-  it('maps the shop district and its parents both ways and keeps other codes as ids', () => {
-    expect(regionsOf([{ value: '340000', text: '安徽省' }, { value: '341300', text: '宿州市' }, { value: '341302', text: '埇桥区' }])).toEqual(DEFAULT_REGION);
-    expect(['340000', '341300', '341302', '110101'].map(regionId)).toEqual([1046, 1136, 1137, 110101]);
-    expect([1046, 1136, 1137, 110101].map(regionCode)).toEqual(['340000', '341300', '341302', '110101']);
-    expect(regionsOf([{ value: '340000', text: '安徽省' }])).toBeNull();
-  });
 });
 
 describe('address editor: submitting', () => {
@@ -164,13 +144,56 @@ describe('address editor: submitting', () => {
     expect(screen.backend.calls(ADD)).toHaveLength(1);
   });
 
-  it('saves an edited address with the values it was loaded with', async () => {
-    const screen = await openSaved();
+});
+
+describe('address editor: saving an edited address', () => {
+  // What a backend that stores the record whole sends: fields the form never
+  // shows, and values as numbers or texts.
+  const stored = { ...saved, uid: 7, createTime: '2026-12-01 10:00:00', remark: null, tags: ['家'] };
+  const variants = {
+    numbers: { ...stored, id: 11, userPhone: 13812345678, shopResidentialId: 5, isDefault: 1, isOpen: 1 },
+    texts: { ...stored, id: '11', userPhone: '13812345678', shopResidentialId: '5', isDefault: '1', isOpen: '1' },
+    'true/false': { ...stored, isDefault: true },
+  };
+
+  async function edit(loadedRecord: Record<string, unknown>, change: (screen: Awaited<ReturnType<typeof openSaved>>) => void) {
+    const screen = await openSaved(ok(loadedRecord));
     screen.backend.reply('POST', UPDATE, ok(null));
-    screen.model.state.addressData.userName = '张小三';
+    change(screen);
     await screen.model.submit();
-    expect(screen.backend.lastCall(UPDATE).params).toEqual({ entity: { ...saved, userName: '张小三' } });
+    return screen;
+  }
+
+  it.each(Object.entries(variants))('sends the record loaded with %s back as it came when nothing changed', async (_case, loadedRecord) => {
+    const screen = await edit(loadedRecord, () => {});
+    expect(screen.backend.lastCall(UPDATE).params).toEqual({ entity: loadedRecord });
     expect(screen.platform.toasts).toEqual([{ title: '修改成功', icon: 'success' }]);
+  });
+
+  it.each([
+    { case: 'numbers', loadedRecord: variants.numbers, changed: { userPhone: 13912345678, isDefault: 0 } },
+    { case: 'texts', loadedRecord: variants.texts, changed: { userPhone: '13912345678', isDefault: '0' } },
+    { case: 'true/false', loadedRecord: variants['true/false'], changed: { userPhone: '13912345678', isDefault: false } },
+  ])('replaces only the edited fields of a record loaded with $case, each in the type it came with', async ({ loadedRecord, changed }) => {
+    const screen = await edit(loadedRecord, ({ model }) => {
+      model.state.addressData.userPhone = '13912345678';
+      model.state.addressData.isDefault = false;
+      model.state.addressData.userName = '张小三';
+    });
+    expect(screen.backend.lastCall(UPDATE).params).toEqual({ entity: { ...loadedRecord, ...changed, userName: '张小三' } });
+  });
+
+  it('sends a chosen estate as the estate list gave it, and a place from the map without an estate', async () => {
+    const estates = await edit(variants.numbers, (screen) => screen.model.pickArea({ id: '6', shopResidentialName: '万达华府' }));
+    expect(estates.backend.lastCall(UPDATE).params).toMatchObject({ entity: { shopResidentialId: '6', shopResidentialName: '万达华府', uid: 7 } });
+
+    const map = await openSaved(ok(variants.numbers));
+    map.platform.seed({ addressname: '宿州站' });
+    map.show();
+    map.backend.reply('POST', UPDATE, ok(null));
+    await map.model.submit();
+    // A place from the map is no estate: the one the address had is dropped.
+    expect(map.backend.lastCall(UPDATE).params).toMatchObject({ entity: { shopResidentialId: '', shopResidentialName: '宿州站', createTime: '2026-12-01 10:00:00' } });
   });
 });
 

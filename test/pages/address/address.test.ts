@@ -76,6 +76,13 @@ describe('address book: a tap on an address', () => {
     expect(platform.navigation).toEqual([{ kind: 'navigateBack' }]);
   });
 
+  it('hands the address back as the backend sent it, fields it does not show and value types kept', async () => {
+    const sent = { ...work, id: '12', uid: 7, createTime: 1798160000000, isDefault: 0, isOpen: '2', userPhone: 13912345678 };
+    const { model, platform } = await open({ list: ok([home, sent]) });
+    await model.choose(1);
+    expect(stored(platform, 'address')).toEqual(sent);
+  });
+
   it('for an existing order asks first, sends the address field by field, then hands the order id under "otoa"', async () => {
     const screen = await open({ query: { id: '77', oid: 'QF20240001' } });
     screen.backend.reply('POST', CHANGE, ok(null, '修改成功'));

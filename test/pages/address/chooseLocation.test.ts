@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createChooseLocation, parseLocation } from '../../../src/pages/address/addresdetil/chooseLocation';
+import { LocationError } from '../../../src/platform/types';
 import { noReply, openScreen } from '../../harness';
 
 const SEARCH = 'http://shop.test/amap/v3/place/text';
@@ -21,14 +22,56 @@ describe('map chooser: position', () => {
     expect(screen.platform.loadingEvents).toEqual([{ shown: { title: '定位中···' } }, 'hidden']);
   });
 
-  it('without a position says why, leaves the map on the district and no indicator open', async () => {
-    const screen = open(new Error('User denied Geolocation'));
+  it.each([
+    { description: 'a refused permission, then "去设置"', kind: 'refused' as const, settings: true },
+    { description: 'a refused permission, then "取消"', kind: 'refused' as const, settings: false },
+  ])('$description: the refusal dialog, and the map stays on the district', async ({ kind, settings }) => {
+    const screen = open(new LocationError(kind));
+    screen.platform.scriptModal(settings);
+    await screen.flush();
+    expect(screen.platform.modals).toEqual([
+      expect.objectContaining({ title: '尊敬的用户', content: '使用本APP需要定位权限，才能正常使用！', cancelText: '取消', confirmText: '去设置' }),
+    ]);
+    expect(screen.platform.settingsOpened).toBe(settings ? 1 : 0);
+    // Cancelling leaves the customer on the chooser, where searching still works.
+    expect(screen.platform.quits).toBe(0);
+    expect(screen.platform.toasts).toEqual(settings ? [] : [{ title: '访问位置被拒绝', icon: 'none' }]);
+    expect(screen.model.state).toMatchObject({ location: null, markers: [] });
+    expect(screen.platform.openLoadings).toEqual([]);
+  });
+
+  it.each([
+    { description: 'no fix', error: new LocationError('unavailable'), content: '暂时无法获取您的位置，请确认手机已打开定位服务' },
+    { description: 'no answer in time', error: new LocationError('timeout'), content: '定位超时，请稍后点击定位按钮重试' },
+    { description: 'a failure of no known kind', error: new Error('User denied Geolocation'), content: '暂时无法获取您的位置，请确认手机已打开定位服务' },
+  ])('$description: says so in Chinese with one button, and nothing more', async ({ error, content }) => {
+    const screen = open(error);
     screen.platform.scriptModal(true);
     await screen.flush();
-    expect(screen.platform.modals).toEqual([expect.objectContaining({ content: 'User denied Geolocation', showCancel: false })]);
-    expect(screen.platform.toasts).toEqual([{ title: '访问位置被拒绝', icon: 'success' }]);
-    expect(screen.model.state.location).toBeNull();
+    expect(screen.platform.modals).toEqual([expect.objectContaining({ title: '提示', content, showCancel: false, confirmText: '确定' })]);
+    expect(screen.platform.toasts).toEqual([]);
+    expect(screen.platform.settingsOpened).toBe(0);
     expect(screen.platform.openLoadings).toEqual([]);
+  });
+
+  it('a refusal that comes after the customer left asks nothing over the screen below', async () => {
+    const screen = open(new LocationError('refused'));
+    screen.unload();
+    await screen.flush();
+    expect(screen.platform.modals).toEqual([]);
+    expect(screen.platform.toasts).toEqual([]);
+    expect(screen.platform.openLoadings).toEqual([]);
+  });
+
+  it('the locate button asks again and centres on the position once it comes', async () => {
+    const screen = open(new LocationError('refused'));
+    screen.platform.scriptModal(false);
+    await screen.flush();
+    screen.platform.setPosition({ longitude: 116.97, latitude: 33.65 });
+    await screen.model.locate();
+    expect(screen.platform.positionRequests).toBe(2);
+    expect(screen.model.state.location).toEqual({ longitude: 116.97, latitude: 33.65 });
+    expect(screen.platform.modals).toHaveLength(1);
   });
 });
 

@@ -2,10 +2,11 @@
 // area comes from the list the backend keeps for the district, or, when the
 // estate is missing there, as a place name picked on the map.
 import { reactive } from 'vue';
-import { asId, asList, asRecord, asText, dataOf, isRecord, isSuccess } from '../../../api/read';
+import { asId, asList, asText, dataOf, isRecord, isSuccess, type Json } from '../../../api/read';
 import { defineScreen } from '../../../app/screen';
 import { screenUrl } from '../../../app/url';
 import { readAddress } from '../../../records';
+import { withEdits } from '../../../records/edited-record';
 import { KEYS, takeKey } from '../../../storage/keys';
 import { DEFAULT_REGION, type Region } from '../region';
 
@@ -48,6 +49,25 @@ export function formProblem(address: AddressEntity, addressName: string): string
   return '';
 }
 
+/**
+ * The loaded address with the customer's changes: the fields the form edits
+ * replace the loaded ones only where they changed, and everything else goes
+ * back exactly as the backend sent it. A chosen estate's id goes as the
+ * estate list sent it.
+ */
+export function editedEntity(loaded: { record: Json; form: AddressEntity }, form: AddressEntity): Json {
+  const typed = (a: AddressEntity) => ({
+    userName: a.userName,
+    userPhone: a.userPhone,
+    shopDetailedAddress: a.shopDetailedAddress,
+    shopResidentialName: a.shopResidentialName,
+    isDefault: a.isDefault,
+  });
+  const entity = withEdits(loaded.record, typed(loaded.form), typed(form));
+  if (form.shopResidentialId !== loaded.form.shopResidentialId) entity.shopResidentialId = form.shopResidentialId;
+  return entity;
+}
+
 export const createAddressEditor = defineScreen('pages/address/addresdetil/addresdetil', ({ platform, requestData }) => {
   const state = reactive({
     allShow: false,
@@ -62,6 +82,8 @@ export const createAddressEditor = defineScreen('pages/address/addresdetil/addre
     missing: false,
   });
   let submitting = false;
+  /** The address to edit as the backend sent it, and the form as it was filled from it. */
+  let loaded: { record: Json; form: AddressEntity } | null = null;
 
   function loadAreas(shopCityAreaId: number): void {
     void requestData('/API/shopResidential/getShopArea', { shopCityAreaId }, 'GET', (res) => {
@@ -77,8 +99,9 @@ export const createAddressEditor = defineScreen('pages/address/addresdetil/addre
     void requestData('/API/shopCommonAddress/getAddress', { id }, 'GET', (res) => {
       const data = dataOf(res);
       if (!isRecord(data) || Object.keys(data).length === 0) return;
-      const address = readAddress(asRecord(data));
+      const address = readAddress(data);
       state.addressData = { ...address };
+      loaded = { record: data, form: { ...address } };
       state.addressName = address.shopResidentialName || NO_AREA;
       state.defaultValue = [address.provinceName, address.cityName, address.areaName];
       state.allShow = true;
@@ -99,17 +122,15 @@ export const createAddressEditor = defineScreen('pages/address/addresdetil/addre
     },
     onShow() {
       const name = takeKey(platform.storage, KEYS.addressname);
-      if (name !== '') state.addressName = name;
+      if (name === '') return;
+      // A place from the map is no estate of the list: the address keeps no
+      // estate id, or it would be saved as the estate it was moved away from.
+      state.addressName = name;
+      state.addressData.shopResidentialId = '';
     },
-    /** The "地址" row: the estates of the district shown. */
+    /** The "地址" row: the estates of the district the shop delivers to. */
     chooseArea() {
       loadAreas(state.defaultValue2[2]?.id ?? DEFAULT_REGION[2].id);
-    },
-    /** The region chooser reported a province, city and district. */
-    chooseRegion(regions: [Region, Region, Region]) {
-      state.defaultValue = regions.map((r) => r.name);
-      state.defaultValue2 = [...regions];
-      loadAreas(regions[2].id);
     },
     /** The list picker opened or closed. */
     setShow(open: boolean) {
@@ -135,7 +156,8 @@ export const createAddressEditor = defineScreen('pages/address/addresdetil/addre
       const adding = state.isClass === 1;
       const path = adding ? '/API/shopCommonAddress/addCommonAddress' : '/API/shopCommonAddress/updateAddress';
       const loading = platform.ui.showLoading({ title: '提交中...', mask: true });
-      const result = await requestData(path, { entity: { ...state.addressData } }, 'POST', (res) => {
+      const entity = adding || !loaded ? { ...state.addressData } : editedEntity(loaded, state.addressData);
+      const result = await requestData(path, { entity }, 'POST', (res) => {
         loading.close();
         if (isSuccess(res)) {
           platform.ui.toast({ title: adding ? '添加成功' : '修改成功', icon: 'success' });

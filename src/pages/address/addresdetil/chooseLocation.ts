@@ -5,10 +5,19 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../../app/screen';
 import { createMapService, placesOf, type Place } from '../../../services/amap';
 import { KEYS, writeKey } from '../../../storage/keys';
-import type { Position } from '../../../platform/types';
+import { locationFailure, type LocationFailure, type Position } from '../../../platform/types';
 
 /** Where the map looks until the phone's position is known: 埇桥区. */
 export const DISTRICT_CENTRE: Position = { longitude: 116.9734, latitude: 33.6362 };
+
+/** The dialog for a refused location permission. */
+export const LOCATION_REFUSED = { title: '尊敬的用户', content: '使用本APP需要定位权限，才能正常使用！' } as const;
+
+/** What the customer is told when the phone could not find itself or took too long. */
+export const LOCATION_TROUBLE: Readonly<Record<Exclude<LocationFailure, 'refused'>, string>> = {
+  unavailable: '暂时无法获取您的位置，请确认手机已打开定位服务',
+  timeout: '定位超时，请稍后点击定位按钮重试',
+};
 
 /** Height of the search bar, the gap and the map above the list, px. */
 const ABOVE_LIST = 40 + 40 + 200;
@@ -40,20 +49,36 @@ export const createChooseLocation = defineScreen('pages/address/addresdetil/choo
     searchText: '',
   });
 
+  let closed = false;
+
   async function locate(): Promise<void> {
     const loading = platform.ui.showLoading({ title: '定位中···' });
+    let position: Position;
     try {
-      const position = await platform.location.getPosition();
-      state.location = position;
-      state.markers = [{ id: 0, ...position }];
-      loading.close();
+      position = await platform.location.getPosition();
     } catch (error) {
       // Without a position the map stays on the district and searching still works.
       loading.close();
-      const message = error instanceof Error && error.message ? error.message : '系统定位已关闭';
-      await platform.ui.modal({ title: '提示', content: message, showCancel: false, confirmText: '确定' });
-      platform.ui.toast({ title: '访问位置被拒绝', icon: 'success' });
+      // A permission prompt may be answered after the customer has left: the
+      // dialog would then cover the screen below.
+      if (!closed) await explain(locationFailure(error));
+      return;
     }
+    state.location = position;
+    state.markers = [{ id: 0, ...position }];
+    loading.close();
+  }
+
+  /** Tells the customer why the map cannot show where they are. */
+  async function explain(failure: LocationFailure): Promise<void> {
+    if (failure !== 'refused') {
+      await platform.ui.modal({ title: '提示', content: LOCATION_TROUBLE[failure], showCancel: false, confirmText: '确定' });
+      return;
+    }
+    const answer = await platform.ui.modal({ ...LOCATION_REFUSED, cancelText: '取消', confirmText: '去设置' });
+    // Cancelling keeps the customer here: the place can still be found by text.
+    if (answer.confirm) platform.device.openSettings();
+    else platform.ui.toast({ title: '访问位置被拒绝', icon: 'none' });
   }
 
   return {
@@ -63,6 +88,9 @@ export const createChooseLocation = defineScreen('pages/address/addresdetil/choo
     onLoad() {
       state.listHeight = Math.max(0, platform.system().windowHeight - ABOVE_LIST);
       void locate();
+    },
+    onUnload() {
+      closed = true;
     },
     locate,
     /** Every change of the search text asks again; each reply, in arrival order, replaces the list. */
