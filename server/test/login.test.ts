@@ -71,12 +71,14 @@ describe('setMessage', () => {
     expect(JSON.stringify(row)).not.toContain(code);
   });
 
-  it('gives a number one code a minute, with a clear message, and another after the minute', async () => {
+  it('gives a number one code a minute, with a clear message and the seconds left, and another after the minute', async () => {
     const mobile = freshMobile();
     const first = await sendCode(mobile);
-    clock += MINUTE - 1;
-    const again = await get('shopUser/setMessage', { mobile });
-    expect(again.body).toEqual({ code: 1001, msg: '验证码发送太频繁，请1分钟后再试', data: null });
+    const refusal = (retryAfter: number) => ({ code: 1001, msg: '验证码发送太频繁，请1分钟后再试', data: { retryAfter } });
+    clock += 20_500;
+    expect((await get('shopUser/setMessage', { mobile })).body).toEqual(refusal(40));
+    clock += MINUTE - 20_500 - 1;
+    expect((await get('shopUser/setMessage', { mobile })).body).toEqual(refusal(1));
     clock += 1;
     const second = await sendCode(mobile);
     // The newer code replaces the older one.
