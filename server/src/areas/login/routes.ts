@@ -7,7 +7,7 @@ import { codeMessage, createDemoSmsSender } from './sms.js';
 
 /** Sign-in by SMS code under /APP/API/shopUser. */
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const sender = createDemoSmsSender(app.repos.smsOutbox, app.log);
+  const sender = createDemoSmsSender(app.repos.smsOutbox, app.log, app.settings.console);
 
   app.get('/setMessage', {
     schema: {
