@@ -178,3 +178,35 @@ describe('special-offer list', () => {
     await checkAccessibility(page, 'the special-offer list');
   });
 });
+
+const idOf = async (table: 'products' | 'categories', code: string) =>
+  (await store.app.db.selectFrom(table).select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
+
+describe('struck-through prices of the lists opened by address', () => {
+  it('the category product list writes "原价", two spaces and the list price', async () => {
+    const { page } = phone;
+    await page.goto(`${store.baseUrl}/#/pages/navshopp/navshopp?id=${await idOf('categories', 'fruit-apple')}`);
+    const list = await expectScreen(page, 'pages/navshopp/navshopp');
+    const struck = list.getByTestId('list-row').filter({ hasText: '砀山酥梨' }).locator('s');
+    await expect.poll(() => struck.count()).toBe(1);
+    // innerText is what is drawn: collapsed spaces would read as one.
+    expect(await struck.innerText()).toBe('原价  ¥4.99元');
+    await checkAccessibility(page, 'the category product list');
+  });
+
+  it('the search result list strikes a marked offer\'s higher full price beside its price, and nothing beside others', async () => {
+    const { page } = phone;
+    await page.goto(`${store.baseUrl}/#/pages/shopplist/shopplist?ser=${encodeURIComponent('核桃')}`);
+    const list = await expectScreen(page, 'pages/shopplist/shopplist');
+    const row = list.getByTestId('list-row').filter({ hasText: '纸皮核桃' });
+    await expect.poll(() => row.count()).toBe(1);
+    expect(await row.getByText('¥ 29.90元').count()).toBe(1);
+    expect(await row.locator('s').innerText()).toBe('32.90');
+    await checkAccessibility(page, 'the search result list');
+
+    await page.goto(`${store.baseUrl}/#/pages/shopplist/shopplist?ser=${encodeURIComponent('酥梨')}`);
+    const pear = (await expectScreen(page, 'pages/shopplist/shopplist')).getByTestId('list-row').filter({ hasText: '砀山酥梨' });
+    await expect.poll(() => pear.count()).toBe(1);
+    expect(await pear.locator('s').count()).toBe(0);
+  });
+});

@@ -69,6 +69,31 @@ describe('signing in', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('by SMS code on a page opened within a minute of the last code: the button counts down the seconds left', async () => {
+    const { page } = phone;
+    const mobile = String(nextNumber++);
+    // A code sent 45 seconds ago, from a page since closed.
+    expect((await (await fetch(`${store.baseUrl}/APP/API/shopUser/setMessage?mobile=${mobile}`)).json()).code).toBe(200);
+    await store.app.db.updateTable('sms_codes').set((eb) => ({ sent_at: eb('sent_at', '-', 45_000) })).where('mobile', '=', mobile).execute();
+    const { login, notice } = await openLogin(page);
+    await notice.getByRole('button', { name: '同意并继续' }).click();
+    await login.getByPlaceholder('请输入手机号(自动注册)').fill(mobile);
+    await login.getByRole('button', { name: '发送验证码' }).click();
+    const waiting = login.getByRole('button', { name: /^\d+秒后重新获取$/ });
+    await expect.poll(() => waiting.isVisible()).toBe(true);
+    const left = Number(/^\d+/.exec(await waiting.innerText())?.[0]);
+    expect(left).toBeGreaterThan(5);
+    expect(left).toBeLessThanOrEqual(15);
+    await expect.poll(() => page.getByText('验证码发送太频繁，请1分钟后再试').first().isVisible()).toBe(true);
+    await checkAccessibility(page, 'the login screen counting down after a refused send');
+    // The code sent before still signs in.
+    await login.getByPlaceholder('请输入验证码').fill(await codeSentTo(mobile));
+    await login.getByRole('checkbox').check();
+    await login.getByRole('button', { name: '登录/注册' }).click();
+    await expectScreen(page, 'pages/index/index');
+    expect(phone.errors).toEqual([]);
+  });
+
   it('with the WeChat sandbox: an unbound account binds a phone number, and next time signs in at once', async () => {
     const { page } = phone;
     const { login, notice } = await openLogin(page);

@@ -61,6 +61,8 @@ export interface AppSettings {
   limits: ConnectionLimits;
   paySecret: string;
   logisticsStepMinutes: number;
+  /** Where plain lines for whoever runs the store go (the demo SMS codes): the log's destination, or null when the app logs nothing. */
+  console: NodeJS.WritableStream | null;
 }
 
 declare module 'fastify' {
@@ -121,6 +123,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits: normaliseLimits(options.limits),
     paySecret: options.paySecret ?? DEMO_PAY_SECRET,
     logisticsStepMinutes: options.logisticsStepMinutes ?? DEFAULT_LOGISTICS_STEP_MINUTES,
+    console: options.logger === true ? process.stdout : options.logger ? options.logger.stream : null,
   };
   const now = options.now ?? Date.now;
   const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000 };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DETAIL_PICTURE } from '../src/areas/catalogue/index.js';
-import { PRODUCTS, SPECIAL_OFFERS } from '../src/areas/catalogue/rows.js';
+import { MARKED_OFFERS, PRODUCTS, SPECIAL_OFFERS } from '../src/areas/catalogue/rows.js';
 import { buildTestApp } from './helper.js';
 
 let app: FastifyInstance;
@@ -68,6 +68,23 @@ describe('the product record', () => {
     });
     const chips = await data(`shopProduct/getProductById?id=${await idOf('products', 'walnut')}`);
     expect(chips).toMatchObject({ shopDiscount: 3, juan: '满39减4', shopStoragemode: '' });
+  });
+
+  it.each([
+    ['a marked offer', 'walnut', { shopDiscount: 3, shopPrice: '29.90', yuan: '32.90' }],
+    ['a special offer', 'dangshan-pear', { shopDiscount: 4, shopPrice: '4.99', yuan: '' }],
+    ['a product without an offer', 'tomato', { shopDiscount: 0, shopPrice: '5.90', yuan: '' }],
+  ])('strikes a higher full price through only on %s', async (_what, code, expected) => {
+    expect(await data(`shopProduct/getProductById?id=${await idOf('products', code)}`)).toMatchObject(expected);
+  });
+
+  it('gives every marked offer a full price above its list price, in every list', async () => {
+    const found = await data(`shopProduct/searchProduct?productName=${encodeURIComponent('核桃')}`);
+    expect(found).toEqual([expect.objectContaining({ shopName: '纸皮核桃', shopPrice: '29.90', yuan: '32.90' })]);
+    for (const code of Object.keys(MARKED_OFFERS)) {
+      const product = await data(`shopProduct/getProductById?id=${await idOf('products', code)}`);
+      expect(Number(product.yuan), code).toBeGreaterThan(Number(product.shopPrice));
+    }
   });
 
   it.each([
@@ -226,6 +243,8 @@ describe('search', () => {
     ['a LIKE pattern', '砀%梨', []],
     ['SQL', "' OR '1'='1", []],
     ['blanks only', '  ', []],
+    ['a pasted text of 300 characters', '酥梨'.repeat(150), []],
+    ['the longest text taken', 'x'.repeat(1000), []],
   ])('finds by %s', async (_name, term, expected) => {
     expect(names(await data(`shopProduct/searchProduct?productName=${encodeURIComponent(term)}`))).toEqual(expected);
   });
@@ -253,6 +272,7 @@ describe('bad input', () => {
     ['selectProduct with a text offer kind', 'shopProduct/selectProduct?shopDiscount=four', 'shopDiscount'],
     ['searchProduct without a term', 'shopProduct/searchProduct', 'productName'],
     ['searchProduct with an empty term', 'shopProduct/searchProduct?productName=', 'productName'],
+    ['searchProduct with an absurdly long term', `shopProduct/searchProduct?productName=${'x'.repeat(1001)}`, 'productName'],
     ['getSpecialProduct with a fractional page', 'shopProduct/getSpecialProduct?offset=1.5&limit=10', 'offset'],
     ['getShopPriceConfig without a product', 'shopPriceConfig/getShopPriceConfig', 'shopProductId'],
     ['getShopPriceConfig with SQL', "shopPriceConfig/getShopPriceConfig?shopProductId=1%20OR%201%3D1", 'shopProductId'],

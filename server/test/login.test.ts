@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
@@ -71,17 +72,39 @@ describe('setMessage', () => {
     expect(JSON.stringify(row)).not.toContain(code);
   });
 
-  it('gives a number one code a minute, with a clear message, and another after the minute', async () => {
+  it('gives a number one code a minute, with a clear message and the seconds left, and another after the minute', async () => {
     const mobile = freshMobile();
     const first = await sendCode(mobile);
-    clock += MINUTE - 1;
-    const again = await get('shopUser/setMessage', { mobile });
-    expect(again.body).toEqual({ code: 1001, msg: '验证码发送太频繁，请1分钟后再试', data: null });
+    const refusal = (retryAfter: number) => ({ code: 1001, msg: '验证码发送太频繁，请1分钟后再试', data: { retryAfter } });
+    clock += 20_500;
+    expect((await get('shopUser/setMessage', { mobile })).body).toEqual(refusal(40));
+    clock += MINUTE - 20_500 - 1;
+    expect((await get('shopUser/setMessage', { mobile })).body).toEqual(refusal(1));
     clock += 1;
     const second = await sendCode(mobile);
     // The newer code replaces the older one.
     if (second !== first) expect((await login(mobile, first)).body.code).toBe(2001);
     expect((await login(mobile, second)).body.code).toBe(200);
+  });
+
+  it('prints the demo code on a plain line of its own, and no log line carries the full number', async () => {
+    const stream = new PassThrough();
+    let printed = '';
+    stream.on('data', (chunk: Buffer) => { printed += chunk.toString('utf8'); });
+    const logged = await buildTestApp({ logger: { stream } });
+    try {
+      const mobile = '13912340000';
+      expect((await logged.inject({ method: 'GET', url: `/APP/API/shopUser/setMessage?mobile=${mobile}` })).json().code).toBe(200);
+      const code = /验证码是(\d{4})/.exec((await logged.repos.smsOutbox.latest(mobile))?.text ?? '')?.[1];
+      const lines = printed.trimEnd().split('\n');
+      expect(lines).toContain(`SMS code for 139****0000: ${code}`);
+      // The JSON log keeps neither the message nor the code.
+      expect(lines.filter((line) => line.startsWith('{') && line.includes('验证码'))).toEqual([]);
+      expect(printed).toContain('setMessage?mobile=139****0000');
+      expect(printed).not.toContain(mobile);
+    } finally {
+      await logged.close();
+    }
   });
 
   it('limits each number on its own', async () => {

@@ -125,8 +125,35 @@ describe('login screen: sending the code', () => {
     expect(screen.backend.calls(SEND)).toHaveLength(1);
   });
 
+  const TOO_SOON = '验证码发送太频繁，请1分钟后再试';
   it.each([
-    ['a refusal', fail(1001, '验证码发送太频繁，请1分钟后再试')],
+    ['the seconds the backend says are left', { ...fail(1001, TOO_SOON), data: { retryAfter: 42 } }, 42, TOO_SOON],
+    ['those seconds sent as text', { ...fail(1001, TOO_SOON), data: { retryAfter: '7' } }, 7, TOO_SOON],
+    ['a full minute for a backend that sends only the message', fail(1001, TOO_SOON), 60, TOO_SOON],
+    ['a full minute when the seconds are no whole number', { ...fail(1001, TOO_SOON), data: { retryAfter: 'soon' } }, 60, TOO_SOON],
+    ['at most a full minute however long the backend says', { ...fail(1001, TOO_SOON), data: { retryAfter: 86_400 } }, 60, TOO_SOON],
+    ['the seconds left without a message', { code: 1001, data: { retryAfter: 15 } }, 15, '验证码已发送，请稍后再试'],
+  ])('shows the wait when a code went out too recently: %s', async (_what, reply, wait, toast) => {
+    const screen = await filled();
+    screen.backend.reply('GET', SEND, reply);
+    screen.model.sendCode();
+    await screen.flush();
+    const { state } = screen.model;
+    expect(screen.platform.toasts.at(-1)).toEqual({ title: toast });
+    expect(state).toMatchObject({ showbutton: false, num: wait });
+    screen.platform.clock.tick((wait - 1) * 1000);
+    expect(state).toMatchObject({ showbutton: false, num: 1 });
+    screen.platform.clock.tick(1000);
+    expect(state).toMatchObject({ showbutton: true, num: 0 });
+    screen.backend.reply('GET', SEND, ok(null));
+    screen.model.sendCode();
+    await screen.flush();
+    expect(state).toMatchObject({ showbutton: false, num: 60 });
+  });
+
+  it.each([
+    ['a refusal for another reason', fail(1001, '短信服务暂不可用')],
+    ['a refusal with no wait in it', { ...fail(1001, 'x'), data: { retryAfter: 0 } }],
     ['a server error', { status: 500, body: '<html>' }],
     ['no reply', noReply],
   ])('says "发送失败,请稍后再试" and starts no countdown on %s', async (_what, reply) => {

@@ -56,6 +56,8 @@ export interface ProductsTable {
   promo_tag: Defaulted<string>;
   presale: Defaulted<number>;
   recommended: Defaulted<number>;
+  /** The full price a marked offer is struck against, above the list price; null without one. */
+  offer_full_price_fen: Defaulted<number | null>;
 }
 
 export interface PriceConfigsTable {

@@ -3,6 +3,14 @@ import type { FastifyServerOptions } from 'fastify';
 /** Query fields whose values never reach the log, compared after decoding. */
 const SECRET_FIELDS = new Set(['key', 'token', 'accesstoken', 'access_token', 'password', 'code', 'sign', 'secret']);
 
+/** Query fields holding a phone number: logged with the middle digits hidden. */
+const PHONE_FIELDS = new Set(['mobile', 'phone']);
+
+/** A number as it may be logged: the middle four digits hidden. */
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
+}
+
 /** The field's bare name: 'Key', 'key[]' and 'key[0]' are all 'key'. */
 function bareName(name: string): string {
   return name.replace(/\[[^\]]*\]$/, '').trim().toLowerCase();
@@ -10,8 +18,8 @@ function bareName(name: string): string {
 
 /**
  * The address as it is logged: the path, and the query with its field names
- * decoded (so '%6Bey=' is seen as 'key=') and the values of secret fields
- * hidden.
+ * decoded (so '%6Bey=' is seen as 'key='), the values of secret fields
+ * hidden and phone numbers masked.
  */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
@@ -19,8 +27,9 @@ export function redactUrl(url: string): string {
   const fields = new URLSearchParams(url.slice(mark + 1));
   const shown: string[] = [];
   for (const [name, value] of fields) {
-    const hidden = SECRET_FIELDS.has(bareName(name));
-    shown.push(`${encodeURIComponent(name)}=${hidden ? '[hidden]' : encodeURIComponent(value)}`);
+    const bare = bareName(name);
+    const logged = SECRET_FIELDS.has(bare) ? '[hidden]' : PHONE_FIELDS.has(bare) ? maskMobile(value) : encodeURIComponent(value);
+    shown.push(`${encodeURIComponent(name)}=${logged}`);
   }
   return `${url.slice(0, mark)}?${shown.join('&')}`;
 }

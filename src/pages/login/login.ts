@@ -1,7 +1,7 @@
 // Sign-in and registration: by phone number and SMS code, or with WeChat
 // (binding a phone number on the next screen when the account is new).
 import { reactive } from 'vue';
-import { codeOf, isSuccess, msgOf } from '../../api/read';
+import { asRecord, asWhole, codeOf, dataOf, isSuccess, msgOf } from '../../api/read';
 import { ENTRY_SCREEN } from '../../app/catalogue';
 import { defineScreen } from '../../app/screen';
 import { screenUrl } from '../../app/url';
@@ -24,6 +24,21 @@ export const LOGIN_FAILURES: Record<number, string> = {
   1001: '登录失败,请稍后再试',
   2001: '验证码不正确',
 };
+
+/** What a backend says when the number had a code less than a minute ago. */
+const TOO_SOON = '验证码发送太频繁';
+
+/**
+ * The seconds to wait before asking again, when a refused send says a code
+ * went out too recently: the backend's own `retryAfter` where it sends one
+ * (never more than a full wait), else a full wait. Null for other refusals.
+ */
+export function resendWait(body: unknown): number | null {
+  if (isSuccess(body)) return null;
+  const left = asWhole(asRecord(dataOf(body)).retryAfter);
+  if (left > 0) return Math.min(left, RESEND_SECONDS);
+  return msgOf(body).includes(TOO_SOON) ? RESEND_SECONDS : null;
+}
 
 /** The first failed check of a phone number, or null when it may be used. */
 export function mobileProblem(mobile: string): string | null {
@@ -163,8 +178,13 @@ export const createLogin = defineScreen('pages/login/login', ({ platform, reques
       const problem = mobileProblem(state.usertel);
       if (problem) return ui.toast({ title: problem });
       void requestData('/API/shopUser/setMessage', { mobile: state.usertel }, 'GET', (res) => {
-        if (isSuccess(res)) countdown.start(RESEND_SECONDS);
-        else ui.toast({ title: '发送失败,请稍后再试' });
+        if (isSuccess(res)) return countdown.start(RESEND_SECONDS);
+        // A code went out moments ago (perhaps before this page opened): it is
+        // still on its way or in the inbox, so show the wait instead of a failure.
+        const wait = resendWait(res);
+        if (wait === null) return ui.toast({ title: '发送失败,请稍后再试' });
+        countdown.start(wait);
+        ui.toast({ title: msgOf(res) || '验证码已发送，请稍后再试' });
       }).then((result) => {
         if (result.outcome === 'noReply') ui.toast({ title: '发送失败,请稍后再试' });
       });

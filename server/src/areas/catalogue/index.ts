@@ -85,7 +85,8 @@ async function seedCatalogue(db: Db, { now }: SeedContext): Promise<void> {
       original_price_fen: item.originalPriceFen, unit: item.unit, picture, sort_order: i + 1,
       amount, storage_mode: storage,
       discount_kind: special.has(item.code) ? 4 : marked !== undefined ? 3 : 0,
-      promo_tag: special.has(item.code) ? '限时特价' : (marked ?? ''),
+      promo_tag: special.has(item.code) ? '限时特价' : (marked?.tag ?? ''),
+      offer_full_price_fen: special.has(item.code) ? null : (marked?.fullPriceFen ?? null),
       presale: presale.has(item.code) ? 1 : 0,
       recommended: recommended.has(item.code) ? 1 : 0,
     };

@@ -24,7 +24,7 @@ export const ProductRecord = Type.Object({
   /** The special-offer price and the full price it is struck against. */
   shopReduce: Type.String(),
   shopFull: Type.String(),
-  /** The full price a marked offer is struck against. */
+  /** The full price a marked offer is struck against, above `shopPrice`; empty without a marked offer. */
   yuan: Type.String(),
   shopStoragemode: Type.String(),
   shopCategoryId: Type.Integer(),
@@ -58,6 +58,9 @@ export const CategoryRecord = Type.Object({
   superior: Type.Union([Type.Integer(), Type.Null()]),
 });
 
+/** The offer kind whose products carry a full price to strike through (`yuan`). */
+const MARKED_OFFER = 3;
+
 /** A product as every list sends it. */
 export function productRecord(row: ListedProduct, publicUrl: string): Static<typeof ProductRecord> {
   const price = fenToYuan(row.price_fen);
@@ -75,7 +78,7 @@ export function productRecord(row: ListedProduct, publicUrl: string): Static<typ
     juan: row.promo_tag,
     shopReduce: price,
     shopFull: listPrice,
-    yuan: listPrice,
+    yuan: row.discount_kind === MARKED_OFFER && row.offer_full_price_fen !== null ? fenToYuan(row.offer_full_price_fen) : '',
     shopStoragemode: row.storage_mode,
     shopCategoryId: row.category_id,
     shopClassificationId: row.first_level_id ?? row.category_id,

@@ -44,8 +44,8 @@ export interface ProductsRepository {
   findById(id: number): Promise<ListedProduct | undefined>;
   /** Products on sale in one second-level category, in display order. */
   listByCategory(categoryId: number): Promise<ProductRow[]>;
-  /** Products on sale matching the filter, in display order; one page of them when `page` is given, else up to `cap`. */
-  list(filter: ProductFilter, page: Page | undefined, cap: number): Promise<ListedProduct[]>;
+  /** Products on sale matching the filter, in display order; one page of them when `page` is given, else all. */
+  list(filter: ProductFilter, page?: Page): Promise<ListedProduct[]>;
   /** The specifications of a product, in the order they are offered. */
   specifications(productId: number): Promise<SpecificationRow[]>;
   findSpecification(id: number): Promise<SpecificationRow | undefined>;
@@ -78,7 +78,7 @@ export function createProductsRepository(db: Db): ProductsRepository {
     findById: (id) => listed().where('products.id', '=', id).executeTakeFirst(),
     listByCategory: (categoryId) => db.selectFrom('products').selectAll()
       .where('category_id', '=', categoryId).where('on_sale', '=', 1).orderBy('sort_order').orderBy('id').execute(),
-    list(filter, page, cap) {
+    list(filter, page) {
       let query = listed().where('products.on_sale', '=', 1);
       if (filter.categoryId !== undefined) query = query.where('products.category_id', '=', filter.categoryId);
       if (filter.firstLevelId !== undefined) {
@@ -96,7 +96,7 @@ export function createProductsRepository(db: Db): ProductsRepository {
         query = query.where(sql<boolean>`lower(products.name) LIKE lower(${likeLiteral(filter.nameContains)}) ESCAPE '\\'`);
       }
       query = query.orderBy('products.sort_order').orderBy('products.id');
-      return (page ? query.limit(page.limit).offset((page.offset - 1) * page.limit) : query.limit(cap)).execute();
+      return (page ? query.limit(page.limit).offset((page.offset - 1) * page.limit) : query).execute();
     },
     specifications: (productId) => db.selectFrom('price_configs').selectAll()
       .where('product_id', '=', productId).orderBy('sort_order').orderBy('id').execute(),

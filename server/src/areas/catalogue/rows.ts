@@ -217,10 +217,17 @@ export const SPECIAL_OFFERS: string[] = [
   'eggs', 'perch', 'rice', 'milk', 'potato-chips', 'mineral-water',
 ];
 
-/** Products marked as an offer (kind 3) with their promotion tag. */
-export const MARKED_OFFERS: Record<string, string> = {
-  'fuji-apple': '满49减5', strawberry: '第二盒半价', 'beef-shank': '满99减10',
-  'soy-sauce': '买二送一', walnut: '满39减4', 'lemon-tea': '限时折扣',
+/**
+ * Products marked as an offer (kind 3): the promotion tag, and the full price
+ * in fen the offer is struck against, above the product's list price.
+ */
+export const MARKED_OFFERS: Record<string, { tag: string; fullPriceFen: number }> = {
+  'fuji-apple': { tag: '满49减5', fullPriceFen: 799 },
+  strawberry: { tag: '第二盒半价', fullPriceFen: 3990 },
+  'beef-shank': { tag: '满99减10', fullPriceFen: 6980 },
+  'soy-sauce': { tag: '买二送一', fullPriceFen: 1390 },
+  walnut: { tag: '满39减4', fullPriceFen: 3290 },
+  'lemon-tea': { tag: '限时折扣', fullPriceFen: 990 },
 };
 
 /** Pre-sale products. */

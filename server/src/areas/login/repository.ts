@@ -29,6 +29,8 @@ export interface SmsCodesRepository {
   issue(mobile: string): Promise<string | null>;
   /** Checks an answer; an accepted code is used up. */
   verify(mobile: string, code: string): Promise<CodeCheck>;
+  /** Milliseconds until the number may be sent another code; 0 when it may now. */
+  resendIn(mobile: string): Promise<number>;
 }
 
 export function createSmsCodesRepository(db: Db, now: () => number): SmsCodesRepository {
@@ -63,6 +65,11 @@ export function createSmsCodesRepository(db: Db, now: () => number): SmsCodesRep
       }
       const taken = await live(db.updateTable('sms_codes')).set({ used: 1 }).executeTakeFirst();
       return taken.numUpdatedRows === 1n ? 'ok' : 'void';
+    },
+
+    async resendIn(mobile) {
+      const last = await db.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst();
+      return last ? Math.max(0, last.sent_at + RESEND_AFTER_MS - now()) : 0;
     },
   };
 }

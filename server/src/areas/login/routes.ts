@@ -7,17 +7,21 @@ import { codeMessage, createDemoSmsSender } from './sms.js';
 
 /** Sign-in by SMS code under /APP/API/shopUser. */
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const sender = createDemoSmsSender(app.repos.smsOutbox, app.log);
+  const sender = createDemoSmsSender(app.repos.smsOutbox, app.log, app.settings.console);
 
   app.get('/setMessage', {
     schema: {
       querystring: Type.Object({ mobile: Mobile }, { additionalProperties: true }),
-      response: { 200: Envelope(Type.Null()) },
+      // A refusal for a code asked too soon says how many seconds are left (`retryAfter`).
+      response: { 200: Envelope(Type.Union([Type.Null(), Type.Object({ retryAfter: Type.Integer({ minimum: 1 }) })])) },
     },
   }, async (request) => {
     const { mobile } = request.query;
     const code = await app.repos.smsCodes.issue(mobile);
-    if (code === null) return fail(LoginCode.FAILED, '验证码发送太频繁，请1分钟后再试');
+    if (code === null) {
+      const retryAfter = Math.max(1, Math.ceil(await app.repos.smsCodes.resendIn(mobile) / 1000));
+      return { ...fail(LoginCode.FAILED, '验证码发送太频繁，请1分钟后再试'), data: { retryAfter } };
+    }
     await sender.send(mobile, codeMessage(code));
     // The code itself only ever travels by SMS.
     return ok(null, '验证码已发送');

@@ -1,26 +1,32 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { maskMobile } from '../../http/logging.js';
 import type { SmsOutboxRepository } from './repository.js';
+
+export { maskMobile };
 
 /** Sends a text message to a phone number. */
 export interface SmsSender {
   send(mobile: string, text: string): Promise<void>;
 }
 
-/** A number as it may be logged: the middle four digits hidden. */
-export function maskMobile(mobile: string): string {
-  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
-}
+const CODE_IN_MESSAGE = /验证码是(\d{4})，/;
 
 /**
  * The demo shop's sender: no message leaves the server. Each one is kept in
  * the outbox table, which tests and journeys read, and shown on the
- * server's console so whoever runs the demo can sign in.
+ * server's console so whoever runs the demo can sign in: a sign-in code on
+ * a plain line of its own ("SMS code for 138****0000: 1234"), beside the
+ * JSON log and never inside it. `console` is null when the server logs
+ * nothing.
  */
-export function createDemoSmsSender(outbox: SmsOutboxRepository, log: FastifyBaseLogger): SmsSender {
+export function createDemoSmsSender(outbox: SmsOutboxRepository, log: FastifyBaseLogger, console: NodeJS.WritableStream | null): SmsSender {
   return {
     async send(mobile, text) {
       await outbox.record(mobile, text);
-      log.info({ to: maskMobile(mobile) }, `demo SMS: ${text}`);
+      const to = maskMobile(mobile);
+      log.info({ to }, 'demo SMS kept in the outbox');
+      const code = CODE_IN_MESSAGE.exec(text)?.[1];
+      console?.write(code ? `SMS code for ${to}: ${code}\n` : `SMS for ${to}: ${text}\n`);
     },
   };
 }

@@ -7,12 +7,15 @@ import type { Page, ProductFilter } from '../catalogue/repository.js';
 
 /** Group-buy products the home screen shows. */
 export const HOME_GROUP_BUYS = 4;
-/** The most rows a list answers when it is asked for without paging. */
-export const UNPAGED_CAP = 100;
+/**
+ * The longest search text taken. A customer may paste a long text and gets
+ * an empty list when nothing matches; only absurd input is refused.
+ */
+export const SEARCH_TEXT_MAX = 1000;
 
 const ProductList = Envelope(Type.Array(ProductRecord));
 
-/** The page asked for, when either paging field is given; the list is answered whole otherwise. */
+/** The page asked for, when either paging field is given; the list is answered whole otherwise, however long. */
 function pageOf(query: { offset?: number; limit?: number }): Page | undefined {
   if (query.offset === undefined && query.limit === undefined) return undefined;
   return { offset: query.offset ?? 1, limit: query.limit ?? 10 };
@@ -23,7 +26,7 @@ const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { publicUrl } = app.settings;
   const { products, categories } = app.repos;
   const list = async (filter: ProductFilter, page: Page | undefined) =>
-    ok((await products.list(filter, page, UNPAGED_CAP)).map((p) => productRecord(p, publicUrl)));
+    ok((await products.list(filter, page)).map((p) => productRecord(p, publicUrl)));
 
   app.get('/getProductById', {
     schema: { querystring: IdQuery, response: { 200: EnvelopeOrNull(ProductRecord) } },
@@ -87,7 +90,7 @@ const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // `\` are ordinary characters of the text.
   app.get('/searchProduct', {
     schema: {
-      querystring: Type.Object({ productName: Type.String({ minLength: 1, maxLength: 100 }), ...OptionalPaging }, { additionalProperties: true }),
+      querystring: Type.Object({ productName: Type.String({ minLength: 1, maxLength: SEARCH_TEXT_MAX }), ...OptionalPaging }, { additionalProperties: true }),
       response: { 200: ProductList },
     },
   }, async (request) => list({ nameContains: request.query.productName }, pageOf(request.query)));
