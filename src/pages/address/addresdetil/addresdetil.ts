@@ -6,7 +6,7 @@ import { asId, asList, asText, dataOf, isRecord, isSuccess, type Json } from '..
 import { defineScreen } from '../../../app/screen';
 import { screenUrl } from '../../../app/url';
 import { readAddress } from '../../../records';
-import { withEdits } from '../../../records/edited-record';
+import { withEdits } from '../../../records/received';
 import { KEYS, takeKey } from '../../../storage/keys';
 import { DEFAULT_REGION, type Region } from '../region';
 
