@@ -17,6 +17,7 @@ import { clientErrorHandler, handleError, installErrorHandling } from './http/er
 import { loggerOptions } from './http/logging.js';
 import { installSecurity } from './http/security.js';
 import { transactionRunner } from './database/transaction.js';
+import { refuseUnsafeValues } from './schemas.js';
 import type { TransactionOptions } from './database/transaction.js';
 import { RESERVED_PREFIX } from './urls.js';
 
@@ -163,6 +164,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await installSecurity(app, settings.publicUrl);
   const clientDir = settings.clientDir && fs.existsSync(settings.clientDir) ? settings.clientDir : null;
   installErrorHandling(app, clientDir ? (reply) => reply.sendFile('index.html') : null);
+  app.addHook('preHandler', refuseUnsafeValues);
 
   for (const area of AREAS) area.decorate?.(app);
   for (const area of AREAS) {
