@@ -9,8 +9,8 @@ import type { Repositories } from './areas/index.js';
 import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
 import { DEMO_WECHAT_SANDBOX_SECRET } from './areas/wechatSandbox/repository.js';
-import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_TOKEN_TTL_DAYS, DEMO_PAY_SECRET } from './config.js';
-import type { ConnectionLimits } from './config.js';
+import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SMS_LIMITS, DEFAULT_TOKEN_TTL_DAYS, DEMO_PAY_SECRET } from './config.js';
+import type { ConnectionLimits, SmsLimits } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
 import { clientErrorHandler, handleError, installErrorHandling } from './http/errors.js';
@@ -48,6 +48,8 @@ export interface AppOptions {
   paySecret?: string;
   /** Minutes between two logistics steps of a paid order (default 2). */
   logisticsStepMinutes?: number;
+  /** How many SMS codes may be sent and tried (defaults in config.ts). */
+  smsLimits?: Partial<SmsLimits>;
 }
 
 /** The settings the app was built with, defaults filled in. */
@@ -62,6 +64,7 @@ export interface AppSettings {
   limits: ConnectionLimits;
   paySecret: string;
   logisticsStepMinutes: number;
+  smsLimits: SmsLimits;
 }
 
 declare module 'fastify' {
@@ -122,6 +125,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits: normaliseLimits(options.limits),
     paySecret: options.paySecret ?? DEMO_PAY_SECRET,
     logisticsStepMinutes: options.logisticsStepMinutes ?? DEFAULT_LOGISTICS_STEP_MINUTES,
+    smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
   };
   const now = options.now ?? Date.now;
   const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000 };
@@ -130,6 +134,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   try {
     if (!(settings.tokenTtlDays > 0)) throw new Error('tokenTtlDays must be positive');
     if (!(settings.logisticsStepMinutes > 0)) throw new Error('logisticsStepMinutes must be positive');
+    for (const [name, value] of Object.entries(settings.smsLimits)) {
+      if (!Number.isInteger(value) || value <= 0) throw new Error(`smsLimits.${name} must be a positive whole number`);
+    }
     if (settings.dataDir) preparePrivateDir(settings.dataDir);
     await migrate(store);
     await seed(store.db, now());
