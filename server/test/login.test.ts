@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clientKey } from '../src/areas/login/repository.js';
 import type { SmsLimits } from '../src/config.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
-import { buildTestApp } from './helper.js';
+import { buildTestApp, buildTestInstances } from './helper.js';
 
 const MINUTE = 60 * 1000;
 let clock = Date.UTC(2026, 0, 1);
@@ -201,17 +201,18 @@ describe('SMS limits', () => {
     await limited?.close();
   });
 
-  const from = (client: string) => ({
+  /** Requests from one client address, to the store with the limits or to another instance of it. */
+  const from = (client: string, store?: FastifyInstance) => ({
     get: async (path: string, query: Record<string, string>) => {
-      const res = await limited.inject({ method: 'GET', url: `/APP/API/${path}`, query, remoteAddress: client });
+      const res = await (store ?? limited).inject({ method: 'GET', url: `/APP/API/${path}`, query, remoteAddress: client });
       return res.json();
     },
     send: async (mobile: string) => {
-      const res = await limited.inject({ method: 'GET', url: '/APP/API/shopUser/setMessage', query: { mobile }, remoteAddress: client });
+      const res = await (store ?? limited).inject({ method: 'GET', url: '/APP/API/shopUser/setMessage', query: { mobile }, remoteAddress: client });
       return res.json();
     },
     login: async (mobile: string, code: string) => {
-      const res = await limited.inject({
+      const res = await (store ?? limited).inject({
         method: 'GET', url: '/APP/API/shopUser/getCode', remoteAddress: client,
         query: { mobile, code, nowCity: '宿州市', superiorId: '' },
       });
@@ -301,6 +302,22 @@ describe('SMS limits', () => {
     clock += HOUR;
     await from('10.0.6.100').send(numbers[0]!);
     expect((await guesser.login(numbers[0]!, await codeOf(numbers[0]!))).code).toBe(200);
+  });
+
+  it('holds its counts across two instances of the store on one database', async () => {
+    const [one, other] = await buildTestInstances(2, { now: () => clock, smsLimits: { ...ROOMY, sendsPerClientHour: 2, wrongPerMobileDay: 3 } });
+    try {
+      limited = one!;
+      const mobile = freshMobile();
+      expect((await from('10.0.8.1', one).send(mobile)).code).toBe(200);
+      expect((await from('10.0.8.1', other).send(freshMobile())).code).toBe(200);
+      expect(await from('10.0.8.1', one).send(freshMobile())).toEqual(SENDS_USED_UP);
+      const code = await codeOf(mobile);
+      for (const store of [one, other, one]) expect((await from('10.0.8.2', store).login(mobile, wrongCode(code))).code).toBe(2001);
+      expect(await from('10.0.8.3', other).login(mobile, code)).toEqual(TRIES_USED_UP);
+    } finally {
+      await other!.close();
+    }
   });
 
   it('removes sends, tries, messages and spent codes once no limit counts them', async () => {
