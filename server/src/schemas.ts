@@ -92,14 +92,38 @@ export const OptionalIdText = Type.String({ pattern: `^(?:${ROW_ID_DIGITS})?$` }
  */
 export const BodyWhole = (pattern = `^${ROW_ID_DIGITS}$`) => Type.String({ pattern });
 
-/** Where a request carries a value no column can hold, or null when it carries none. */
-function unsafeField(value: unknown, at: string): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? null : at;
-  if (typeof value === 'string') return value.includes('\u0000') ? at : null;
-  if (value === null || typeof value !== 'object') return null;
-  for (const [key, item] of Object.entries(value)) {
-    const found = unsafeField(item, at === '' ? key : `${at}.${key}`);
-    if (found !== null) return found;
+/** The parsed JSON or query containers a request part is made of; anything else (a file's bytes) is not looked into. */
+function isContainer(value: unknown): value is Record<string, unknown> {
+  if (Array.isArray(value)) return true;
+  if (value === null || typeof value !== 'object') return false;
+  // A plain record's prototype is Object.prototype, or none, or (the query
+  // parser's records) an object that has none itself.
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === null || Object.getPrototypeOf(prototype) === null;
+}
+
+/** How many levels of a field's path an error names. */
+const NAMED_LEVELS = 8;
+
+/**
+ * The path of a value in a request part that no column can hold,
+ * or null when it holds none. It walks with a list of its own rather than
+ * by recursion, since a body may nest as deep as its size allows.
+ */
+function unsafeField(root: unknown): string[] | null {
+  interface Node { value: unknown; key: string; parent: Node | null }
+  const pending: Node[] = [{ value: root, key: '', parent: null }];
+  for (let node = pending.pop(); node; node = pending.pop()) {
+    const { value } = node;
+    const unsafe = typeof value === 'number' ? !Number.isFinite(value) : typeof value === 'string' && value.includes('\u0000');
+    if (unsafe) {
+      const path: string[] = [];
+      for (let at: Node | null = node; at?.parent; at = at.parent) path.push(at.key);
+      return path.reverse().slice(0, NAMED_LEVELS);
+    }
+    if (isContainer(value)) {
+      for (const [key, item] of Object.entries(value)) pending.push({ value: item, key, parent: node });
+    }
   }
   return null;
 }
@@ -114,13 +138,12 @@ function unsafeField(value: unknown, at: string): string | null {
  */
 export async function refuseUnsafeValues(request: FastifyRequest): Promise<void> {
   for (const [part, value] of [['params', request.params], ['querystring', request.query], ['body', request.body]] as const) {
-    const field = unsafeField(value, '');
+    const field = unsafeField(value);
     if (field === null) continue;
-    const error = Object.assign(new Error(`unsafe value in ${part}`), {
+    throw Object.assign(new Error(`unsafe value in ${part}`), {
       statusCode: 400,
-      validation: [{ instancePath: field === '' ? '' : `/${field.replace(/\./g, '/')}`, params: {} }],
+      validation: [{ instancePath: field.map((key) => `/${key}`).join(''), params: {} }],
       validationContext: part,
     });
-    throw error;
   }
 }

@@ -85,15 +85,20 @@ function replaced(value: Json, path: FieldPath, by: Json | typeof MISSING): Json
 
 const HUGE = 'x'.repeat(200_000);
 const NESTED: Json = { a: { b: [1, { c: { d: [[], {}] } }] } };
+/** Lists in lists as deep as a body of 200 kB holds. */
+const DEEP = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
 
 // A JSON body can carry what JSON.stringify cannot write: numbers that
-// parse as ±Infinity and integers beyond 2^53. Those travel as raw text.
-const RAW = (text: string) => `\u0001raw:${text}`;
+// parse as ±Infinity, integers beyond 2^53, nesting deeper than it
+// recurses. Those stand in the value as a token for their raw text.
+const rawTexts: string[] = [];
+const RAW = (text: string) => `\u0001raw:${rawTexts.push(text) - 1}`;
 const BODY_VALUES: [string, Json | typeof MISSING][] = [
   ['1e999', RAW('1e999')], ['-1e999', RAW('-1e999')], ['"Infinity"', 'Infinity'], ['"-Infinity"', '-Infinity'],
   ['"1e999"', '1e999'], ['"NaN"', 'NaN'], ['2^31', 2 ** 31], ['"2^31"', String(2 ** 31)], ['2^53 + 1', RAW('9007199254740993')],
   ['"2^53 + 1"', '9007199254740993'], ['-1', -1], ['"-1"', '-1'], ['0', 0], ['1.5', 1.5], ['huge text', HUGE.slice(0, 20_000)],
-  ['NUL', 'a\u0000b'], ['[]', []], ['[1, 2]', [1, 2]], ['{}', {}], ['nested', NESTED], ['true', true], ['null', null],
+  ['NUL', 'a\u0000b'], ['[]', []], ['[1, 2]', [1, 2]], ['{}', {}], ['nested', NESTED], ['deeply nested', RAW(DEEP)],
+  ['deeply nested with a NUL at the bottom', RAW(DEEP.replace('[]', '["\\u0000"]'))], ['true', true], ['null', null],
   ['""', ''], ['missing', MISSING],
 ];
 const QUERY_VALUES: [string, string | string[] | typeof MISSING][] = [
@@ -103,11 +108,11 @@ const QUERY_VALUES: [string, string | string[] | typeof MISSING][] = [
 ];
 const WHOLE_BODIES: [string, string][] = [
   ['[]', '[]'], ['{}', '{}'], ['"text"', '"text"'], ['null', 'null'], ['1e999', '1e999'],
-  ['deeply nested', '['.repeat(2000) + ']'.repeat(2000)], ['huge', JSON.stringify({ a: HUGE })],
+  ['deeply nested', DEEP], ['huge', JSON.stringify({ a: HUGE })],
 ];
 
 function bodyText(body: Json): string {
-  return JSON.stringify(body).replace(/"\\u0001raw:([^"]*)"/g, '$1');
+  return JSON.stringify(body).replace(/"\\u0001raw:(\d+)"/g, (_, index: string) => rawTexts[Number(index)]!);
 }
 
 function queryString(query: Record<string, string | string[]>): string {
