@@ -9,14 +9,15 @@ import type { Repositories } from './areas/index.js';
 import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
 import { DEMO_WECHAT_SANDBOX_SECRET } from './areas/wechatSandbox/repository.js';
-import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_TOKEN_TTL_DAYS, DEMO_PAY_SECRET } from './config.js';
-import type { ConnectionLimits } from './config.js';
+import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SMS_LIMITS, DEFAULT_TOKEN_TTL_DAYS, DEMO_PAY_SECRET } from './config.js';
+import type { ConnectionLimits, SmsLimits } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
 import { clientErrorHandler, handleError, installErrorHandling } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { installSecurity } from './http/security.js';
 import { transactionRunner } from './database/transaction.js';
+import { refuseUnsafeValues } from './schemas.js';
 import type { TransactionOptions } from './database/transaction.js';
 import { RESERVED_PREFIX } from './urls.js';
 
@@ -47,6 +48,8 @@ export interface AppOptions {
   paySecret?: string;
   /** Minutes between two logistics steps of a paid order (default 2). */
   logisticsStepMinutes?: number;
+  /** How many SMS codes may be sent and tried (defaults in config.ts). */
+  smsLimits?: Partial<SmsLimits>;
 }
 
 /** The settings the app was built with, defaults filled in. */
@@ -63,6 +66,7 @@ export interface AppSettings {
   logisticsStepMinutes: number;
   /** Where plain lines for whoever runs the store go (the demo SMS codes): the log's destination, or null when the app logs nothing. */
   console: NodeJS.WritableStream | null;
+  smsLimits: SmsLimits;
 }
 
 declare module 'fastify' {
@@ -124,6 +128,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     paySecret: options.paySecret ?? DEMO_PAY_SECRET,
     logisticsStepMinutes: options.logisticsStepMinutes ?? DEFAULT_LOGISTICS_STEP_MINUTES,
     console: options.logger === true ? process.stdout : options.logger ? options.logger.stream : null,
+    smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
   };
   const now = options.now ?? Date.now;
   const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000 };
@@ -132,6 +137,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   try {
     if (!(settings.tokenTtlDays > 0)) throw new Error('tokenTtlDays must be positive');
     if (!(settings.logisticsStepMinutes > 0)) throw new Error('logisticsStepMinutes must be positive');
+    for (const [name, value] of Object.entries(settings.smsLimits)) {
+      if (!Number.isInteger(value) || value <= 0) throw new Error(`smsLimits.${name} must be a positive whole number`);
+    }
     if (settings.dataDir) preparePrivateDir(settings.dataDir);
     await migrate(store);
     await seed(store.db, now());
@@ -166,6 +174,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await installSecurity(app, settings.publicUrl);
   const clientDir = settings.clientDir && fs.existsSync(settings.clientDir) ? settings.clientDir : null;
   installErrorHandling(app, clientDir ? (reply) => reply.sendFile('index.html') : null);
+  app.addHook('preHandler', refuseUnsafeValues);
 
   for (const area of AREAS) area.decorate?.(app);
   for (const area of AREAS) {

@@ -32,6 +32,28 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   maxConnections: 1_000,
 };
 
+/** How many SMS codes may be sent and tried; every count lives in the database. */
+export interface SmsLimits {
+  /** Codes one client address may have sent in an hour. */
+  sendsPerClientHour: number;
+  /** Codes one phone number may be sent in a day. */
+  sendsPerMobileDay: number;
+  /** Codes the whole shop sends in an hour. */
+  sendsPerHour: number;
+  /** Sign-in tries with a code that failed, from one client address in an hour. */
+  triesPerClientHour: number;
+  /** Wrong codes entered for one phone number in a day; once reached, its codes are not checked until the day is over. */
+  wrongPerMobileDay: number;
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = {
+  sendsPerClientHour: 10,
+  sendsPerMobileDay: 10,
+  sendsPerHour: 500,
+  triesPerClientHour: 30,
+  wrongPerMobileDay: 10,
+};
+
 /** The repository root, found from this file's own place (server/src/config.ts). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -51,6 +73,7 @@ export interface Settings extends ConnectionLimits {
   /** Secret the payment order information and notifications are signed with. */
   paySecret: string;
   logisticsStepMinutes: number;
+  smsLimits: SmsLimits;
 }
 
 /** A setting that cannot be used; its message names the setting. */
@@ -125,6 +148,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new SettingError('HEADERS_TIMEOUT_MS', `must not exceed REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs}), got "${limits.headersTimeoutMs}"`);
   }
+  const smsLimits: SmsLimits = {
+    sendsPerClientHour: positiveNumber('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, DEFAULT_SMS_LIMITS.sendsPerClientHour, true),
+    sendsPerMobileDay: positiveNumber('SMS_PER_MOBILE_DAY', env.SMS_PER_MOBILE_DAY, DEFAULT_SMS_LIMITS.sendsPerMobileDay, true),
+    sendsPerHour: positiveNumber('SMS_PER_HOUR', env.SMS_PER_HOUR, DEFAULT_SMS_LIMITS.sendsPerHour, true),
+    triesPerClientHour: positiveNumber('CODE_TRIES_PER_CLIENT_HOUR', env.CODE_TRIES_PER_CLIENT_HOUR, DEFAULT_SMS_LIMITS.triesPerClientHour, true),
+    wrongPerMobileDay: positiveNumber('CODE_WRONG_PER_MOBILE_DAY', env.CODE_WRONG_PER_MOBILE_DAY, DEFAULT_SMS_LIMITS.wrongPerMobileDay, true),
+  };
   return {
     port,
     host: text(env.HOST, DEFAULT_HOST),
@@ -137,6 +167,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrl(env.PUBLIC_URL),
     paySecret: paySecret(env.PAY_SECRET),
     logisticsStepMinutes: positiveNumber('LOGISTICS_STEP_MINUTES', env.LOGISTICS_STEP_MINUTES, DEFAULT_LOGISTICS_STEP_MINUTES, false),
+    smsLimits,
     ...limits,
   };
 }

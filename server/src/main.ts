@@ -55,6 +55,7 @@ try {
     publicUrl: settings.publicUrl,
     paySecret: settings.paySecret,
     logisticsStepMinutes: settings.logisticsStepMinutes,
+    smsLimits: settings.smsLimits,
     limits: settings,
     logger: true,
   });

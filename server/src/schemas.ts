@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { TSchema } from 'typebox';
 
@@ -18,11 +19,44 @@ export const ErrorEnvelope = Envelope(Type.Null());
 /** An operation that reads no query; clients may still add fields such as `_t`. */
 export const NoQuery = Type.Object({}, { additionalProperties: true });
 
+/**
+ * The largest row id: ids are 32-bit integer columns, and PostgreSQL refuses
+ * a larger value in a comparison instead of finding nothing.
+ */
+export const MAX_ROW_ID = 2_147_483_647;
+
+/**
+ * A pattern for the digits of a whole number from 0 to `max` (leading zeros
+ * allowed): the numbers with fewer digits than `max`, those that share its
+ * first digits and are smaller in the next one, and `max` itself.
+ */
+export function wholeUpTo(max: number): string {
+  const digits = String(max);
+  const branches = digits.length > 1 ? [`[0-9]{1,${digits.length - 1}}`] : [];
+  for (let i = 0; i < digits.length; i++) {
+    const digit = Number(digits[i]);
+    if (digit === 0) continue;
+    const rest = digits.length - i - 1;
+    branches.push(`${digits.slice(0, i)}[0-${digit - 1}]${rest > 0 ? `[0-9]{${rest}}` : ''}`);
+  }
+  branches.push(digits);
+  return `0*(?:${branches.join('|')})`;
+}
+
+/** The digits of a row id as text, at most MAX_ROW_ID. */
+export const ROW_ID_DIGITS = wholeUpTo(MAX_ROW_ID);
+
+/** A row id sent as a JSON number. */
+export const RowIdNumber = Type.Integer({ minimum: 1, maximum: MAX_ROW_ID });
+
+/** A row id as its digits, at most MAX_ROW_ID. */
+export const IdText = Type.String({ pattern: `^${ROW_ID_DIGITS}$` });
+
+/** A row id sent as a number or as its digits (ids from navigation parameters are text); 0 is none. */
+export const RowId = Type.Union([RowIdNumber, Type.String({ pattern: `^(?=0*[1-9])${ROW_ID_DIGITS}$` })]);
+
 /** `?id=` of one row: a whole number as text. */
-export const IdQuery = Type.Object(
-  { id: Type.String({ pattern: '^[0-9]{1,15}$' }) },
-  { additionalProperties: true },
-);
+export const IdQuery = Type.Object({ id: IdText }, { additionalProperties: true });
 
 /** The largest page a list answers. */
 export const MAX_PAGE_SIZE = 50;
@@ -48,7 +82,7 @@ export const OptionalPaging = {
 };
 
 /** An id that may be sent empty: a whole number as text, or ''. */
-export const OptionalIdText = Type.String({ pattern: '^[0-9]{0,15}$' });
+export const OptionalIdText = Type.String({ pattern: `^(?:${ROW_ID_DIGITS})?$` });
 
 /**
  * A whole number in a JSON body, sent as a number or as its digits (screens
@@ -56,4 +90,60 @@ export const OptionalIdText = Type.String({ pattern: '^[0-9]{0,15}$' });
  * with `Number()`. A plain integer schema would let the validator turn
  * `true` into 1; here `true`, `null`, `1.5` and `-1` are refused.
  */
-export const BodyWhole = (pattern = '^[0-9]{1,15}$') => Type.String({ pattern });
+export const BodyWhole = (pattern = `^${ROW_ID_DIGITS}$`) => Type.String({ pattern });
+
+/** The parsed JSON or query containers a request part is made of; anything else (a file's bytes) is not looked into. */
+function isContainer(value: unknown): value is Record<string, unknown> {
+  if (Array.isArray(value)) return true;
+  if (value === null || typeof value !== 'object') return false;
+  // A plain record's prototype is Object.prototype, or none, or (the query
+  // parser's records) an object that has none itself.
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === null || Object.getPrototypeOf(prototype) === null;
+}
+
+/** How many levels of a field's path an error names. */
+const NAMED_LEVELS = 8;
+
+/**
+ * The path of a value in a request part that no column can hold,
+ * or null when it holds none. It walks with a list of its own rather than
+ * by recursion, since a body may nest as deep as its size allows.
+ */
+function unsafeField(root: unknown): string[] | null {
+  interface Node { value: unknown; key: string; parent: Node | null }
+  const pending: Node[] = [{ value: root, key: '', parent: null }];
+  for (let node = pending.pop(); node; node = pending.pop()) {
+    const { value } = node;
+    const unsafe = typeof value === 'number' ? !Number.isFinite(value) : typeof value === 'string' && value.includes('\u0000');
+    if (unsafe) {
+      const path: string[] = [];
+      for (let at: Node | null = node; at?.parent; at = at.parent) path.push(at.key);
+      return path.reverse().slice(0, NAMED_LEVELS);
+    }
+    if (isContainer(value)) {
+      for (const [key, item] of Object.entries(value)) pending.push({ value: item, key, parent: node });
+    }
+  }
+  return null;
+}
+
+/**
+ * Refuses, for every route, what the schemas let through but no database
+ * column can hold: a number that is not finite (the validator turns the
+ * text "Infinity" into Infinity for an integer and then skips its bounds)
+ * and text with a NUL character, which PostgreSQL refuses. It runs after
+ * validation, on the values as the handler would see them, and answers
+ * like a validation failure: 400 with the field named.
+ */
+export async function refuseUnsafeValues(request: FastifyRequest): Promise<void> {
+  for (const [part, value] of [['params', request.params], ['querystring', request.query], ['body', request.body]] as const) {
+    const field = unsafeField(value);
+    if (field === null) continue;
+    throw Object.assign(new Error(`unsafe value in ${part}`), {
+      statusCode: 400,
+      validation: [{ instancePath: field.map((key) => `/${key}`).join(''), params: {} }],
+      validationContext: part,
+    });
+  }
+}

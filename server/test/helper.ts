@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
@@ -68,6 +71,38 @@ export async function buildTestApp(
   extend?.(app);
   await app.ready();
   return app;
+}
+
+/**
+ * Builds `count` apps on one fresh database, as instances of one store
+ * behind a load balancer would run (on SQLite: one file in a temporary
+ * folder). The database goes when the last of them closes.
+ */
+export async function buildTestInstances(count: number, options: Partial<AppOptions> = {}): Promise<FastifyInstance[]> {
+  let database: { options: Partial<AppOptions>; drop: () => Promise<void> };
+  if (TEST_ENGINE === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-instances-'));
+    database = { options: { dbFile: path.join(dir, 'quillfen.db') }, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  } else {
+    database = await freshDatabase();
+  }
+  const apps: FastifyInstance[] = [];
+  try {
+    for (let i = 0; i < count; i++) apps.push(await buildApp({ ...database.options, ...options }));
+  } catch (error) {
+    for (const app of apps) await app.close();
+    await database.drop();
+    throw error;
+  }
+  let open = apps.length;
+  for (const app of apps) {
+    app.addHook('onClose', async () => {
+      open -= 1;
+      if (open === 0) await database.drop();
+    });
+    await app.ready();
+  }
+  return apps;
 }
 
 /** Signs the seeded demo customer in and returns the raw token. */

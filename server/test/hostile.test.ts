@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { DEMO_MAP_KEY } from '../src/areas/amap/key.js';
 import { REPO_ROOT } from '../src/config.js';
-import { TEST_ENGINE, buildTestApp } from './helper.js';
+import { TEST_ENGINE, buildTestApp, signInDemoCustomer } from './helper.js';
 
 // The demo server under input meant to break it: broken addresses, slow and
 // piling connections, secrets in queries, framing, and bad settings.
@@ -230,4 +230,49 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a bad setting', () => {
     expect(lines[0]).toMatch(new RegExp(`^quillfen: ${name} `));
     expect(stderr).not.toMatch(/\n\s+at /);
   }, 30_000);
+});
+
+describe('values no database column holds', () => {
+  let app: FastifyInstance;
+  let token = '';
+  beforeAll(async () => {
+    app = await buildTestApp();
+    token = await signInDemoCustomer(app);
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const call = async (method: 'GET' | 'POST', path: string, params: unknown) => {
+    const res = method === 'GET'
+      ? await app.inject({ method, url: `/APP/API/${path}`, query: params as Record<string, string>, headers: { token } })
+      : await app.inject({ method, url: `/APP/API/${path}`, headers: { token, 'content-type': 'application/json' }, payload: typeof params === 'string' ? params : JSON.stringify(params) });
+    return { status: res.statusCode, body: res.json() };
+  };
+
+  it.each(['Infinity', '-Infinity', '1e999'])('refuses the quantity %j in updateCar, and the cart reads as before', async (quantity) => {
+    const banana = (await app.db.selectFrom('products').select('id').where('code', '=', 'banana').executeTakeFirstOrThrow()).id;
+    await call('POST', 'shopShoppingCart/saveShoppingCart', { shopProductId: banana });
+    const before = await call('GET', 'shopShoppingCart/getShoppingCartInfo', {});
+    const line = before.body.data[0];
+    expect(await call('POST', 'shopShoppingCart/updateCar', { id: line.carId, shopProductNum: quantity }))
+      .toEqual({ status: 400, body: { code: 400, msg: '参数错误：shopProductNum', data: null } });
+    expect(await call('GET', 'shopShoppingCart/getShoppingCartInfo', {})).toEqual(before);
+  });
+
+  it.each<[string, 'GET' | 'POST', string, unknown, string]>([
+    ['an id of 2^31 in a query', 'GET', 'shopProduct/getProductById', { id: '2147483648' }, 'id'],
+    ['an id of 2^31 as a body number', 'POST', 'shopShoppingCart/saveShoppingCart', { shopProductId: 2147483648 }, 'shopProductId'],
+    ['an id of 2^31 as body text', 'POST', 'shopShoppingCart/countPrice', [{ carId: '2147483648' }], '0.carId'],
+    ['a cart line id that parses as Infinity', 'POST', 'shopShoppingCart/delShoppingCartld', '[{"id":1e999}]', '0.id'],
+    ['a NUL in query text', 'GET', 'shopProduct/searchProduct', { productName: 'a\u0000b' }, 'productName'],
+    ['a NUL in body text', 'POST', 'shopOrder/updateOrderById', { orderid: 'a\u0000b' }, 'orderid'],
+    ['a NUL in a field the route does not read', 'GET', 'shopNotice/getContent', { _t: '\u0000' }, '_t'],
+  ])('refuses %s with 400 naming the field', async (_what, method, path, params, field) => {
+    expect(await call(method, path, params)).toEqual({ status: 400, body: { code: 400, msg: `参数错误：${field}`, data: null } });
+  });
+
+  it('still takes the largest id a column holds', async () => {
+    expect((await call('GET', 'shopProduct/getProductById', { id: '2147483647' })).body.code).toBe(1001);
+  });
 });

@@ -1,16 +1,22 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { clientKey } from '../src/areas/login/repository.js';
+import type { SmsLimits } from '../src/config.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
-import { buildTestApp } from './helper.js';
+import { buildTestApp, buildTestInstances } from './helper.js';
 
 const MINUTE = 60 * 1000;
 let clock = Date.UTC(2026, 0, 1);
 let app: FastifyInstance;
 let nextNumber = 13900000000;
 
+// Every request here comes from one address; the limits per address and
+// for the shop have tests of their own, on an app with small limits.
+const ROOMY = { sendsPerClientHour: 10_000, sendsPerHour: 10_000, triesPerClientHour: 10_000 };
+
 beforeAll(async () => {
-  app = await buildTestApp({ now: () => clock });
+  app = await buildTestApp({ now: () => clock, smsLimits: ROOMY });
 });
 afterAll(async () => {
   await app.close();
@@ -191,6 +197,176 @@ describe('getCode', () => {
     const code = await sendCode(mobile);
     expect((await login(mobile, code, { superiorId })).body).toEqual({ code: 1029, msg: '邀请码不正确', data: null });
     expect((await login(mobile, code)).body.code).toBe(200);
+  });
+});
+
+describe('getCode looks at the invite code only after the SMS code', () => {
+  it.each([['an unknown', '999999'], ['a known', '1']])('answers 2001 for a wrong SMS code with %s invite code', async (_what, superiorId) => {
+    const mobile = freshMobile();
+    const code = await sendCode(mobile);
+    expect((await login(mobile, wrongCode(code), { superiorId })).body).toEqual({ code: 2001, msg: '验证码不正确', data: null });
+  });
+});
+
+describe('SMS limits', () => {
+  const HOUR = 60 * MINUTE;
+  const DAY = 24 * HOUR;
+  const SENDS_USED_UP = { code: 1001, msg: '验证码发送次数过多，请稍后再试', data: null };
+  const TRIES_USED_UP = { code: 1001, msg: '尝试次数过多，请稍后再试', data: null };
+  let limited: FastifyInstance;
+
+  /** A store with the given limits on the shared clock; closed after the test. */
+  async function storeWith(limits: Partial<SmsLimits>): Promise<FastifyInstance> {
+    limited = await buildTestApp({ now: () => clock, smsLimits: { ...ROOMY, ...limits } });
+    return limited;
+  }
+  afterEach(async () => {
+    await limited?.close();
+  });
+
+  /** Requests from one client address, to the store with the limits or to another instance of it. */
+  const from = (client: string, store?: FastifyInstance) => ({
+    get: async (path: string, query: Record<string, string>) => {
+      const res = await (store ?? limited).inject({ method: 'GET', url: `/APP/API/${path}`, query, remoteAddress: client });
+      return res.json();
+    },
+    send: async (mobile: string) => {
+      const res = await (store ?? limited).inject({ method: 'GET', url: '/APP/API/shopUser/setMessage', query: { mobile }, remoteAddress: client });
+      return res.json();
+    },
+    login: async (mobile: string, code: string) => {
+      const res = await (store ?? limited).inject({
+        method: 'GET', url: '/APP/API/shopUser/getCode', remoteAddress: client,
+        query: { mobile, code, nowCity: '宿州市', superiorId: '' },
+      });
+      return res.json();
+    },
+  });
+  const codeOf = async (mobile: string) => /验证码是(\d{4})/.exec((await limited.repos.smsOutbox.latest(mobile))?.text ?? '')?.[1] ?? '';
+  const outboxSize = async () =>
+    Number((await limited.db.selectFrom('sms_outbox').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+  interface SendCase { limit: Partial<SmsLimits>; window: number; request: (i: number) => { mobile: string; client: string } }
+  const sameNumber = freshMobile();
+  it.each<[string, SendCase]>([
+    ['one client address an hour', { limit: { sendsPerClientHour: 3 }, window: HOUR, request: () => ({ mobile: freshMobile(), client: '10.0.0.1' }) }],
+    ['one IPv6 network an hour', { limit: { sendsPerClientHour: 3 }, window: HOUR, request: (i) => ({ mobile: freshMobile(), client: `2001:db8:5:6::${i + 1}` }) }],
+    ['one number a day', { limit: { sendsPerMobileDay: 3 }, window: DAY, request: (i) => ({ mobile: sameNumber, client: `10.0.1.${i}` }) }],
+    ['the whole shop an hour', { limit: { sendsPerHour: 3 }, window: HOUR, request: (i) => ({ mobile: freshMobile(), client: `10.0.2.${i}` }) }],
+  ])('sends %s no more codes than the limit, sends nothing past it, and sends again after the window', async (_what, { limit, window, request }) => {
+    await storeWith(limit);
+    for (let i = 0; i < 3; i++) {
+      const { mobile, client } = request(i);
+      expect((await from(client).send(mobile)).code).toBe(200);
+      clock += MINUTE;
+    }
+    const refused = request(3);
+    const outbox = await outboxSize();
+    expect(await from(refused.client).send(refused.mobile)).toEqual(SENDS_USED_UP);
+    expect(await outboxSize()).toBe(outbox);
+    clock += window;
+    expect((await from(refused.client).send(refused.mobile)).code).toBe(200);
+  });
+
+  it('lets no more sends through than the limit when they come at once', async () => {
+    await storeWith({ sendsPerClientHour: 3 });
+    const answers = await Promise.all(Array.from({ length: 20 }, () => from('10.0.3.1').send(freshMobile())));
+    const sent = answers.filter((answer) => answer.code === 200).length;
+    expect(sent).toBeLessThanOrEqual(3);
+    expect(await outboxSize()).toBe(sent);
+  });
+
+  it('gives a number a new code at once after its code was voided by wrong tries', async () => {
+    await storeWith({});
+    const mobile = freshMobile();
+    expect((await from('10.0.4.1').send(mobile)).code).toBe(200);
+    const first = await codeOf(mobile);
+    for (let i = 0; i < 5; i++) await from('10.0.4.2').login(mobile, wrongCode(first));
+    expect((await from('10.0.4.1').send(mobile)).code).toBe(200);
+    expect((await from('10.0.4.1').login(mobile, await codeOf(mobile))).code).toBe(200);
+    // A code still usable is not replaced within the minute.
+    const other = freshMobile();
+    await from('10.0.4.1').send(other);
+    expect((await from('10.0.4.1').send(other)).msg).toBe('验证码发送太频繁，请1分钟后再试');
+  });
+
+  it('stops checking codes for a number after its wrong answers of the day, from any address, until the day is over', async () => {
+    await storeWith({ wrongPerMobileDay: 7 });
+    const mobile = freshMobile();
+    const stranger = (i: number) => from(`10.0.5.${i}`);
+    await from('10.0.5.100').send(mobile);
+    for (let i = 0; i < 5; i++) expect((await stranger(i).login(mobile, wrongCode(await codeOf(mobile)))).code).toBe(2001);
+    await from('10.0.5.100').send(mobile);
+    for (let i = 5; i < 7; i++) expect((await stranger(i).login(mobile, wrongCode(await codeOf(mobile)))).code).toBe(2001);
+    // The code is live (two tries of five), but the number has had its seven.
+    expect(await from('10.0.5.100').login(mobile, await codeOf(mobile))).toEqual(TRIES_USED_UP);
+    clock += DAY;
+    expect((await from('10.0.5.100').login(mobile, await codeOf(mobile))).code).toBe(2001);
+    await from('10.0.5.100').send(mobile);
+    expect((await from('10.0.5.100').login(mobile, await codeOf(mobile))).code).toBe(200);
+  });
+
+  it('counts failed tries per client address, on both sign-ins by code, but not accepted ones', async () => {
+    await storeWith({ triesPerClientHour: 3 });
+    const numbers = Array.from({ length: 6 }, () => freshMobile());
+    for (const mobile of numbers) await from('10.0.6.100').send(mobile);
+    const guesser = from('10.0.6.1');
+    for (const mobile of numbers.slice(0, 2)) expect((await guesser.login(mobile, wrongCode(await codeOf(mobile)))).code).toBe(2001);
+    const device = `device-${process.pid}-limits`.padEnd(16, '0');
+    const account = (await limited.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { deviceKey: device } })).json();
+    const bind = await guesser.get('shopFour/getUserInsert', {
+      mobile: numbers[2]!, code: wrongCode(await codeOf(numbers[2]!)), openId: account.openid, accessToken: account.access_token, username: 'a', nowCity: '',
+    });
+    expect(bind.code).toBe(2001);
+    // The right code is refused too once the address has failed three times.
+    expect(await guesser.login(numbers[3]!, await codeOf(numbers[3]!))).toEqual(TRIES_USED_UP);
+    const customer = from('10.0.6.2');
+    for (const mobile of numbers.slice(3)) expect((await customer.login(mobile, await codeOf(mobile))).code).toBe(200);
+    clock += HOUR;
+    await from('10.0.6.100').send(numbers[0]!);
+    expect((await guesser.login(numbers[0]!, await codeOf(numbers[0]!))).code).toBe(200);
+  });
+
+  it('holds its counts across two instances of the store on one database', async () => {
+    const [one, other] = await buildTestInstances(2, { now: () => clock, smsLimits: { ...ROOMY, sendsPerClientHour: 2, wrongPerMobileDay: 3 } });
+    try {
+      limited = one!;
+      const mobile = freshMobile();
+      expect((await from('10.0.8.1', one).send(mobile)).code).toBe(200);
+      expect((await from('10.0.8.1', other).send(freshMobile())).code).toBe(200);
+      expect(await from('10.0.8.1', one).send(freshMobile())).toEqual(SENDS_USED_UP);
+      const code = await codeOf(mobile);
+      for (const store of [one, other, one]) expect((await from('10.0.8.2', store).login(mobile, wrongCode(code))).code).toBe(2001);
+      expect(await from('10.0.8.3', other).login(mobile, code)).toEqual(TRIES_USED_UP);
+    } finally {
+      await other!.close();
+    }
+  });
+
+  it('removes sends, tries, messages and spent codes once no limit counts them', async () => {
+    await storeWith({});
+    const mobile = freshMobile();
+    await from('10.0.7.1').send(mobile);
+    await from('10.0.7.1').login(mobile, wrongCode(await codeOf(mobile)));
+    clock += DAY;
+    await from('10.0.7.1').send(freshMobile());
+    const rows = async (table: 'sms_sends' | 'sms_tries' | 'sms_outbox' | 'sms_codes') =>
+      Number((await limited.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    expect({ sends: await rows('sms_sends'), tries: await rows('sms_tries'), outbox: await rows('sms_outbox'), codes: await rows('sms_codes') })
+      .toEqual({ sends: 1, tries: 0, outbox: 1, codes: 1 });
+  });
+});
+
+describe('clientKey', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
   });
 });
 

@@ -172,6 +172,22 @@ export interface SmsCodesTable {
   expires_at: number;
   tries: Defaulted<number>;
   used: Defaulted<number>;
+  /** Start of the day the number's wrong answers are counted in. */
+  wrong_since: Defaulted<number>;
+  wrong_count: Defaulted<number>;
+}
+
+export interface SmsSendsTable {
+  id: Generated<number>;
+  mobile: string;
+  client: string;
+  sent_at: number;
+}
+
+export interface SmsTriesTable {
+  id: Generated<number>;
+  client: string;
+  tried_at: number;
 }
 
 export interface SmsOutboxTable {
@@ -316,6 +332,8 @@ export interface Database {
   map_places: MapPlacesTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
+  sms_sends: SmsSendsTable;
+  sms_tries: SmsTriesTable;
   registrations: RegistrationsTable;
   wechat_bindings: WechatBindingsTable;
   wechat_sandbox_tokens: WechatSandboxTokensTable;

@@ -2,15 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { fenToYuan } from '../../money.js';
-import { Envelope, EnvelopeOrNull, NoQuery } from '../../schemas.js';
+import { Envelope, EnvelopeOrNull, NoQuery, RowId } from '../../schemas.js';
 import { mediaUrl } from '../../urls.js';
 import { requireCustomer } from '../sessions/customer.js';
 
-/** A record id as the client may send it: a number, or its digits as text. */
-export const RowId = Type.Union([
-  Type.Integer({ minimum: 1, maximum: 999_999_999_999_999 }),
-  Type.String({ pattern: '^[1-9][0-9]{0,14}$' }),
-]);
+export { RowId };
 
 export const MAX_CART_QUANTITY = 9999;
 /** Most lines one request may name. */

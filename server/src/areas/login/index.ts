@@ -1,5 +1,5 @@
 import { defineArea } from '../area.js';
-import { createRegistrationsRepository, createSmsCodesRepository, createSmsOutboxRepository } from './repository.js';
+import { createRegistrationsRepository, createSmsCodesRepository, createSmsLimitsRepository, createSmsOutboxRepository } from './repository.js';
 import loginRoutes from './routes.js';
 
 /** Sign-in and registration by SMS code: the shopUser operations setMessage and getCode. */
@@ -10,7 +10,8 @@ export default defineArea({
   repositories: (db, { now }) => ({
     smsCodes: createSmsCodesRepository(db, now),
     smsOutbox: createSmsOutboxRepository(db, now),
+    smsLimits: createSmsLimitsRepository(db, now),
     registrations: createRegistrationsRepository(db, now),
   }),
-  tables: { customer: ['sms_codes', 'sms_outbox', 'registrations'] },
+  tables: { customer: ['sms_codes', 'sms_outbox', 'sms_sends', 'sms_tries', 'registrations'] },
 });

@@ -1,9 +1,13 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { isIPv6 } from 'node:net';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../database/index.js';
 import type { UsersTable } from '../../database/schema.js';
+import type { SmsLimits } from '../../config.js';
 
 const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
 /** How long a code can be used. */
 export const CODE_TTL_MS = 5 * MINUTE_MS;
 /** A number gets at most one code in this time. */
@@ -21,14 +25,21 @@ function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Why a code was not accepted: `wrong` counts as a try, `void` means none is usable (never sent, expired, used or voided). */
-export type CodeCheck = 'ok' | 'wrong' | 'void';
+/**
+ * Why a code was not accepted: `wrong` counts as a try, `void` means none is
+ * usable (never sent, expired, used or voided), `limited` that the number
+ * had its wrong answers for the day and the code was not compared.
+ */
+export type CodeCheck = 'ok' | 'wrong' | 'void' | 'limited';
 
 export interface SmsCodesRepository {
-  /** A fresh four-digit code for the number, or null when its last one is less than a minute old. */
+  /**
+   * A fresh four-digit code for the number, or null when its last one is
+   * less than a minute old and still usable (a voided code is replaced at once).
+   */
   issue(mobile: string): Promise<string | null>;
-  /** Checks an answer; an accepted code is used up. */
-  verify(mobile: string, code: string): Promise<CodeCheck>;
+  /** Checks an answer, at most `wrongPerDay` wrong ones a day for the number; an accepted code is used up. */
+  verify(mobile: string, code: string, wrongPerDay: number): Promise<CodeCheck>;
   /** Milliseconds until the number may be sent another code; 0 when it may now. */
   resendIn(mobile: string): Promise<number>;
 }
@@ -40,36 +51,127 @@ export function createSmsCodesRepository(db: Db, now: () => number): SmsCodesRep
       const code = String(randomInt(0, 10000)).padStart(4, '0');
       const salt = randomBytes(16).toString('hex');
       const fresh = { salt, code_hash: hashCode(salt, code), sent_at: at, expires_at: at + CODE_TTL_MS, tries: 0, used: 0 };
-      const last = await db.selectFrom('sms_codes').select(['id', 'sent_at']).where('mobile', '=', mobile).executeTakeFirst();
+      const last = await db.selectFrom('sms_codes').select(['id', 'sent_at', 'tries']).where('mobile', '=', mobile).executeTakeFirst();
       if (!last) {
         // Two first requests at once: the unique number lets one of them in.
         const inserted = await db.insertInto('sms_codes').values({ mobile, ...fresh })
           .onConflict((oc) => oc.column('mobile').doNothing()).executeTakeFirst();
         return Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 1 ? code : null;
       }
-      if (at - last.sent_at < RESEND_AFTER_MS) return null;
+      if (at - last.sent_at < RESEND_AFTER_MS && last.tries < MAX_TRIES) return null;
       // Replaces exactly the code read above, so of two requests at once one wins.
       const updated = await db.updateTable('sms_codes').set(fresh)
         .where('id', '=', last.id).where('sent_at', '=', last.sent_at).executeTakeFirst();
       return updated.numUpdatedRows === 1n ? code : null;
     },
 
-    async verify(mobile, code) {
-      const row = await db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-      if (!row || row.used === 1 || row.expires_at <= now() || row.tries >= MAX_TRIES) return 'void';
-      const live = (q: ReturnType<typeof db.updateTable<'sms_codes'>>) =>
-        q.where('id', '=', row.id).where('sent_at', '=', row.sent_at).where('used', '=', 0).where('tries', '<', MAX_TRIES);
-      if (!sameHash(row.code_hash, hashCode(row.salt, code))) {
-        await live(db.updateTable('sms_codes')).set((eb) => ({ tries: eb('tries', '+', 1) })).execute();
-        return 'wrong';
+    async verify(mobile, code, wrongPerDay) {
+      // A try another request changed the row under is read again: it met
+      // a try at the same moment, which may have voided the code.
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const at = now();
+        const row = await db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+        if (!row || row.used === 1 || row.expires_at <= at || row.tries >= MAX_TRIES) return 'void';
+        const newDay = row.wrong_since <= at - DAY_MS;
+        if (!newDay && row.wrong_count >= wrongPerDay) return 'limited';
+        // The try is counted as wrong before the answer is compared: tries
+        // for one number at once then queue behind this row's update, and
+        // none is compared beyond the limits. A right answer takes it back.
+        const counted = await db.updateTable('sms_codes')
+          .set((eb) => ({
+            tries: eb('tries', '+', 1),
+            wrong_since: newDay ? at : row.wrong_since,
+            wrong_count: newDay ? 1 : eb('wrong_count', '+', 1),
+          }))
+          .where('id', '=', row.id).where('sent_at', '=', row.sent_at).where('used', '=', 0)
+          .where('tries', '=', row.tries).where('wrong_since', '=', row.wrong_since).where('wrong_count', '=', row.wrong_count)
+          .executeTakeFirst();
+        if (counted.numUpdatedRows !== 1n) continue;
+        if (!sameHash(row.code_hash, hashCode(row.salt, code))) return 'wrong';
+        await db.updateTable('sms_codes')
+          .set((eb) => ({ used: 1, tries: eb('tries', '-', 1), wrong_count: eb('wrong_count', '-', 1) }))
+          .where('id', '=', row.id).execute();
+        return 'ok';
       }
-      const taken = await live(db.updateTable('sms_codes')).set({ used: 1 }).executeTakeFirst();
-      return taken.numUpdatedRows === 1n ? 'ok' : 'void';
+      return 'void';
     },
 
     async resendIn(mobile) {
       const last = await db.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst();
       return last ? Math.max(0, last.sent_at + RESEND_AFTER_MS - now()) : 0;
+    },
+  };
+}
+
+/** The address limits count a client under: an IPv4 address, or the /64 network of an IPv6 one (one subscriber's range). */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(ip)) return ip;
+  const [head = '', tail] = ip.split('%')[0]!.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((group) => parseInt(group, 16).toString(16)).join(':')}::/64`;
+}
+
+export interface SmsLimitsRepository {
+  /**
+   * Counts a code about to be sent to `mobile` for `client`, or refuses it
+   * (null) when the client, the number or the shop has had its sends.
+   */
+  reserveSend(mobile: string, client: string, limits: SmsLimits): Promise<number | null>;
+  /** Takes back a counted send that was not made. */
+  releaseSend(id: number): Promise<void>;
+  /** Counts a sign-in try of `client`, or refuses it (null) when the client has failed too often. */
+  reserveTry(client: string, perHour: number): Promise<number | null>;
+  /** Takes back a counted try whose code was accepted. */
+  releaseTry(id: number): Promise<void>;
+  /** Removes the rows no limit counts any more: old sends, tries, outbox messages and spent codes. */
+  prune(): Promise<void>;
+}
+
+// Each limit adds its row first and counts after, so of requests at once
+// none is let through beyond the limit; one refused gives its row back.
+export function createSmsLimitsRepository(db: Db, now: () => number): SmsLimitsRepository {
+  const sendsSince = async (since: number, where?: { column: 'mobile' | 'client'; value: string }) => {
+    let query = db.selectFrom('sms_sends').select((eb) => eb.fn.countAll().as('n')).where('sent_at', '>', since);
+    if (where) query = query.where(where.column, '=', where.value);
+    return Number((await query.executeTakeFirstOrThrow()).n);
+  };
+  return {
+    async reserveSend(mobile, client, limits) {
+      const at = now();
+      const { id } = await db.insertInto('sms_sends').values({ mobile, client, sent_at: at }).returning('id').executeTakeFirstOrThrow();
+      const over = await sendsSince(at - HOUR_MS, { column: 'client', value: client }) > limits.sendsPerClientHour
+        || await sendsSince(at - DAY_MS, { column: 'mobile', value: mobile }) > limits.sendsPerMobileDay
+        || await sendsSince(at - HOUR_MS) > limits.sendsPerHour;
+      if (!over) return id;
+      await db.deleteFrom('sms_sends').where('id', '=', id).execute();
+      return null;
+    },
+    async releaseSend(id) {
+      await db.deleteFrom('sms_sends').where('id', '=', id).execute();
+    },
+    async reserveTry(client, perHour) {
+      const at = now();
+      const { id } = await db.insertInto('sms_tries').values({ client, tried_at: at }).returning('id').executeTakeFirstOrThrow();
+      const { n } = await db.selectFrom('sms_tries').select((eb) => eb.fn.countAll().as('n'))
+        .where('client', '=', client).where('tried_at', '>', at - HOUR_MS).executeTakeFirstOrThrow();
+      if (Number(n) <= perHour) return id;
+      await db.deleteFrom('sms_tries').where('id', '=', id).execute();
+      return null;
+    },
+    async releaseTry(id) {
+      await db.deleteFrom('sms_tries').where('id', '=', id).execute();
+    },
+    async prune() {
+      const at = now();
+      await db.deleteFrom('sms_sends').where('sent_at', '<=', at - DAY_MS).execute();
+      await db.deleteFrom('sms_tries').where('tried_at', '<=', at - HOUR_MS).execute();
+      await db.deleteFrom('sms_outbox').where('sent_at', '<=', at - DAY_MS).execute();
+      // A spent code goes once its number's wrong answers of the day no longer count.
+      await db.deleteFrom('sms_codes').where('expires_at', '<=', at).where('wrong_since', '<=', at - DAY_MS).execute();
     },
   };
 }

@@ -1,9 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../../envelope.js';
-import { Envelope } from '../../schemas.js';
-import { City, LoginCode, LoginReply, Mobile, SmsCode, codeRefusal } from './rules.js';
+import { Envelope, ROW_ID_DIGITS } from '../../schemas.js';
+import { City, LoginCode, LoginReply, Mobile, Refusal, SENDS_USED_UP, SmsCode, withSmsCode } from './rules.js';
+import { clientKey } from './repository.js';
 import { codeMessage, createDemoSmsSender } from './sms.js';
+
+/** An invite code: the inviting customer's id. */
+const INVITE = new RegExp(`^${ROW_ID_DIGITS}$`);
 
 /** Sign-in by SMS code under /APP/API/shopUser. */
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -17,12 +21,17 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const { mobile } = request.query;
+    const { smsLimits } = app.repos;
+    const counted = await smsLimits.reserveSend(mobile, clientKey(request.ip), app.settings.smsLimits);
+    if (counted === null) return SENDS_USED_UP;
     const code = await app.repos.smsCodes.issue(mobile);
     if (code === null) {
+      await smsLimits.releaseSend(counted);
       const retryAfter = Math.max(1, Math.ceil(await app.repos.smsCodes.resendIn(mobile) / 1000));
       return { ...fail(LoginCode.FAILED, '验证码发送太频繁，请1分钟后再试'), data: { retryAfter } };
     }
     await sender.send(mobile, codeMessage(code));
+    await smsLimits.prune();
     // The code itself only ever travels by SMS.
     return ok(null, '验证码已发送');
   });
@@ -38,15 +47,15 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request) => {
     const { mobile, code, nowCity } = request.query;
     const invite = request.query.superiorId.trim();
-    let superiorId: number | null = null;
-    if (invite !== '') {
-      const superior = /^[0-9]{1,15}$/.test(invite) ? await app.repos.users.findById(Number(invite)) : undefined;
-      if (!superior) return fail(LoginCode.BAD_INVITE, '邀请码不正确');
-      superiorId = superior.id;
-    }
-    return app.transaction(async (repos) => {
-      const check = await repos.smsCodes.verify(mobile, code);
-      if (check !== 'ok') return codeRefusal(check);
+    // The invite code is looked at only after the SMS code was accepted, so
+    // a stranger cannot use this call to find which customer ids exist.
+    return withSmsCode(app, request, { mobile, code }, async (repos) => {
+      let superiorId: number | null = null;
+      if (invite !== '') {
+        const superior = INVITE.test(invite) ? await repos.users.findById(Number(invite)) : undefined;
+        if (!superior) throw new Refusal(fail(LoginCode.BAD_INVITE, '邀请码不正确'));
+        superiorId = superior.id;
+      }
       const customer = await repos.registrations.customerFor(mobile, { superiorId, city: nowCity.trim() });
       const token = await repos.sessions.issue(customer.id);
       return ok({ token, id: customer.id }, '登录成功');

@@ -1,7 +1,10 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { fail } from '../../envelope.js';
 import type { Envelope } from '../../envelope.js';
+import type { Repositories } from '../index.js';
 import { EnvelopeOrNull } from '../../schemas.js';
+import { clientKey } from './repository.js';
 import type { CodeCheck } from './repository.js';
 
 /** Reply codes of the sign-in operations. */
@@ -21,8 +24,14 @@ export const City = Type.String({ maxLength: 64 });
 /** What a successful sign-in answers: the new token and the customer's id. */
 export const LoginReply = EnvelopeOrNull(Type.Object({ token: Type.String(), id: Type.Integer() }));
 
+/** A refused send: the client, the number or the shop has had its codes for now. */
+export const SENDS_USED_UP = fail(LoginCode.FAILED, '验证码发送次数过多，请稍后再试');
+/** A refused sign-in try: too many failed ones from the client or for the number. */
+export const TRIES_USED_UP = fail(LoginCode.FAILED, '尝试次数过多，请稍后再试');
+
 /** The refusal for a code that was not accepted. */
 export function codeRefusal(check: Exclude<CodeCheck, 'ok'>): Envelope<null> {
+  if (check === 'limited') return TRIES_USED_UP;
   return fail(LoginCode.BAD_CODE, check === 'wrong' ? '验证码不正确' : '验证码已失效，请重新获取');
 }
 
@@ -43,5 +52,33 @@ export async function refusable<T>(work: () => Promise<T>): Promise<T | Envelope
   } catch (error) {
     if (error instanceof Refusal) return error.envelope;
     throw error;
+  }
+}
+
+/**
+ * Checks the SMS code of a sign-in and, once it is accepted, runs `then` in
+ * the same transaction: a Refusal thrown there rolls back, so the code stays
+ * usable. Every try counts against the client address until its code is
+ * accepted, and wrong ones against the number (see SmsLimits).
+ */
+export async function withSmsCode<T>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  { mobile, code }: { mobile: string; code: string },
+  then: (repos: Repositories) => Promise<T>,
+): Promise<T | Envelope<null>> {
+  const limits = app.settings.smsLimits;
+  const counted = await app.repos.smsLimits.reserveTry(clientKey(request.ip), limits.triesPerClientHour);
+  if (counted === null) return TRIES_USED_UP;
+  let accepted = false;
+  try {
+    return await refusable(() => app.transaction(async (repos) => {
+      const check = await repos.smsCodes.verify(mobile, code, limits.wrongPerMobileDay);
+      if (check !== 'ok') return codeRefusal(check);
+      accepted = true;
+      return then(repos);
+    }));
+  } finally {
+    if (accepted) await app.repos.smsLimits.releaseTry(counted);
   }
 }

@@ -1,14 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
-import { BodyWhole, Envelope, EnvelopeOrNull } from '../../schemas.js';
+import { BodyWhole, Envelope, EnvelopeOrNull, RowIdNumber } from '../../schemas.js';
 import { requireCustomer } from '../sessions/customer.js';
 import { RelationType } from './repository.js';
 import type { RelationTypeValue } from './repository.js';
 
-const TargetId = Type.Integer({ minimum: 1, maximum: 999_999_999_999_999 });
 const Kind = Type.Integer({ enum: Object.values(RelationType) });
-const Relation = Type.Object({ blackUid: TargetId, type: Kind }, { additionalProperties: true });
+const Relation = Type.Object({ blackUid: RowIdNumber, type: Kind }, { additionalProperties: true });
 const RelationBody = Type.Object({ blackUid: BodyWhole(), type: BodyWhole(`^[${Object.values(RelationType).join('')}]$`) }, { additionalProperties: true });
 const KindOnly = Type.Object({ type: Kind }, { additionalProperties: true });
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok } from '../../envelope.js';
-import { Envelope, NoQuery } from '../../schemas.js';
+import { Envelope, NoQuery, RowIdNumber } from '../../schemas.js';
 import { CategoryRecord, categoryRecord } from '../catalogue/records.js';
 
 /** Categories on one page of the home screen's category grid: two rows of five. */
@@ -26,7 +26,7 @@ const shopCategoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/getCategorySecond', {
     schema: {
-      querystring: Type.Object({ superior: Type.Integer({ minimum: 1 }) }, { additionalProperties: true }),
+      querystring: Type.Object({ superior: RowIdNumber }, { additionalProperties: true }),
       response: { 200: Envelope(Type.Array(CategoryRecord)) },
     },
   }, async (request) => ok((await app.repos.categories.children(request.query.superior)).map((c) => categoryRecord(c, publicUrl))));

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../../envelope.js';
-import { Envelope, IdQuery, NoQuery } from '../../schemas.js';
+import { Envelope, IdQuery, IdText, NoQuery, RowIdNumber } from '../../schemas.js';
 import { requireCustomer } from '../sessions/customer.js';
 import type { Repositories } from '../index.js';
 import { HOME_DISTRICT } from '../shopResidential/rows.js';
@@ -32,7 +32,7 @@ const NoAddress = Type.Object({}, { additionalProperties: false });
 const AddressOrEmpty = Type.Union([Address, NoAddress]);
 
 const Text = Type.String({ maxLength: 200 });
-const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })]);
+const Id = Type.Union([RowIdNumber, IdText]);
 // Region names and isOpen may come back as loaded; the shop sets them itself.
 const EntityFields = {
   userName: Text,

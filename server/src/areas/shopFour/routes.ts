@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../../envelope.js';
-import { City, LoginCode, LoginReply, Mobile, Refusal, SmsCode, codeRefusal, refusable } from '../login/rules.js';
+import { City, LoginCode, LoginReply, Mobile, Refusal, SmsCode, withSmsCode } from '../login/rules.js';
 import { WECHAT } from './repository.js';
 import { createSandboxVerifier } from './wechat.js';
 
@@ -43,9 +43,7 @@ const shopFourRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { mobile, code, openId, accessToken, username, nowCity } = request.query;
     // Before the code is checked, so a refused pair leaves the code usable.
     if (!(await vouched(openId, accessToken))) return AUTH_EXPIRED;
-    return refusable(() => app.transaction(async (repos) => {
-      const check = await repos.smsCodes.verify(mobile, code);
-      if (check !== 'ok') return codeRefusal(check);
+    return withSmsCode(app, request, { mobile, code }, async (repos) => {
       // A refusal from here on rolls back, so the code can be used again.
       const customer = await repos.registrations.customerFor(mobile, { superiorId: null, city: nowCity.trim() });
       const boundTo = await repos.bindings.customerOf(WECHAT, openId);
@@ -60,7 +58,7 @@ const shopFourRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const token = await repos.sessions.issue(customer.id);
       return ok({ token, id: customer.id }, '绑定成功');
-    }));
+    });
   });
 };
 
