@@ -217,7 +217,7 @@ describe('home: the connection coming back', () => {
   it('after a load without a network asks again for every section and locates again', async () => {
     const screen = await openHome({
       override: (backend) => {
-        for (const path of [...FIRST_CALLS, MAP]) backend.replyOnce('GET', path, noReply);
+        for (const path of [...FIRST_CALLS, MAP, START]) backend.replyOnce('GET', path, noReply);
       },
     });
     expect(screen.model.state.place).toBe(NO_REPLY_TEXT);
@@ -225,7 +225,7 @@ describe('home: the connection coming back', () => {
     screen.backend.clearCalls();
     screen.reconnect();
     await screen.flush();
-    expect(new Set(screen.backend.calls().map((call) => call.path))).toEqual(new Set([...FIRST_CALLS, MAP]));
+    expect(new Set(screen.backend.calls().map((call) => call.path))).toEqual(new Set([...FIRST_CALLS, MAP, START]));
     expect(screen.model.state.place).toBe('银河广场');
     expect(screen.model.state.shaopinglist).toHaveLength(10);
     expect(screen.model.state.zmdlist).toEqual(['今日鲜蔬八折']);
@@ -234,6 +234,7 @@ describe('home: the connection coming back', () => {
   it.each([
     { description: 'one list', missing: '/API/shopMenu/getMenuList' },
     { description: 'the place name', missing: MAP },
+    { description: 'the new-notice count', missing: START },
   ])('asks again when only $description got no reply', async ({ missing }) => {
     const screen = await openHome({ override: (backend) => backend.replyOnce('GET', missing, noReply) });
     screen.backend.clearCalls();

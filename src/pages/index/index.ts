@@ -239,11 +239,11 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
   }
 
   function checkNotices(): void {
-    requestData('/API/shopNotice/getStartContent', {}, 'GET', (res) => {
+    void requestData('/API/shopNotice/getStartContent', {}, 'GET', (res) => {
       const count = dataOf(res);
       // Only a count decides; an odd reply leaves the dot as it stands.
       if (typeof count === 'number') page.setButtonRedDot(TITLE_BUTTON.messages, count !== 0);
-    });
+    }).then(noteReply);
   }
 
   /** The location button and the location line: choose the place. */
@@ -263,7 +263,9 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
       if (place !== '') state.place = place;
     },
     onReconnect() {
-      if (missedReplies) loadSections();
+      if (!missedReplies) return;
+      loadSections();
+      checkNotices();
     },
     onPullDownRefresh() {
       loadSections();
