@@ -288,7 +288,7 @@ describe('pull-down refresh', () => {
   });
 });
 
-describe('toasts over the parts fetched on first use', () => {
+describe('toasts over the Vant components fetched on first use', () => {
   /** Contrast of the visible toast's text against its box, the box laid over the white page. */
   async function toastContrast(page: Page, text: string): Promise<number> {
     const toast = page.locator('.van-toast').filter({ hasText: text, visible: true });

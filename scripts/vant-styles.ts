@@ -1,13 +1,13 @@
 // Build rules for Vant's styles.
 //
-// Vant's parts are fetched on first use, each with its styles, and the build
-// puts a style that several parts share (the popup under the toast, the dialog
+// Vant's components are fetched on first use, each with its styles, and the build
+// puts a style that several components share (the popup under the toast, the dialog
 // and the sheet) into a file of its own, which can reach the page after the
-// part built on it: the popup's white background then covers the toast's
-// dark one. So every Vant style that other parts build on goes into a cascade
+// component built on it: the popup's white background then covers the toast's
+// dark one. So every Vant style that other components build on goes into a cascade
 // layer ranked by Vant's own dependency lists, declared in that order before
-// any style arrives: a part's own rules win over what it builds on, whatever
-// order the files come in. Styles no other part builds on stay unlayered, as
+// any style arrives: a component's own rules win over what it builds on, whatever
+// order the files come in. Styles no other component builds on stay unlayered, as
 // do the app's own, which keep winning over Vant's.
 //
 // Vant's icon font names a copy on a third-party host beside the one it
@@ -21,22 +21,22 @@ type StyleName = string;
 
 const STYLE_FILE = /\/node_modules\/vant\/es\/((?:[\w-]+\/index|style\/base)\.css)$/;
 
-/** Every part's style list (`<part>/style/index.mjs`): the styles it needs, in Vant's order, its own last. */
+/** Every component's style list (`<component>/style/index.mjs`): the styles it needs, in Vant's order, its own last. */
 export function readStyleLists(vantDir: string): Map<StyleName, StyleName[]> {
   const lists = new Map<StyleName, StyleName[]>();
-  for (const part of fs.readdirSync(vantDir)) {
-    const listFile = path.join(vantDir, part, 'style', 'index.mjs');
+  for (const component of fs.readdirSync(vantDir)) {
+    const listFile = path.join(vantDir, component, 'style', 'index.mjs');
     if (!fs.existsSync(listFile)) continue;
     const imports = [...fs.readFileSync(listFile, 'utf8').matchAll(/import\s+"\.\.\/\.\.\/([^"]+\.css)"|import\s+"\.\.\/(index\.css)"/g)];
-    const styles = imports.map(([, other, own]) => other ?? `${part}/${own}`);
-    lists.set(`${part}/index.css`, styles.filter((style) => style !== `${part}/index.css`));
+    const styles = imports.map(([, other, own]) => other ?? `${component}/${own}`);
+    lists.set(`${component}/index.css`, styles.filter((style) => style !== `${component}/index.css`));
   }
   return lists;
 }
 
 /**
- * The layer rank of every style another part builds on: one above the highest
- * rank among the styles it needs itself, so Vant's base is 0. Two parts that
+ * The layer rank of every style another component builds on: one above the highest
+ * rank among the styles it needs itself, so Vant's base is 0. Two components that
  * name each other (the picker and its group) are ranked ignoring that pair.
  */
 export function rankSharedStyles(lists: Map<StyleName, StyleName[]>): Map<StyleName, number> {

@@ -9,21 +9,21 @@ const vantDir = fileURLToPath(new URL('../../node_modules/vant/es', import.meta.
 describe("layers of Vant's shared styles", () => {
   const ranks = rankSharedStyles(readStyleLists(vantDir));
 
-  // Each part the app fetches late, with the shared styles it builds on: its own must rank above every one.
+  // Each component the app fetches late, with the shared styles it builds on: its own must rank above every one.
   it.each([
-    { part: 'toast/index.css', over: ['style/base.css', 'badge/index.css', 'icon/index.css', 'loading/index.css', 'overlay/index.css', 'popup/index.css'] },
-    { part: 'popup/index.css', over: ['style/base.css', 'icon/index.css', 'overlay/index.css'] },
-    { part: 'button/index.css', over: ['loading/index.css', 'icon/index.css'] },
-    { part: 'field/index.css', over: ['cell/index.css'] },
-  ])('$part wins over what it builds on', ({ part, over }) => {
-    for (const shared of over) expect(ranks.get(part), `${part} over ${shared}`).toBeGreaterThan(ranks.get(shared)!);
+    { component: 'toast/index.css', over: ['style/base.css', 'badge/index.css', 'icon/index.css', 'loading/index.css', 'overlay/index.css', 'popup/index.css'] },
+    { component: 'popup/index.css', over: ['style/base.css', 'icon/index.css', 'overlay/index.css'] },
+    { component: 'button/index.css', over: ['loading/index.css', 'icon/index.css'] },
+    { component: 'field/index.css', over: ['cell/index.css'] },
+  ])('$component wins over what it builds on', ({ component, over }) => {
+    for (const shared of over) expect(ranks.get(component), `${component} over ${shared}`).toBeGreaterThan(ranks.get(shared)!);
   });
 
-  it('leaves unlayered the parts nothing builds on, so they win over every layer', () => {
-    for (const part of ['dialog/index.css', 'action-sheet/index.css', 'stepper/index.css', 'notice-bar/index.css']) expect(ranks.has(part), part).toBe(false);
+  it('leaves unlayered the components nothing builds on, so they win over every layer', () => {
+    for (const component of ['dialog/index.css', 'action-sheet/index.css', 'stepper/index.css', 'notice-bar/index.css']) expect(ranks.has(component), component).toBe(false);
   });
 
-  it('ranks two parts that name each other without looping', () => {
+  it('ranks two components that name each other without looping', () => {
     const lists = new Map([
       ['picker/index.css', ['style/base.css', 'picker-group/index.css']],
       ['picker-group/index.css', ['style/base.css', 'picker/index.css']],
