@@ -1,9 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { vantStyles } from './scripts/vant-styles';
 
 // In development the demo store server runs beside Vite; these paths go to it.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
@@ -51,6 +53,7 @@ function preloadHomeView(viewFile: string): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
+    vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     preloadHomeView('src/pages/index/index.vue'),
     VitePWA({

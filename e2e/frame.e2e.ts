@@ -1,4 +1,7 @@
-import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkAccessibility, expectScreen, instances, openPhone, pullDown, screen, signIn, startStore, type Phone, type Store } from './harness';
 
@@ -282,5 +285,126 @@ describe('pull-down refresh', () => {
       expect(await shown.locator('.van-pull-refresh__head').innerText()).toBe('');
     }
     expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('toasts over the Vant components fetched on first use', () => {
+  /** Contrast of the visible toast's text against its box, the box laid over the white page. */
+  async function toastContrast(page: Page, text: string): Promise<number> {
+    const toast = page.locator('.van-toast').filter({ hasText: text, visible: true });
+    await expect.poll(() => toast.count()).toBe(1);
+    const { color, background } = await toast.evaluate((el) => ({ color: getComputedStyle(el).color, background: getComputedStyle(el).backgroundColor }));
+    const channels = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+    const [r, g, b, alpha = 1] = channels(background);
+    const box = [r!, g!, b!].map((value) => value * alpha + 255 * (1 - alpha));
+    const luminance = (rgb: number[]) => {
+      const [lr, lg, lb] = rgb.map((value) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+    };
+    const [light, dark] = [luminance(channels(color).slice(0, 3)), luminance(box)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  }
+
+  /** Every address the page asks for outside the store's own origin. */
+  function recordForeignRequests(page: Page): string[] {
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== store.baseUrl) foreign.push(request.url());
+    });
+    return foreign;
+  }
+
+  /** Home's recommended list to its footer: every page on the way shows the loading indicator. */
+  async function homeToTheEnd(page: Page): Promise<void> {
+    const home = await expectScreen(page, 'pages/index/index');
+    const body = home.locator('main');
+    const footer = home.locator('.home-footer');
+    await expect.poll(() => home.getByTestId('product-card').count()).toBe(10);
+    for (let round = 0; round < 20 && !(await footer.isVisible()); round++) {
+      await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(200);
+    }
+    await expect.poll(() => footer.isVisible()).toBe(true);
+  }
+
+  async function openSearch(page: Page) {
+    await page.getByRole('button', { name: '搜索你想要的商品' }).tap();
+    return expectScreen(page, 'pages/seacrh/seacrh');
+  }
+
+  async function clearHistoryDialog(page: Page, search: Locator): Promise<void> {
+    await search.getByRole('button', { name: '全部清除' }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.getByText('您确定要删除全部历史记录吗?').isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+  }
+
+  it.each([
+    {
+      description: 'the loading indicator first, then a dialog',
+      before: async (page: Page) => {
+        await homeToTheEnd(page);
+        const search = await openSearch(page);
+        await clearHistoryDialog(page, search);
+        return search;
+      },
+    },
+    {
+      description: 'a dialog first, then the loading indicator',
+      before: async (page: Page) => {
+        await page.goto(`${store.baseUrl}/#/pages/seacrh/seacrh`);
+        await clearHistoryDialog(page, await expectScreen(page, 'pages/seacrh/seacrh'));
+        await page.goBack();
+        await homeToTheEnd(page);
+        return openSearch(page);
+      },
+    },
+    {
+      // A fresh browser, the recommended list to its end, search, and "搜索" with nothing typed.
+      description: 'the loading indicator only',
+      before: async (page: Page) => {
+        await homeToTheEnd(page);
+        return openSearch(page);
+      },
+    },
+  ])('a toast stays readable after $description', async ({ before }) => {
+    const { page } = phone;
+    const foreign = recordForeignRequests(page);
+    await page.goto(store.baseUrl);
+    const search = await before(page);
+    await search.getByRole('button', { name: '搜索', exact: true }).tap();
+    expect(await toastContrast(page, '内容不能为空')).toBeGreaterThanOrEqual(4.5);
+    expect(foreign).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('the built app', () => {
+  // Addresses in the built files that no page ever asks for: XML namespace
+  // names (Vue, the HTML sanitizer, the SVG pictures), Vue's error reference
+  // in its production messages, Leaflet's attribution (the map turns it off)
+  // and a console hint of the service worker library.
+  const NEVER_ASKED = new Set(['www.w3.org', 'vuejs.org', 'leafletjs.com', 'bit.ly']);
+
+  it('names no host outside the store but those its settings name', () => {
+    const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
+    const configured = Object.entries(process.env)
+      .filter(([name, value]) => name.startsWith('VITE_') && /^https?:\/\//.test(value ?? ''))
+      .map(([, value]) => new URL(value!).host);
+    const files = fs.readdirSync(dist, { recursive: true, encoding: 'utf8' }).filter((file) => /\.(html|js|css|svg|webmanifest|json)$/.test(file));
+    expect(files.some((file) => file.endsWith('.css'))).toBe(true);
+    const found: string[] = [];
+    for (const file of files) {
+      const text = fs.readFileSync(path.join(dist, file), 'utf8');
+      // Full addresses anywhere, and scheme-less ones where a style or the page loads something.
+      const hosts = [...text.matchAll(/https?:\/\/([\w.-]+)/g), ...text.matchAll(/(?:url\(\s*['"]?|(?:src|href)=["'])\/\/([\w.-]+)/g)].map((match) => match[1]!);
+      for (const host of hosts) if (!NEVER_ASKED.has(host) && !configured.includes(host)) found.push(`${file}: ${host}`);
+    }
+    expect(found).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { checkAccessibility, expectScreen, openPhone, screen, startStore, type Phone, type Store } from './harness';
 
 let store: Store;
@@ -166,15 +167,8 @@ describe('special-offer list', () => {
     await expect.poll(() => rows.count()).toBe(10);
     expect(await rows.first().getByText('特价').isVisible()).toBe(true);
     const footer = list.getByText('Quillfen为您服务');
-    for (let i = 0; i < 10 && !(await footer.isVisible()); i++) {
-      await list.evaluate((section) => {
-        const scroller = section.querySelector('.page__body');
-        scroller?.scrollTo({ top: scroller.scrollHeight });
-      });
-      await page.waitForTimeout(300);
-    }
+    await jumpToTheEnd(list, rows, footer);
     expect(await rows.count()).toBe(all.length);
-    await expect.poll(() => footer.isVisible()).toBe(true);
     await checkAccessibility(page, 'the special-offer list');
   });
 });
@@ -210,3 +204,60 @@ describe('struck-through prices of the lists opened by address', () => {
     expect(await pear.locator('s').count()).toBe(0);
   });
 });
+
+describe('a long special-offer list', () => {
+  it('pages to its footer with jumps straight to the end', async () => {
+    const { page } = phone;
+    // Four pages: the seed's first page three times over with ids of their own, then four more.
+    const [first] = await Promise.all([api<Array<Record<string, unknown>>>('shopProduct/selectProduct', { shopDiscount: 4, offset: 1, limit: 10 })]);
+    expect(first).toHaveLength(10);
+    await page.route('**/APP/API/shopProduct/selectProduct?*', (route) => {
+      const offset = Number(new URL(route.request().url()).searchParams.get('offset'));
+      const rows = offset <= 3 ? first! : offset === 4 ? first!.slice(0, 4) : [];
+      return route.fulfill({ json: { code: 200, msg: '成功', data: rows.map((row, i) => ({ ...row, id: offset * 100 + i })) } });
+    });
+    await page.goto(`${store.baseUrl}/#/pages/shoplist/shoplist?shopDiscount=4`);
+    const list = await expectScreen(page, 'pages/shoplist/shoplist');
+    const rows = list.getByTestId('list-row');
+    await expect.poll(() => rows.count()).toBe(10);
+    await jumpToTheEnd(list, rows, list.getByText('Quillfen为您服务'));
+    expect(await rows.count()).toBe(34);
+  });
+});
+
+describe("home's recommended list", () => {
+  it('pages to its footer with jumps straight to the end', async () => {
+    const { page } = phone;
+    let total = 0;
+    for (let offset = 1; ; offset++) {
+      const rows = await api<unknown[]>('shopProduct/getSpecialProduct', { offset, limit: 10 });
+      total += rows.length;
+      if (rows.length < 10) break;
+    }
+    expect(total).toBeGreaterThan(10);
+    await page.goto(`${store.baseUrl}/#/pages/index/index`);
+    const home = await expectScreen(page, 'pages/index/index');
+    const cards = home.getByTestId('product-card');
+    await expect.poll(() => cards.count()).toBe(10);
+    const footer = home.locator('.home-footer');
+    await jumpToTheEnd(home, cards, footer);
+    expect(await cards.count()).toBe(total);
+    expect(await footer.innerText()).toContain('Quillfen客服电话');
+  });
+});
+
+/**
+ * Jumps the screen's scrolling area to its very end, without a scroll on the
+ * way (the End key, a screen reader, a fling whose scroll events merge), and
+ * again once each page has arrived, until the footer shows. A jump that brings
+ * neither a page nor the footer fails.
+ */
+async function jumpToTheEnd(shown: Locator, rows: Locator, footer: Locator): Promise<void> {
+  const body = shown.locator('.page__body');
+  for (let jump = 0; jump < 30 && !(await footer.isVisible()); jump++) {
+    const before = await rows.count();
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(async () => (await rows.count()) > before || (await footer.isVisible()), { timeout: 4000 }).toBe(true);
+  }
+  await expect.poll(() => footer.isVisible()).toBe(true);
+}

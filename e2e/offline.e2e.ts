@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, screen, startStore, type Phone, type Store } from './harness';
+import { checkAccessibility, expectScreen, openPhone, screen, startStore, type Phone, type Store } from './harness';
 
 let store: Store;
 let phone: Phone;
@@ -63,5 +63,51 @@ describe('without a connection', () => {
     expect(kept).toContain('/index.html');
     expect(kept.filter((url) => /^\/(APP|media|amap)\//.test(url))).toEqual([]);
     await context.setOffline(false);
+  });
+});
+
+describe('the connection coming back', () => {
+  /** Reloads the screen at `path` without a connection, from the kept shell. */
+  async function reloadOffline(path: string): Promise<void> {
+    const { page, context } = phone;
+    await page.goto(`${store.baseUrl}/#/${path}`);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30000 }).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+  }
+
+  it('the category tab reloaded offline offers "重新加载", and fills by itself once online', async () => {
+    const { page, context } = phone;
+    await reloadOffline('pages/nav/nav');
+    const nav = await expectScreen(page, 'pages/nav/nav');
+    const notice = nav.getByRole('alert').filter({ hasText: '网络不给力，请稍后重试' });
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    await checkAccessibility(page, 'the category tab without a connection');
+    // Tried again while still offline: the offer stays.
+    await notice.getByRole('button', { name: '重新加载' }).tap();
+    await expect.poll(() => notice.isVisible()).toBe(true);
+
+    await context.setOffline(false);
+    await expect.poll(() => nav.getByTestId('list-row').count()).toBeGreaterThan(0);
+    expect(await nav.getByRole('navigation', { name: '一级分类' }).getByRole('button').count()).toBeGreaterThan(0);
+    expect(await notice.count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('home offline blames the network, not the location permission, and fills once online', async () => {
+    const { page, context } = phone;
+    await context.grantPermissions(['geolocation'], { origin: store.baseUrl });
+    await context.setGeolocation({ latitude: 33.64, longitude: 116.97 });
+    await reloadOffline('pages/index/index');
+    const home = await expectScreen(page, 'pages/index/index');
+    const place = home.locator('.home__place-text');
+    await expect.poll(() => place.innerText()).toBe('网络不给力，请稍后重试');
+    expect(await home.getByTestId('product-card').count()).toBe(0);
+
+    await context.setOffline(false);
+    await expect.poll(() => home.getByTestId('product-card').count()).toBe(10);
+    await expect.poll(() => place.innerText()).not.toMatch(/网络不给力|暂无定位信息|定位失败/);
+    expect(phone.errors).toEqual([]);
   });
 });

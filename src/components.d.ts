@@ -17,6 +17,7 @@ declare module 'vue' {
     PlaceChooser: typeof import('./components/place-chooser/PlaceChooser.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']
     QuantityStepper: typeof import('./components/quantity-stepper/QuantityStepper.vue')['default']
+    RetryNotice: typeof import('./components/retry-notice/RetryNotice.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SelectListPicker: typeof import('./components/select-list-picker/SelectListPicker.vue')['default']
     SpecBoxes: typeof import('./components/spec-chooser/SpecBoxes.vue')['default']

@@ -53,6 +53,8 @@ export class PageStack {
   readonly tabs = shallowReactive(new Map<string, PageInstance>());
   private nextId = 1;
   private readonly unloaded = new WeakMap<PageInstance, () => void>();
+  /** Pages that were out of view when the connection came back. */
+  private readonly missedReconnect = new WeakSet<PageInstance>();
 
   /** The stack's own navigation, for the rules it keeps for pages without a model. */
   private readonly navigation: Navigation<string> = {
@@ -209,6 +211,18 @@ export class PageStack {
     this.dispatch(page, 'onPullDownRefresh');
   }
 
+  /**
+   * The connection came back: the screen in view hears it at once, every
+   * other live one right after its next show, so each asks again for what
+   * it missed when the customer sees it.
+   */
+  reconnected(): void {
+    for (const page of this.alive) {
+      if (page.visible) this.dispatch(page, 'onReconnect');
+      else this.missedReconnect.add(page);
+    }
+  }
+
   /** Remembers where a page was scrolled to, to bring it back there when shown again. */
   keepScroll(page: PageInstance, scrollTop: number): void {
     page.scrollTop = scrollTop;
@@ -286,6 +300,7 @@ export class PageStack {
     if (page.visible) return;
     page.visible = true;
     this.dispatch(page, 'onShow');
+    if (this.missedReconnect.delete(page)) this.dispatch(page, 'onReconnect');
   }
 
   private hide(page: PageInstance): void {

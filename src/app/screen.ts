@@ -43,6 +43,11 @@ export interface ScreenLifecycle {
   onBackPress?(event: { from: BackPressSource }): boolean | void;
   onNavigationBarButtonTap?(event: { index: number }): void;
   onNavigationBarSearchInputClicked?(): void;
+  /**
+   * The connection came back after it was lost: the screen asks again for
+   * what got no reply. A covered or hidden screen hears it when next shown.
+   */
+  onReconnect?(): void;
 }
 
 export type LifecycleName = keyof ScreenLifecycle;
@@ -59,6 +64,7 @@ export const LIFECYCLE_NAMES: readonly LifecycleName[] = [
   'onBackPress',
   'onNavigationBarButtonTap',
   'onNavigationBarSearchInputClicked',
+  'onReconnect',
 ];
 
 export type ScreenFactory<M extends ScreenLifecycle = ScreenLifecycle> = ((context: ScreenContext) => M) & {

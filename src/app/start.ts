@@ -5,6 +5,7 @@ import { createBackendClient } from '../api/client';
 import type { BuildSettings } from '../config';
 import { createBrowserPlatform } from '../platform/browser';
 import { feedbackState, answerModal, answerSheet } from '../platform/browser/feedback';
+import { onReconnect } from '../platform/browser/network';
 import { leaveForQuitPage } from '../platform/browser/quit';
 import { registerServiceWorker } from '../platform/browser/service-worker';
 import type { PageHandle } from '../platform/types';
@@ -80,6 +81,7 @@ export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRend
   };
 
   createApp(App).provide(shellKey, shell).mount(root);
+  onReconnect(() => stack.reconnected());
 
   sync.history = installHistorySync(stack, {
     // The back key closes an open dialog or sheet before it closes a screen.

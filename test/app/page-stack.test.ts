@@ -45,6 +45,7 @@ function setup(start: string | null = INDEX) {
       onHide: () => event('hide', () => own().onHide?.()),
       onUnload: () => event('unload', () => own().onUnload?.()),
       onPullDownRefresh: () => event('pullDown'),
+      onReconnect: () => event('reconnect'),
       onBackPress: (press) => {
         backPresses.push({ name, from: press.from });
         return own().onBackPress?.(press);
@@ -346,6 +347,24 @@ describe('restore', () => {
     t.nav.restore([{ id: 2, url: '/pages/nowhere/nowhere' }]);
     expect(t.names()).toEqual(['index']);
     expect(t.reported.unknown).toEqual([]);
+  });
+});
+
+describe('the connection coming back', () => {
+  it('reaches the screen in view at once, and each covered or hidden one after its next show', () => {
+    const t = setup();
+    t.nav.switchTab(CART);
+    t.nav.navigateTo(ORDER);
+    t.take();
+    t.stack.reconnected();
+    expect(t.take()).toEqual(['order:reconnect']);
+    t.nav.navigateBack();
+    expect(t.take()).toEqual(['order:unload', 'cart:show', 'cart:reconnect']);
+    t.nav.switchTab(INDEX);
+    expect(t.take()).toEqual(['cart:hide', 'index:show', 'index:reconnect']);
+    // Heard once: later shows are plain shows.
+    t.nav.switchTab(CART);
+    expect(t.take()).toEqual(['index:hide', 'cart:show']);
   });
 });
 

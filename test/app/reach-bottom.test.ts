@@ -21,4 +21,16 @@ describe('reach bottom', () => {
     expect(reached(at(400, 2000))).toBe(false);
     expect(reached(at(1390, 2000))).toBe(true);
   });
+
+  it.each([
+    // A page arrives while the customer waits at the end; the next scroll event is already at the new end.
+    { description: 'a jump straight to the grown end', steps: [at(400), at(1400, 2000)], fired: [true, true] },
+    { description: 'a scroll near the end after it grew', steps: [at(400), at(1360, 2000), at(1380, 2000)], fired: [true, true, false] },
+    // Content that shrinks back (a list replaced by a shorter one) is no new end.
+    { description: 'no new report when the content shrinks', steps: [at(400), at(300, 900)], fired: [true, false] },
+    { description: 'growth after a shorter list took its place', steps: [at(400), at(300, 900), at(1300, 1900)], fired: [true, false, true] },
+  ])('fires again for $description', ({ steps, fired }) => {
+    const reached = createReachBottom(50);
+    expect(steps.map((metrics) => reached(metrics))).toEqual(fired);
+  });
 });

@@ -127,6 +127,8 @@ export interface OpenedScreen<M extends ScreenLifecycle> {
   /** A back press; true when the screen consumed it. */
   back(from?: BackPressSource): boolean;
   tapTitleButton(index: number): void;
+  /** The connection comes back after it was lost. */
+  reconnect(): void;
 }
 
 export function openScreen<M extends ScreenLifecycle>(factory: ScreenFactory<M>, options: OpenScreenOptions = {}): OpenedScreen<M> {
@@ -174,6 +176,7 @@ export function openScreen<M extends ScreenLifecycle>(factory: ScreenFactory<M>,
     scroll: (scrollTop) => model.onPageScroll?.({ scrollTop }),
     back: (from = 'backbutton') => model.onBackPress?.({ from }) === true,
     tapTitleButton: (index) => model.onNavigationBarButtonTap?.({ index }),
+    reconnect: () => model.onReconnect?.(),
   };
   if (options.load !== false) {
     screen.load();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_REPLY_TEXT } from '../../src/app/no-reply';
 import { createIndex } from '../../src/pages/index';
 import { fail, noReply, ok, openScreen, type OpenScreenOptions, type ScriptedBackend } from '../harness';
 
@@ -210,6 +211,47 @@ describe('home: messages red dot', () => {
   });
 });
 
+describe('home: the connection coming back', () => {
+  const FIRST_CALLS = [RESTRICT, NOTICES, '/API/shopProductPictures/selectProductImg', '/API/shopCategory/selectShopCategoryList', '/API/shopProduct/getCollageProduct', '/API/shopProduct/getPresale', '/API/shopMenu/getMenuList', RECOMMENDED];
+
+  it('after a load without a network asks again for every section and locates again', async () => {
+    const screen = await openHome({
+      override: (backend) => {
+        for (const path of [...FIRST_CALLS, MAP, START]) backend.replyOnce('GET', path, noReply);
+      },
+    });
+    expect(screen.model.state.place).toBe(NO_REPLY_TEXT);
+    expect(screen.model.state.shaopinglist).toEqual([]);
+    screen.backend.clearCalls();
+    screen.reconnect();
+    await screen.flush();
+    expect(new Set(screen.backend.calls().map((call) => call.path))).toEqual(new Set([...FIRST_CALLS, MAP, START]));
+    expect(screen.model.state.place).toBe('银河广场');
+    expect(screen.model.state.shaopinglist).toHaveLength(10);
+    expect(screen.model.state.zmdlist).toEqual(['今日鲜蔬八折']);
+  });
+
+  it.each([
+    { description: 'one list', missing: '/API/shopMenu/getMenuList' },
+    { description: 'the place name', missing: MAP },
+    { description: 'the new-notice count', missing: START },
+  ])('asks again when only $description got no reply', async ({ missing }) => {
+    const screen = await openHome({ override: (backend) => backend.replyOnce('GET', missing, noReply) });
+    screen.backend.clearCalls();
+    screen.reconnect();
+    await screen.flush();
+    expect(screen.backend.calls(missing)).toHaveLength(1);
+  });
+
+  it('asks nothing when every first call had its reply', async () => {
+    const screen = await openHome();
+    screen.backend.clearCalls();
+    screen.reconnect();
+    await screen.flush();
+    expect(screen.backend.calls()).toEqual([]);
+  });
+});
+
 describe('home: the location line', () => {
   it.each([
     { description: 'the first area of interest', reply: regeo({ aois: [{ name: '绿地世纪城' }, { name: '银河广场' }], pois: [{ name: '宿州站' }] }), place: '绿地世纪城' },
@@ -217,7 +259,7 @@ describe('home: the location line', () => {
     { description: 'nothing named: the address', reply: regeo({ aois: [], pois: [], formatted_address: '安徽省宿州市埇桥区' }), place: '安徽省宿州市埇桥区' },
     { description: 'found, but no name at all', reply: regeo({ aois: [], pois: [], formatted_address: [] }), place: '定位失败...' },
     { description: 'the service refused', reply: { status: '0', info: 'INVALID_USER_KEY' }, place: '定位失败...' },
-    { description: 'no answer from the service', reply: noReply, place: '' },
+    { description: 'no answer from the service', reply: noReply, place: NO_REPLY_TEXT },
   ])('$description', async ({ reply, place }) => {
     const { model } = await openHome({ override: (backend) => backend.reply('GET', MAP, reply) });
     expect(model.state.place).toBe(place);

@@ -12,6 +12,8 @@ import { readProduct, readRestriction, type Product, type Restriction } from '..
 import { createMapService, placeName } from '../../services/amap';
 import { KEYS, readKey, takeKey, writeKey } from '../../storage/keys';
 import { latestOnly } from '../../flows/latest';
+import { NO_REPLY_TEXT } from '../../app/no-reply';
+import type { CallResult } from '../../api/client';
 
 export const TITLE_BUTTON = { location: 0, messages: 1 } as const;
 
@@ -165,16 +167,31 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     indicator: () => platform.ui.showLoading({ title: '加载中', mask: true }),
   });
 
+  /** A first call got no reply: the sections are asked for again when the connection comes back. */
+  let missedReplies = false;
+  const noteReply = (result: CallResult) => {
+    if (result.outcome === 'noReply') missedReplies = true;
+  };
+
   // Of two locatings under way (load, then a quick pull-down), the later one decides.
   const locatings = latestOnly();
   async function locate(): Promise<void> {
     const isLatest = locatings.start();
+    let position;
+    try {
+      position = await platform.location.getPosition();
+    } catch {
+      // No position (refused, or none found): the line keeps its text.
+      return;
+    }
     let reply: unknown;
     try {
-      const position = await platform.location.getPosition();
       reply = await map.reverseGeocode(position, HOME_RADIUS);
     } catch {
-      // No position, or no answer from the map service: the line keeps its text.
+      // The phone knows where it is, but the map service gave no answer: the network is at fault, not the permission.
+      if (!isLatest()) return;
+      missedReplies = true;
+      state.place = NO_REPLY_TEXT;
       return;
     }
     if (!isLatest()) return;
@@ -184,17 +201,22 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
   type Answered = keyof typeof state.answered;
   function list(path: string, params: Record<string, unknown>, apply: (data: unknown) => void, answered?: Answered): void {
     const call = requestData(path, params, 'GET', (res) => apply(dataOf(res)));
+    void call.then(noteReply);
     if (answered) void call.then(() => (state.answered[answered] = true));
   }
 
   function loadSections(): void {
+    missedReplies = false;
     if (readKey(storage, KEYS.place) === '') void locate();
     list('/API/shopRestrict/selectByTypeList', {}, (data) => {
       Object.assign(state, applyRestrictions(state, asList(data).map(readRestriction)));
     }, 'settings');
     void requestData('/API/shopNotice/getContent', {}, 'GET', (res) => {
       state.zmdlist = noticesOf(res);
-    }).then(() => (state.answered.notices = true));
+    }).then((result) => {
+      noteReply(result);
+      state.answered.notices = true;
+    });
     list('/API/shopProductPictures/selectProductImg', { type: 3, shopProductId: '' }, (data) => {
       state.swiperImg = asList(data).map(readBanner);
       state.swiperCurrent = 0;
@@ -211,15 +233,17 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     list('/API/shopMenu/getMenuList', {}, (data) => {
       state.bannerList = asList(data).map(readRecipe);
     }, 'recipes');
-    void recommended.refresh();
+    void recommended.refresh().then(() => {
+      if (state.status === 'error') missedReplies = true;
+    });
   }
 
   function checkNotices(): void {
-    requestData('/API/shopNotice/getStartContent', {}, 'GET', (res) => {
+    void requestData('/API/shopNotice/getStartContent', {}, 'GET', (res) => {
       const count = dataOf(res);
       // Only a count decides; an odd reply leaves the dot as it stands.
       if (typeof count === 'number') page.setButtonRedDot(TITLE_BUTTON.messages, count !== 0);
-    });
+    }).then(noteReply);
   }
 
   /** The location button and the location line: choose the place. */
@@ -237,6 +261,11 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
       checkNotices();
       const place = takeKey(storage, KEYS.place);
       if (place !== '') state.place = place;
+    },
+    onReconnect() {
+      if (!missedReplies) return;
+      loadSections();
+      checkNotices();
     },
     onPullDownRefresh() {
       loadSections();

@@ -56,6 +56,8 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
     /** The first-level categories have been asked for and answered. */
     loaded: false,
     isspec: SHEET.none as number,
+    /** A category or first-page call got no reply: the screen offers to try again. */
+    loadFailed: false,
   });
 
   // Which use the sheet serves is decided as it opens: a specification reply
@@ -82,7 +84,9 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
   function firstPage(): void {
     state.shopplist = [];
     state.offset = 1;
-    void products.refresh();
+    void products.refresh().then(() => {
+      if (state.status === 'error') state.loadFailed = true;
+    });
   }
 
   // Only the reply to the latest request of each level is used: a late one
@@ -108,6 +112,8 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
       }
       state.scroll = STRIP_STEP * state.active2;
       firstPage();
+    }).then((result) => {
+      if (result.outcome === 'noReply' && isLatest()) state.loadFailed = true;
     });
   }
 
@@ -135,7 +141,17 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
         }
       }
       loadSecond(state.is);
+    }).then((result) => {
+      if (result.outcome === 'noReply' && isLatest()) state.loadFailed = true;
     });
+  }
+
+  /** "重新加载", and the connection coming back: asks again from the first step that got no reply. */
+  function reload(): void {
+    if (!state.loadFailed) return;
+    state.loadFailed = false;
+    if (!state.loaded) loadFirst();
+    else loadSecond(state.is);
   }
 
   const picker = {
@@ -193,6 +209,8 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
           loadFirst();
         }
       },
+      reload,
+      onReconnect: reload,
       /** The product column came near its end. */
       loadMore() {
         void products.more();

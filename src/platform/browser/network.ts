@@ -1,5 +1,5 @@
 // Whether the browser has a connection, as a ref that follows its online and
-// offline events.
+// offline events, and a call for each time the connection comes back.
 import { readonly, ref, type Ref } from 'vue';
 
 let online: Ref<boolean> | null = null;
@@ -12,4 +12,9 @@ export function useOnline(): Readonly<Ref<boolean>> {
     online = state;
   }
   return readonly(online);
+}
+
+/** Calls `listener` each time the browser regains its connection. */
+export function onReconnect(listener: () => void): void {
+  window.addEventListener('online', listener);
 }
