@@ -73,9 +73,9 @@ beforeAll(async () => {
 
 /** The body checkout sends for these lines, built from createOrder's reply as the screen builds it. */
 async function checkoutBody(lineIds: number[], choices: {
-  coupon?: { id: number; reduce: string }; deliveryTime?: string; postage?: number; pay?: string; address?: AddressRecord;
+  coupon?: { id: number; reduce: string }; deliveryTime?: string; postage?: number; pay?: string; address?: AddressRecord; as?: string;
 } = {}) {
-  const created = await call('POST', 'shopOrder/createOrder', lineIds);
+  const created = await call('POST', 'shopOrder/createOrder', lineIds, choices.as);
   expect(created.code).toBe(200);
   const { shopProduct, sum } = created.data as { shopProduct: Record<string, unknown>[]; sum: string };
   return {
@@ -509,5 +509,61 @@ describe('taking an order out of the customer\'s lists', () => {
     }
     expect((await call('GET', 'shopOrder/removeOrder', { id }, null)).code).toBe(401);
     expect(await rowOf(id)).toEqual({ state: 7, removed_at: null });
+  });
+});
+
+describe('stock', () => {
+  const productOf = async (code: string) => app.db.selectFrom('products').select(['id', 'stock']).where('code', '=', code).executeTakeFirstOrThrow();
+  const setStock = (code: string, stock: number) => app.db.updateTable('products').set({ stock }).where('code', '=', code).execute();
+  const shownStock = async (code: string) =>
+    ((await call('GET', 'shopProduct/getProductById', { id: (await productOf(code)).id })).data as { shopStock: number }).shopStock;
+
+  it('takes the ordered units, every specification of a product from one stock, and refuses an order it cannot cover', async () => {
+    const pear = await productOf('dangshan-pear');
+    const [one, five] = await app.repos.products.specifications(pear.id);
+    if (!one || !five) throw new Error('seeded specifications missing');
+    await setStock('dangshan-pear', 6);
+    await setStock('banana', 50);
+    const lines = [
+      (await app.repos.cart.add(customerId, pear.id, one.id, 4)).id,
+      (await app.repos.cart.add(customerId, pear.id, five.id, 3)).id,
+      await addToCart('banana', 1),
+    ];
+    const short = await call('POST', 'shopOrder/saverOrde', await checkoutBody(lines));
+    expect(short).toEqual({ code: 1001, msg: '库存不足', data: null });
+    expect([await orderCount(), (await productOf('dangshan-pear')).stock, (await productOf('banana')).stock]).toEqual([0, 6, 50]);
+    expect(await app.repos.cart.lines(customerId)).toHaveLength(3);
+
+    await app.repos.cartLines.setQuantity(customerId, lines[1] ?? 0, 2); // 6 units of the pear in all
+    expect((await call('POST', 'shopOrder/saverOrde', await checkoutBody(lines))).code).toBe(200);
+    expect([(await productOf('dangshan-pear')).stock, (await productOf('banana')).stock]).toEqual([0, 49]);
+    expect([await shownStock('dangshan-pear'), await shownStock('banana')]).toEqual([0, 49]);
+  });
+
+  it('gives the units back once when an unpaid order is cancelled, and never for a paid one', async () => {
+    await setStock('mango', 10);
+    const cancelled = await unpaidOrder('mango', 4);
+    const paid = await unpaidOrder('mango', 3);
+    expect((await productOf('mango')).stock).toBe(3);
+    const cancels = await Promise.all(Array.from({ length: 5 }, () => call('GET', 'shopOrder/deleteOrder', { orderid: cancelled.orderid })));
+    expect(cancels.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(await shownStock('mango')).toBe(7);
+    expect((await call('GET', 'alipay/balanceProduct', { orderId: paid.orderid })).code).toBe(200);
+    expect((await call('GET', 'shopOrder/deleteOrder', { orderid: paid.orderid })).code).toBe(1001);
+    expect((await productOf('mango')).stock).toBe(7);
+  });
+
+  it('makes exactly 3 of 50 orders sent at once for the last 3 units', async () => {
+    await setStock('strawberry', 3);
+    const bodies = [];
+    for (let i = 0; i < 50; i++) {
+      const buyer = await otherCustomer(`1360055${String(i).padStart(4, '0')}`);
+      const address = await saveAddress(2, {}, buyer.token);
+      bodies.push({ as: buyer.token, body: await checkoutBody([await addToCart('strawberry', 1, buyer.id)], { address, as: buyer.token }) });
+    }
+    const replies = await Promise.all(bodies.map(({ as, body }) => call('POST', 'shopOrder/saverOrde', body, as)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(3);
+    expect(replies.filter((r) => r.code !== 200).every((r) => r.code === 1001 && r.msg === '库存不足')).toBe(true);
+    expect([await orderCount(), (await productOf('strawberry')).stock]).toEqual([3, 0]);
   });
 });
