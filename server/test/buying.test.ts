@@ -40,7 +40,7 @@ async function otherCustomer(mobile: string): Promise<{ id: number; token: strin
 async function addToCart(code: string, quantity: number, userId = customerId): Promise<number> {
   const product = await app.db.selectFrom('products').select('id').where('code', '=', code).executeTakeFirstOrThrow();
   const [spec] = await app.repos.products.specifications(product.id);
-  return (await app.repos.cart.add(userId, product.id, spec?.id ?? 0, quantity)).id;
+  return (await app.repos.cart.add(userId, product.id, spec?.id ?? 0, quantity))?.id ?? 0;
 }
 
 interface AddressRecord {
@@ -525,8 +525,8 @@ describe('stock', () => {
     await setStock('dangshan-pear', 6);
     await setStock('banana', 50);
     const lines = [
-      (await app.repos.cart.add(customerId, pear.id, one.id, 4)).id,
-      (await app.repos.cart.add(customerId, pear.id, five.id, 3)).id,
+      (await app.repos.cart.add(customerId, pear.id, one.id, 4))?.id ?? 0,
+      (await app.repos.cart.add(customerId, pear.id, five.id, 3))?.id ?? 0,
       await addToCart('banana', 1),
     ];
     const short = await call('POST', 'shopOrder/saverOrde', await checkoutBody(lines));
