@@ -304,6 +304,22 @@ describe('payment', () => {
     expect((await deliver({ nonsense: true })).code).toBe(400);
   });
 
+  it('refuses a trade number used again for another order or amount, even when sent at once', async () => {
+    const [first, second, third] = [await unpaidOrder(), await unpaidOrder(), await unpaidOrder()];
+    const deliver = (orderId: string, amount: string, tradeNo: string) => {
+      const fields = { provider: 'wxpay', orderId, amount, tradeNo, paidAt: String(clock), nonce: 'n' };
+      return app.inject({ method: 'POST', url: '/APP/notify/wxpay', payload: { ...fields, sign: sign(fields, 'quillfen-demo-merchant-secret') } })
+        .then((r) => r.json() as Promise<Json>);
+    };
+    expect((await deliver(first.orderid, '6.99', 'WX-A')).msg).toBe('SUCCESS');
+    for (const [orderId, amount] of [[second.orderid, '6.99'], [first.orderid, '7.00']] as const) {
+      expect(await deliver(orderId, amount, 'WX-A')).toEqual({ code: 1001, msg: '交易号已用于其他订单或金额', data: null });
+    }
+    const atOnce = await Promise.all([deliver(second.orderid, '6.99', 'WX-B'), deliver(third.orderid, '6.99', 'WX-B')]);
+    expect(atOnce.map((r) => r.code).sort((a, b) => a - b)).toEqual([200, 1001]);
+    expect([(await stateOf(second.orderid)).state, (await stateOf(third.orderid)).state].sort()).toEqual([1, 2]);
+  });
+
   it('refuses to prepare another customer\'s order or a wrong amount', async () => {
     const order = await unpaidOrder();
     const stranger = await otherCustomer('13900000103');
