@@ -14,7 +14,7 @@ import type { ConnectionLimits } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
 import { clientErrorHandler, handleError, installErrorHandling } from './http/errors.js';
-import { loggerOptions } from './http/logging.js';
+import { installRequestLog, loggerOptions } from './http/logging.js';
 import { installSecurity } from './http/security.js';
 import { transactionRunner } from './database/transaction.js';
 import type { TransactionOptions } from './database/transaction.js';
@@ -135,6 +135,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const { limits } = settings;
     app = Fastify({
       logger: loggerOptions(options.logger ?? false),
+      disableRequestLogging: true,
       clientErrorHandler,
       // Errors met before a route is chosen (broken percent-encoding) get the envelope too.
       frameworkErrors: handleError,
@@ -160,6 +161,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await store.close();
   });
 
+  installRequestLog(app);
   await installSecurity(app, settings.publicUrl);
   const clientDir = settings.clientDir && fs.existsSync(settings.clientDir) ? settings.clientDir : null;
   installErrorHandling(app, clientDir ? (reply) => reply.sendFile('index.html') : null);

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 /** Query fields whose values never reach the log, compared after decoding. */
 const SECRET_FIELDS = new Set(['key', 'token', 'accesstoken', 'access_token', 'password', 'code', 'sign', 'secret']);
@@ -8,21 +8,38 @@ function bareName(name: string): string {
   return name.replace(/\[[^\]]*\]$/, '').trim().toLowerCase();
 }
 
+/** Mainland mobile numbers in a text, with their middle four digits hidden: 139****5678. */
+export function maskPhoneNumbers(text: string): string {
+  return text.replace(/(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g, '$1****$2');
+}
+
 /**
  * The address as it is logged: the path, and the query with its field names
  * decoded (so '%6Bey=' is seen as 'key=') and the values of secret fields
- * hidden.
+ * hidden; phone numbers anywhere in it are masked.
  */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
-  if (mark < 0) return url;
+  if (mark < 0) return maskPhoneNumbers(url);
   const fields = new URLSearchParams(url.slice(mark + 1));
   const shown: string[] = [];
   for (const [name, value] of fields) {
     const hidden = SECRET_FIELDS.has(bareName(name));
     shown.push(`${encodeURIComponent(name)}=${hidden ? '[hidden]' : encodeURIComponent(value)}`);
   }
-  return `${url.slice(0, mark)}?${shown.join('&')}`;
+  return maskPhoneNumbers(`${url.slice(0, mark)}?${shown.join('&')}`);
+}
+
+/**
+ * One log line per request, written when its reply has gone: the request
+ * (through the redacting serialiser), the status and the time it took.
+ * Fastify's own request logging, a line on arrival and one on completion,
+ * is switched off where the app is made.
+ */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  });
 }
 
 export function loggerOptions(enabled: boolean | { stream: NodeJS.WritableStream }): FastifyServerOptions['logger'] {
