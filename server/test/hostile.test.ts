@@ -107,40 +107,42 @@ describe('connection limits', () => {
 });
 
 describe('the log', () => {
-  it('writes one line per request, with phone numbers masked wherever they are sent', async () => {
+  /** An app whose log the test reads. */
+  async function loggingApp(): Promise<{ app: FastifyInstance; log: () => string }> {
     const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk: Buffer) => { log += chunk.toString('utf8'); });
-    const app = await buildTestApp({ logger: { stream } });
+    let text = '';
+    stream.on('data', (chunk: Buffer) => { text += chunk.toString('utf8'); });
+    return { app: await buildTestApp({ logger: { stream } }), log: () => text };
+  }
+
+  it('writes one line per request, with phone numbers masked wherever they are sent', async () => {
+    const { app, log } = await loggingApp();
     try {
       const urls = ['/APP/API/shopUser/setMessage?mobile=13912345678', '/APP/API/shopUser/getCode?mobile=13912345678&code=1234&superiorId=', '/APP/API/x/13912345678', '/APP/API/shopMenu/getMenuList'];
       for (const url of urls) await app.inject({ method: 'GET', url });
-      const lines = log.trim().split('\n').map((line) => JSON.parse(line) as { msg: string; req?: { url: string }; res?: { statusCode: number } });
+      const lines = log().trim().split('\n').map((line) => JSON.parse(line) as { msg: string; req?: { url: string }; res?: { statusCode: number } });
       const requests = lines.filter((line) => line.req);
       expect(requests.map((line) => line.req?.url)).toEqual([
         '/APP/API/shopUser/setMessage?mobile=139****5678', '/APP/API/shopUser/getCode?mobile=139****5678&code=[hidden]&superiorId=',
         '/APP/API/x/139****5678', '/APP/API/shopMenu/getMenuList',
       ]);
       expect(requests.every((line) => typeof line.res?.statusCode === 'number')).toBe(true);
-      expect(log).not.toContain('13912345678');
+      expect(log()).not.toContain('13912345678');
       // An order number or a time in milliseconds is longer than a phone number and stays as it is.
       await app.inject({ method: 'GET', url: '/APP/API/shopOrder/deleteOrder?orderid=QF202606011391234567&t=1767225600000' });
-      expect(log).toContain('orderid=QF202606011391234567&t=1767225600000');
+      expect(log()).toContain('orderid=QF202606011391234567&t=1767225600000');
     } finally {
       await app.close();
     }
   });
 
   it('never shows a key or token sent in a query, however its name is spelt', async () => {
-    const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk: Buffer) => { log += chunk.toString('utf8'); });
-    const app = await buildTestApp({ logger: { stream } });
+    const { app, log } = await loggingApp();
     try {
       const queries = ['key=SECRET1', '%6Bey=SECRET2', 'k%65y=SECRET3', 'key[]=SECRET4', 'KEY=SECRET5', 'token=SECRET6', 'x=1&%74oken=SECRET7', 'key%5B%5D=SECRET8', 'accessToken=SECRET9', 'access_token=SECRET10'];
       for (const query of queries) await app.inject({ method: 'GET', url: `/amap/v3/place/text?keywords=x&${query}` });
-      expect(log).toContain('/amap/v3/place/text?keywords=x');
-      expect(log).not.toMatch(/SECRET\d/);
+      expect(log()).toContain('/amap/v3/place/text?keywords=x');
+      expect(log()).not.toMatch(/SECRET\d/);
     } finally {
       await app.close();
     }
