@@ -13,8 +13,9 @@ import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_TOKEN_TTL_DAYS,
 import type { ConnectionLimits } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
+import { limitConnectionsPerClient } from './http/connections.js';
 import { clientErrorHandler, handleError, installErrorHandling } from './http/errors.js';
-import { installRequestLog, loggerOptions } from './http/logging.js';
+import { OneLinePerRequest, loggerOptions } from './http/logging.js';
 import { installSecurity } from './http/security.js';
 import { transactionRunner } from './database/transaction.js';
 import type { TransactionOptions } from './database/transaction.js';
@@ -47,6 +48,8 @@ export interface AppOptions {
   paySecret?: string;
   /** Minutes between two logistics steps of a paid order (default 2). */
   logisticsStepMinutes?: number;
+  /** Whether the payment and WeChat stand-ins under /sandbox answer (default true). */
+  sandbox?: boolean;
 }
 
 /** The settings the app was built with, defaults filled in. */
@@ -61,6 +64,7 @@ export interface AppSettings {
   limits: ConnectionLimits;
   paySecret: string;
   logisticsStepMinutes: number;
+  sandbox: boolean;
 }
 
 declare module 'fastify' {
@@ -100,6 +104,8 @@ function normaliseLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimit
     headersTimeoutMs: given.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
     keepAliveTimeoutMs: given.keepAliveTimeoutMs ?? DEFAULT_LIMITS.keepAliveTimeoutMs,
     maxConnections: given.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+    maxConnectionsPerClient: given.maxConnectionsPerClient ?? DEFAULT_LIMITS.maxConnectionsPerClient,
+    sendTimeoutMs: given.sendTimeoutMs ?? DEFAULT_LIMITS.sendTimeoutMs,
   };
   for (const [name, value] of Object.entries(limits)) {
     if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
@@ -121,6 +127,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits: normaliseLimits(options.limits),
     paySecret: options.paySecret ?? DEMO_PAY_SECRET,
     logisticsStepMinutes: options.logisticsStepMinutes ?? DEFAULT_LOGISTICS_STEP_MINUTES,
+    sandbox: options.sandbox ?? true,
   };
   const now = options.now ?? Date.now;
   const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000 };
@@ -135,13 +142,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const { limits } = settings;
     app = Fastify({
       logger: loggerOptions(options.logger ?? false),
-      disableRequestLogging: true,
+      logController: new OneLinePerRequest(),
       clientErrorHandler,
       // Errors met before a route is chosen (broken percent-encoding) get the envelope too.
       frameworkErrors: handleError,
       requestTimeout: limits.requestTimeoutMs,
       keepAliveTimeout: limits.keepAliveTimeoutMs,
-      connectionTimeout: limits.requestTimeoutMs,
+      // A socket on which nothing moves (a client that stopped reading its reply) is closed.
+      connectionTimeout: limits.sendTimeoutMs,
       http: {
         headersTimeout: limits.headersTimeoutMs,
         // How often Node checks the two time-outs above.
@@ -149,6 +157,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       },
     }).withTypeProvider<TypeBoxTypeProvider>();
     app.server.maxConnections = limits.maxConnections;
+    limitConnectionsPerClient(app.server, limits);
   } catch (error) {
     await store.close();
     throw error;
@@ -161,7 +170,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await store.close();
   });
 
-  installRequestLog(app);
   await installSecurity(app, settings.publicUrl);
   const clientDir = settings.clientDir && fs.existsSync(settings.clientDir) ? settings.clientDir : null;
   installErrorHandling(app, clientDir ? (reply) => reply.sendFile('index.html') : null);

@@ -330,6 +330,24 @@ describe('payment', () => {
   });
 });
 
+describe('with the sandboxes switched off', () => {
+  it('answers neither the payment nor the WeChat stand-in, while the providers\' notifications still pay', async () => {
+    const off = await buildTestApp({ sandbox: false, paySecret: 'a-merchant-secret-of-ours' });
+    try {
+      for (const [url, payload] of [['/sandbox/pay/confirm', {}], ['/sandbox/wechat/authorize', { deviceKey: 'device-key-0123456789' }]] as const) {
+        const reply = await off.inject({ method: 'POST', url, payload });
+        expect([reply.statusCode, reply.json().code]).toEqual([404, 404]);
+      }
+      expect((await off.inject({ method: 'GET', url: '/sandbox/wechat/userinfo?access_token=x&openid=y' })).statusCode).toBe(404);
+      const fields = { provider: 'wxpay', orderId: 'QF-none', amount: '1.00', tradeNo: 'WX-off', paidAt: '1', nonce: 'n' };
+      const note = await off.inject({ method: 'POST', url: '/APP/notify/wxpay', payload: { ...fields, sign: sign(fields, 'a-merchant-secret-of-ours') } });
+      expect(note.json()).toEqual({ code: 1001, msg: '订单不存在', data: null });
+    } finally {
+      await off.close();
+    }
+  });
+});
+
 describe('orders after payment', () => {
   it('cancels unpaid orders only, gives the coupon back, and refuses another customer\'s order', async () => {
     const any2 = (await coupons())[0];

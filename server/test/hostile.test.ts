@@ -1,6 +1,6 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { connect } from 'node:net';
+import net, { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -247,6 +247,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a bad setting', () => {
     ['DATA_DIR', { DATA_DIR: path.join(notAFolder, 'data') }],
     ['DATABASE_URL', { DATABASE_URL: 'postgres//shop@db/quillfen' }],
     ['DATABASE_URL', { DATABASE_URL: 'postgres://shop@127.0.0.1:1/quillfen' }],
+    ['PAY_SECRET', { NODE_ENV: 'production' }],
+    ['SANDBOX', { SANDBOX: 'maybe' }],
   ])('%s ends the server with one line naming it', async (name, env) => {
     const { code, stderr } = await startServer({ DATA_DIR: path.join(os.tmpdir(), `quillfen-bad-${process.pid}`), ...env });
     expect(code).not.toBe(0);
@@ -256,4 +258,33 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a bad setting', () => {
     expect(lines[0]).toMatch(new RegExp(`^quillfen: ${name} `));
     expect(stderr).not.toMatch(/\n\s+at /);
   }, 30_000);
+
+  it('warns in one line when it starts with the demo payment secret, and not with a secret of its own', async () => {
+    const free = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    const started = async (env: Record<string, string>) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+        env: { PATH: process.env.PATH ?? '', CLIENT_DIR: path.join(os.tmpdir(), 'quillfen-no-client'), DATA_DIR: path.join(os.tmpdir(), `quillfen-warn-${process.pid}`), PORT: String(free), ...env },
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => { stderr += chunk.toString('utf8'); });
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => { if (chunk.toString('utf8').includes('is running')) resolve(); });
+        child.once('exit', () => reject(new Error(`ended early: ${stderr}`)));
+      });
+      // The warning follows the line that says it runs.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      return stderr;
+    };
+    const demo = (await started({})).trim().split('\n');
+    expect(demo).toEqual([expect.stringMatching(/^quillfen: warning: PAY_SECRET is not set/)]);
+    expect(await started({ PAY_SECRET: 'a-merchant-secret-of-ours' })).toBe('');
+  }, 40_000);
 });

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 /** Query fields whose values never reach the log, compared after decoding. */
 const SECRET_FIELDS = new Set(['key', 'token', 'accesstoken', 'access_token', 'password', 'code', 'sign', 'secret']);
@@ -33,13 +34,16 @@ export function redactUrl(url: string): string {
 /**
  * One log line per request, written when its reply has gone: the request
  * (through the redacting serialiser), the status and the time it took.
- * Fastify's own request logging, a line on arrival and one on completion,
- * is switched off where the app is made.
+ * Fastify's own way writes a line on arrival and another on completion.
  */
-export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-  });
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...fields, err: error }, 'request errored');
+    else reply.log.info(fields, 'request completed');
+  }
 }
 
 export function loggerOptions(enabled: boolean | { stream: NodeJS.WritableStream }): FastifyServerOptions['logger'] {

@@ -175,6 +175,8 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The sandbox provider: it takes the order information the shop prepared,
   // checks its signature as a real provider would, takes the "payment" and
   // delivers the signed notification to the shop, then reports the outcome.
+  // Switched off (SANDBOX=off), orders are paid only through the providers.
+  if (!app.settings.sandbox) return;
   app.post('/sandbox/pay/confirm', {
     schema: { body: PaymentInfo, response: { 200: EnvelopeOrNull(Type.Object({ tradeNo: Type.String() })) } },
   }, async (request) => {
