@@ -238,6 +238,61 @@ describe('buying', () => {
   });
 });
 
+/** The contrast of a visible toast's text against its background drawn over the page's white, as WCAG reckons it. */
+async function toastContrast(page: Page, text: string): Promise<number> {
+  const toast = page.locator('.van-toast', { hasText: text });
+  await expect.poll(() => toast.isVisible()).toBe(true);
+  return toast.evaluate((element) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const style = getComputedStyle(element);
+    const [r = 0, g = 0, b = 0, alpha = 1] = channels(style.backgroundColor);
+    const ground = [r, g, b].map((c) => c * alpha + 255 * (1 - alpha));
+    const luminance = (rgb: number[]) => {
+      const [lr = 0, lg = 0, lb = 0] = rgb.map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    };
+    const [fore, back] = [luminance(channels(style.color).slice(0, 3)), luminance(ground)];
+    return (Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05);
+  });
+}
+
+describe('refusals', () => {
+  it('tells the customer in a toast that can be read when a cart line holds all it may', async () => {
+    const { page } = phone;
+    const [name] = await quickAdd(page, 1);
+    const [line] = await cartLines();
+    const customer = await store.app.repos.sessions.resolve(token);
+    await store.app.repos.cartLines.setQuantity(customer ?? 0, line?.carId ?? 0, 9999);
+    const button = screen(page, 'pages/index/index').getByRole('button', { name: `加入购物车：${name}` }).first();
+    await button.tap();
+    expect(await toastContrast(page, '购物车中该商品已达上限（9999件）')).toBeGreaterThanOrEqual(4.5);
+    expect(await inCart()).toBe(9999);
+    await store.app.db.deleteFrom('cart_lines').execute();
+  });
+
+  it('refuses the order submitted for the last units someone else took, in a toast that can be read, and makes none', async () => {
+    const { page } = phone;
+    await addAddress(1, true);
+    const [name] = await quickAdd(page, 1);
+    const cart = await openCart(page);
+    await cart.getByRole('checkbox', { name: '全选' }).tap();
+    await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
+    await cart.getByRole('button', { name: '去结算' }).tap();
+    const order = await expectScreen(page, 'pages/order/order');
+    await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
+
+    const orders = async () => (await api<unknown[]>('GET', 'shopOrder/orderByStar', { isPlay: 0 })).data.length;
+    const before = await orders();
+    await store.app.db.updateTable('products').set({ stock: 0 }).where('name', '=', name ?? '').execute();
+    await order.getByRole('button', { name: '提交订单' }).tap();
+    await answerDialog(page, '当前订单的配送时间为', '确定');
+    expect(await toastContrast(page, '非常抱歉，创建订单失败，请稍后再试！')).toBeGreaterThanOrEqual(4.5);
+    await expectScreen(page, 'pages/order/order');
+    expect(await orders()).toBe(before);
+    expect(await inCart()).toBe(1);
+  });
+});
+
 type Garbage = (route: Route) => Promise<void>;
 const GARBAGE: Array<{ name: string; answer: Garbage }> = [
   { name: 'not JSON', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' }) },

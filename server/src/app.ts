@@ -13,8 +13,9 @@ import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SMS_LIMITS, DEF
 import type { ConnectionLimits, SmsLimits } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
+import { limitConnectionsPerClient } from './http/connections.js';
 import { clientErrorHandler, handleError, installErrorHandling } from './http/errors.js';
-import { loggerOptions } from './http/logging.js';
+import { OneLinePerRequest, loggerOptions } from './http/logging.js';
 import { installSecurity } from './http/security.js';
 import { transactionRunner } from './database/transaction.js';
 import { refuseUnsafeValues } from './schemas.js';
@@ -50,6 +51,8 @@ export interface AppOptions {
   logisticsStepMinutes?: number;
   /** How many SMS codes may be sent and tried (defaults in config.ts). */
   smsLimits?: Partial<SmsLimits>;
+  /** Whether the payment and WeChat stand-ins under /sandbox answer (default true). */
+  sandbox?: boolean;
 }
 
 /** The settings the app was built with, defaults filled in. */
@@ -67,6 +70,7 @@ export interface AppSettings {
   /** Where plain lines for whoever runs the store go (the demo SMS codes): the log's destination, or null when the app logs nothing. */
   console: NodeJS.WritableStream | null;
   smsLimits: SmsLimits;
+  sandbox: boolean;
 }
 
 declare module 'fastify' {
@@ -106,6 +110,8 @@ function normaliseLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimit
     headersTimeoutMs: given.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
     keepAliveTimeoutMs: given.keepAliveTimeoutMs ?? DEFAULT_LIMITS.keepAliveTimeoutMs,
     maxConnections: given.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+    maxConnectionsPerClient: given.maxConnectionsPerClient ?? DEFAULT_LIMITS.maxConnectionsPerClient,
+    sendTimeoutMs: given.sendTimeoutMs ?? DEFAULT_LIMITS.sendTimeoutMs,
   };
   for (const [name, value] of Object.entries(limits)) {
     if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
@@ -129,6 +135,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logisticsStepMinutes: options.logisticsStepMinutes ?? DEFAULT_LOGISTICS_STEP_MINUTES,
     console: options.logger === true ? process.stdout : options.logger ? options.logger.stream : null,
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
+    sandbox: options.sandbox ?? true,
   };
   const now = options.now ?? Date.now;
   const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000 };
@@ -146,12 +153,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const { limits } = settings;
     app = Fastify({
       logger: loggerOptions(options.logger ?? false),
+      logController: new OneLinePerRequest(),
       clientErrorHandler,
       // Errors met before a route is chosen (broken percent-encoding) get the envelope too.
       frameworkErrors: handleError,
       requestTimeout: limits.requestTimeoutMs,
       keepAliveTimeout: limits.keepAliveTimeoutMs,
-      connectionTimeout: limits.requestTimeoutMs,
+      // A socket on which nothing moves (a client that stopped reading its reply) is closed.
+      connectionTimeout: limits.sendTimeoutMs,
       http: {
         headersTimeout: limits.headersTimeoutMs,
         // How often Node checks the two time-outs above.
@@ -159,6 +168,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       },
     }).withTypeProvider<TypeBoxTypeProvider>();
     app.server.maxConnections = limits.maxConnections;
+    limitConnectionsPerClient(app.server, limits);
   } catch (error) {
     await store.close();
     throw error;

@@ -23,6 +23,13 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Open connections at once; more are refused. */
   maxConnections: number;
+  /** Open connections at once from one client address; more are refused. */
+  maxConnectionsPerClient: number;
+  /**
+   * A connection on which nothing moves for this long, in milliseconds, is
+   * closed: above all one whose client stops reading the reply.
+   */
+  sendTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -30,6 +37,8 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
+  maxConnectionsPerClient: 50,
+  sendTimeoutMs: 10_000,
 };
 
 /** How many SMS codes may be sent and tried; every count lives in the database. */
@@ -74,6 +83,8 @@ export interface Settings extends ConnectionLimits {
   paySecret: string;
   logisticsStepMinutes: number;
   smsLimits: SmsLimits;
+  /** Whether the payment and WeChat stand-ins under /sandbox answer. */
+  sandbox: boolean;
 }
 
 /** A setting that cannot be used; its message names the setting. */
@@ -128,11 +139,29 @@ function publicUrl(raw: string | undefined): string {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
-function paySecret(raw: string | undefined): string {
-  if (raw === undefined || raw.trim() === '') return DEMO_PAY_SECRET;
+function paySecret(raw: string | undefined, production: boolean): string {
+  if (raw === undefined || raw.trim() === '') {
+    // The demo secret is in the source: anyone could sign a payment with it.
+    if (production) throw new SettingError('PAY_SECRET', 'must be set when NODE_ENV=production: the demo secret is public');
+    return DEMO_PAY_SECRET;
+  }
   // The value itself is never part of a message.
   if (raw.trim().length < 16) throw new SettingError('PAY_SECRET', 'must be at least 16 characters long');
   return raw.trim();
+}
+
+function onOff(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (value !== 'on' && value !== 'off') throw new SettingError(name, `must be "on" or "off", got "${raw}"`);
+  return value === 'on';
+}
+
+/** Lines the server prints at start-up about settings that are fine for a demo only. */
+export function startupWarnings(settings: Pick<Settings, 'paySecret'>): string[] {
+  return settings.paySecret === DEMO_PAY_SECRET
+    ? ['warning: PAY_SECRET is not set, so payments are signed with the public demo secret; set it in any real use']
+    : [];
 }
 
 /** Reads the server settings from environment variables, with their defaults. */
@@ -144,6 +173,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs: positiveNumber('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, DEFAULT_LIMITS.headersTimeoutMs, true),
     keepAliveTimeoutMs: positiveNumber('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, DEFAULT_LIMITS.keepAliveTimeoutMs, true),
     maxConnections: positiveNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_LIMITS.maxConnections, true),
+    maxConnectionsPerClient: positiveNumber('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT, DEFAULT_LIMITS.maxConnectionsPerClient, true),
+    sendTimeoutMs: positiveNumber('SEND_TIMEOUT_MS', env.SEND_TIMEOUT_MS, DEFAULT_LIMITS.sendTimeoutMs, true),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new SettingError('HEADERS_TIMEOUT_MS', `must not exceed REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs}), got "${limits.headersTimeoutMs}"`);
@@ -165,9 +196,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, DEFAULT_TOKEN_TTL_DAYS, false),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     publicUrl: publicUrl(env.PUBLIC_URL),
-    paySecret: paySecret(env.PAY_SECRET),
+    paySecret: paySecret(env.PAY_SECRET, env.NODE_ENV === 'production'),
     logisticsStepMinutes: positiveNumber('LOGISTICS_STEP_MINUTES', env.LOGISTICS_STEP_MINUTES, DEFAULT_LOGISTICS_STEP_MINUTES, false),
     smsLimits,
+    sandbox: onOff('SANDBOX', env.SANDBOX, env.NODE_ENV !== 'production'),
     ...limits,
   };
 }

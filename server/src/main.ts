@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { DATABASE_FILE_NAME, SettingError, loadSettings } from './config.js';
+import { DATABASE_FILE_NAME, SettingError, loadSettings, startupWarnings } from './config.js';
 import { PRIVATE_DIR } from './database/index.js';
 import type { Settings } from './config.js';
 
@@ -56,6 +56,7 @@ try {
     paySecret: settings.paySecret,
     logisticsStepMinutes: settings.logisticsStepMinutes,
     smsLimits: settings.smsLimits,
+    sandbox: settings.sandbox,
     limits: settings,
     logger: true,
   });
@@ -72,6 +73,7 @@ try {
   }
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Quillfen is running at http://${shownHost}:${settings.port}/`);
+  for (const line of startupWarnings(settings)) process.stderr.write(`quillfen: ${line}\n`);
 } catch (error) {
   fatal(describe(error, settings));
 }

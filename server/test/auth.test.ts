@@ -99,10 +99,13 @@ describe('sessions table', () => {
     expect(tokens.size).toBe(20);
   });
 
-  it('purges expired sessions only', async () => {
+  it('removes expired sessions at the next sign-in, and only those', async () => {
     const live = await signInDemoCustomer(app);
-    await signInDemoCustomer(app, -1);
-    expect(await app.repos.sessions.purgeExpired()).toBeGreaterThan(0);
+    const expired = await signInDemoCustomer(app, -1);
+    const stored = (token: string) => app.db.selectFrom('sessions').select('id').where('token_hash', '=', hashToken(token)).executeTakeFirst();
+    expect(await stored(expired)).toBeDefined();
+    const next = await signInDemoCustomer(app);
+    expect([await stored(expired), await stored(live), await stored(next)].map(Boolean)).toEqual([false, true, true]);
     expect(await app.repos.sessions.resolve(live)).toBeDefined();
   });
 });

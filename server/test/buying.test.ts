@@ -40,7 +40,7 @@ async function otherCustomer(mobile: string): Promise<{ id: number; token: strin
 async function addToCart(code: string, quantity: number, userId = customerId): Promise<number> {
   const product = await app.db.selectFrom('products').select('id').where('code', '=', code).executeTakeFirstOrThrow();
   const [spec] = await app.repos.products.specifications(product.id);
-  return (await app.repos.cart.add(userId, product.id, spec?.id ?? 0, quantity)).id;
+  return (await app.repos.cart.add(userId, product.id, spec?.id ?? 0, quantity))?.id ?? 0;
 }
 
 interface AddressRecord {
@@ -73,9 +73,9 @@ beforeAll(async () => {
 
 /** The body checkout sends for these lines, built from createOrder's reply as the screen builds it. */
 async function checkoutBody(lineIds: number[], choices: {
-  coupon?: { id: number; reduce: string }; deliveryTime?: string; postage?: number; pay?: string; address?: AddressRecord;
+  coupon?: { id: number; reduce: string }; deliveryTime?: string; postage?: number; pay?: string; address?: AddressRecord; as?: string;
 } = {}) {
-  const created = await call('POST', 'shopOrder/createOrder', lineIds);
+  const created = await call('POST', 'shopOrder/createOrder', lineIds, choices.as);
   expect(created.code).toBe(200);
   const { shopProduct, sum } = created.data as { shopProduct: Record<string, unknown>[]; sum: string };
   return {
@@ -332,6 +332,22 @@ describe('payment', () => {
     expect((await deliver({ nonsense: true })).code).toBe(400);
   });
 
+  it('refuses a trade number used again for another order or amount, even when sent at once', async () => {
+    const [first, second, third] = [await unpaidOrder(), await unpaidOrder(), await unpaidOrder()];
+    const deliver = (orderId: string, amount: string, tradeNo: string) => {
+      const fields = { provider: 'wxpay', orderId, amount, tradeNo, paidAt: String(clock), nonce: 'n' };
+      return app.inject({ method: 'POST', url: '/APP/notify/wxpay', payload: { ...fields, sign: sign(fields, 'quillfen-demo-merchant-secret') } })
+        .then((r) => r.json() as Promise<Json>);
+    };
+    expect((await deliver(first.orderid, '6.99', 'WX-A')).msg).toBe('SUCCESS');
+    for (const [orderId, amount] of [[second.orderid, '6.99'], [first.orderid, '7.00']] as const) {
+      expect(await deliver(orderId, amount, 'WX-A')).toEqual({ code: 1001, msg: '交易号已用于其他订单或金额', data: null });
+    }
+    const atOnce = await Promise.all([deliver(second.orderid, '6.99', 'WX-B'), deliver(third.orderid, '6.99', 'WX-B')]);
+    expect(atOnce.map((r) => r.code).sort((a, b) => a - b)).toEqual([200, 1001]);
+    expect([(await stateOf(second.orderid)).state, (await stateOf(third.orderid)).state].sort()).toEqual([1, 2]);
+  });
+
   it('refuses to prepare another customer\'s order or a wrong amount', async () => {
     const order = await unpaidOrder();
     const stranger = await otherCustomer('13900000103');
@@ -339,6 +355,24 @@ describe('payment', () => {
     expect((await call('GET', 'alipay/balanceProduct', { orderId: order.orderid }, stranger.token)).code).toBe(1001);
     expect((await call('POST', 'wxpay/order', { price: '0.01', orderId: order.orderid, type: 1, body: 'x' })).code).toBe(1001);
     expect((await stateOf(order.orderid)).state).toBe(1);
+  });
+});
+
+describe('with the sandboxes switched off', () => {
+  it('answers neither the payment nor the WeChat stand-in, while the providers\' notifications still pay', async () => {
+    const off = await buildTestApp({ sandbox: false, paySecret: 'a-merchant-secret-of-ours' });
+    try {
+      for (const [url, payload] of [['/sandbox/pay/confirm', {}], ['/sandbox/wechat/authorize', { deviceKey: 'device-key-0123456789' }]] as const) {
+        const reply = await off.inject({ method: 'POST', url, payload });
+        expect([reply.statusCode, reply.json().code]).toEqual([404, 404]);
+      }
+      expect((await off.inject({ method: 'GET', url: '/sandbox/wechat/userinfo?access_token=x&openid=y' })).statusCode).toBe(404);
+      const fields = { provider: 'wxpay', orderId: 'QF-none', amount: '1.00', tradeNo: 'WX-off', paidAt: '1', nonce: 'n' };
+      const note = await off.inject({ method: 'POST', url: '/APP/notify/wxpay', payload: { ...fields, sign: sign(fields, 'a-merchant-secret-of-ours') } });
+      expect(note.json()).toEqual({ code: 1001, msg: '订单不存在', data: null });
+    } finally {
+      await off.close();
+    }
   });
 });
 
@@ -537,5 +571,61 @@ describe('taking an order out of the customer\'s lists', () => {
     }
     expect((await call('GET', 'shopOrder/removeOrder', { id }, null)).code).toBe(401);
     expect(await rowOf(id)).toEqual({ state: 7, removed_at: null });
+  });
+});
+
+describe('stock', () => {
+  const productOf = async (code: string) => app.db.selectFrom('products').select(['id', 'stock']).where('code', '=', code).executeTakeFirstOrThrow();
+  const setStock = (code: string, stock: number) => app.db.updateTable('products').set({ stock }).where('code', '=', code).execute();
+  const shownStock = async (code: string) =>
+    ((await call('GET', 'shopProduct/getProductById', { id: (await productOf(code)).id })).data as { shopStock: number }).shopStock;
+
+  it('takes the ordered units, every specification of a product from one stock, and refuses an order it cannot cover', async () => {
+    const pear = await productOf('dangshan-pear');
+    const [one, five] = await app.repos.products.specifications(pear.id);
+    if (!one || !five) throw new Error('seeded specifications missing');
+    await setStock('dangshan-pear', 6);
+    await setStock('banana', 50);
+    const lines = [
+      (await app.repos.cart.add(customerId, pear.id, one.id, 4))?.id ?? 0,
+      (await app.repos.cart.add(customerId, pear.id, five.id, 3))?.id ?? 0,
+      await addToCart('banana', 1),
+    ];
+    const short = await call('POST', 'shopOrder/saverOrde', await checkoutBody(lines));
+    expect(short).toEqual({ code: 1001, msg: '库存不足', data: null });
+    expect([await orderCount(), (await productOf('dangshan-pear')).stock, (await productOf('banana')).stock]).toEqual([0, 6, 50]);
+    expect(await app.repos.cart.lines(customerId)).toHaveLength(3);
+
+    await app.repos.cartLines.setQuantity(customerId, lines[1] ?? 0, 2); // 6 units of the pear in all
+    expect((await call('POST', 'shopOrder/saverOrde', await checkoutBody(lines))).code).toBe(200);
+    expect([(await productOf('dangshan-pear')).stock, (await productOf('banana')).stock]).toEqual([0, 49]);
+    expect([await shownStock('dangshan-pear'), await shownStock('banana')]).toEqual([0, 49]);
+  });
+
+  it('gives the units back once when an unpaid order is cancelled, and never for a paid one', async () => {
+    await setStock('mango', 10);
+    const cancelled = await unpaidOrder('mango', 4);
+    const paid = await unpaidOrder('mango', 3);
+    expect((await productOf('mango')).stock).toBe(3);
+    const cancels = await Promise.all(Array.from({ length: 5 }, () => call('GET', 'shopOrder/deleteOrder', { orderid: cancelled.orderid })));
+    expect(cancels.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(await shownStock('mango')).toBe(7);
+    expect((await call('GET', 'alipay/balanceProduct', { orderId: paid.orderid })).code).toBe(200);
+    expect((await call('GET', 'shopOrder/deleteOrder', { orderid: paid.orderid })).code).toBe(1001);
+    expect((await productOf('mango')).stock).toBe(7);
+  });
+
+  it('makes exactly 3 of 50 orders sent at once for the last 3 units', async () => {
+    await setStock('strawberry', 3);
+    const bodies = [];
+    for (let i = 0; i < 50; i++) {
+      const buyer = await otherCustomer(`1360055${String(i).padStart(4, '0')}`);
+      const address = await saveAddress(2, {}, buyer.token);
+      bodies.push({ as: buyer.token, body: await checkoutBody([await addToCart('strawberry', 1, buyer.id)], { address, as: buyer.token }) });
+    }
+    const replies = await Promise.all(bodies.map(({ as, body }) => call('POST', 'shopOrder/saverOrde', body, as)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(3);
+    expect(replies.filter((r) => r.code !== 200).every((r) => r.code === 1001 && r.msg === '库存不足')).toBe(true);
+    expect([await orderCount(), (await productOf('strawberry')).stock]).toEqual([3, 0]);
   });
 });

@@ -31,11 +31,20 @@ afterAll(async () => {
 });
 
 describe('built client', () => {
-  it('serves index.html at /', async () => {
-    const res = await app.inject({ method: 'GET', url: '/' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.body).toContain('<div id="app">');
+  it.each([
+    ['a browser', { accept: 'text/html', 'accept-encoding': 'gzip, br' }],
+    ['a client that names no type', {}],
+    ['curl with --compressed', { accept: '*/*', 'accept-encoding': 'deflate, gzip, br' }],
+    ['a health probe that takes gzip', { 'accept-encoding': 'gzip' }],
+  ])('serves index.html at / to %s', async (_who, headers) => {
+    for (const url of ['/', '/?from=probe']) {
+      const res = await app.inject({ method: 'GET', url, headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      const encoding = res.headers['content-encoding'];
+      const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload;
+      expect(body.toString('utf8')).toContain('<div id="app">');
+    }
   });
 
   it('serves the client files', async () => {

@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       paySecret: DEMO_PAY_SECRET,
       logisticsStepMinutes: DEFAULT_LOGISTICS_STEP_MINUTES,
       smsLimits: DEFAULT_SMS_LIMITS,
+      sandbox: true,
       ...DEFAULT_LIMITS,
     });
     expect(fs.existsSync(path.join(REPO_ROOT, 'server', 'src', 'config.ts'))).toBe(true);
@@ -31,15 +32,23 @@ describe('loadSettings', () => {
       PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/q', CLIENT_DIR: '/tmp/c', AMAP_KEY: 'k', WECHAT_SANDBOX_SECRET: 's', TOKEN_TTL_DAYS: '7',
       DATABASE_URL: 'postgres://shop:pw@db.internal:5432/quillfen', PUBLIC_URL: 'https://shop.example/',
       REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '4000', KEEP_ALIVE_TIMEOUT_MS: '3000', MAX_CONNECTIONS: '50',
-      PAY_SECRET: 'a-merchant-secret-of-ours', LOGISTICS_STEP_MINUTES: '0.5',
+      MAX_CONNECTIONS_PER_CLIENT: '8', SEND_TIMEOUT_MS: '2500',
+      PAY_SECRET: 'a-merchant-secret-of-ours', LOGISTICS_STEP_MINUTES: '0.5', SANDBOX: 'Off', NODE_ENV: 'production',
       SMS_PER_CLIENT_HOUR: '5', SMS_PER_MOBILE_DAY: '4', SMS_PER_HOUR: '300', CODE_TRIES_PER_CLIENT_HOUR: '20', CODE_WRONG_PER_MOBILE_DAY: '6',
     })).toEqual({
       port: 9000, host: '0.0.0.0', dataDir: '/tmp/q', clientDir: '/tmp/c', amapKey: 'k', wechatSandboxSecret: 's', tokenTtlDays: 7,
       databaseUrl: 'postgres://shop:pw@db.internal:5432/quillfen', publicUrl: 'https://shop.example',
       requestTimeoutMs: 20000, headersTimeoutMs: 4000, keepAliveTimeoutMs: 3000, maxConnections: 50,
-      paySecret: 'a-merchant-secret-of-ours', logisticsStepMinutes: 0.5,
+      maxConnectionsPerClient: 8, sendTimeoutMs: 2500,
+      paySecret: 'a-merchant-secret-of-ours', logisticsStepMinutes: 0.5, sandbox: false,
       smsLimits: { sendsPerClientHour: 5, sendsPerMobileDay: 4, sendsPerHour: 300, triesPerClientHour: 20, wrongPerMobileDay: 6 },
     });
+  });
+
+  it.each([
+    [{}, true], [{ NODE_ENV: 'production' }, false], [{ NODE_ENV: 'production', SANDBOX: 'on' }, true], [{ SANDBOX: 'off' }, false],
+  ])('with %j the sandboxes answer: %s', (env, on) => {
+    expect(loadSettings({ PAY_SECRET: 'a-merchant-secret-of-ours', ...env }).sandbox).toBe(on);
   });
 
   it('accepts a PostgreSQL address over a unix socket', () => {
@@ -52,8 +61,10 @@ describe('loadSettings', () => {
     ['DATABASE_URL', { DATABASE_URL: 'mysql://db/quillfen' }], ['DATABASE_URL', { DATABASE_URL: 'postgres//nohost' }],
     ['DATABASE_URL', { DATABASE_URL: 'postgres://' }],
     ['PUBLIC_URL', { PUBLIC_URL: 'shop.example' }], ['PUBLIC_URL', { PUBLIC_URL: 'ftp://shop.example' }],
-    ['MAX_CONNECTIONS', { MAX_CONNECTIONS: '0' }],
-    ['PAY_SECRET', { PAY_SECRET: 'short' }], ['LOGISTICS_STEP_MINUTES', { LOGISTICS_STEP_MINUTES: '0' }],
+    ['MAX_CONNECTIONS', { MAX_CONNECTIONS: '0' }], ['MAX_CONNECTIONS_PER_CLIENT', { MAX_CONNECTIONS_PER_CLIENT: '2.5' }],
+    ['SEND_TIMEOUT_MS', { SEND_TIMEOUT_MS: '-1' }],
+    ['PAY_SECRET', { PAY_SECRET: 'short' }], ['PAY_SECRET', { NODE_ENV: 'production' }], ['PAY_SECRET', { NODE_ENV: 'production', PAY_SECRET: ' ' }],
+    ['SANDBOX', { SANDBOX: 'no' }], ['LOGISTICS_STEP_MINUTES', { LOGISTICS_STEP_MINUTES: '0' }],
     ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' }],
     ['SMS_PER_HOUR', { SMS_PER_HOUR: '0' }], ['CODE_WRONG_PER_MOBILE_DAY', { CODE_WRONG_PER_MOBILE_DAY: '2.5' }],
   ])('refuses a bad %s, naming it', (name, env) => {

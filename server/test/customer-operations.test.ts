@@ -83,6 +83,21 @@ describe('the cart adds', () => {
     expect((await cartLines()).map((l) => l.quantity)).toEqual([3]);
   });
 
+  it('fills a line up to 9999 and no further, by either operation, and a refused add changes nothing', async () => {
+    const banana = await productId('banana');
+    const [only] = await specIds('banana');
+    const line = await app.repos.cart.add(customerId, banana, only ?? 0, 1);
+    await app.repos.cartLines.setQuantity(customerId, line?.id ?? 0, 9990);
+    const byId = (n: number) => call('POST', 'shopShoppingCart/saveShoppingCartid', { shopProductId: banana, normsId: only, shopProductNum: n });
+    expect((await byId(9)).json()).toMatchObject({ code: 200, data: { shopProductNum: 9999 } });
+    expect((await byId(1)).json()).toEqual({ code: 1001, msg: CART_REFUSED.full, data: null });
+    expect((await call('POST', 'shopShoppingCart/saveShoppingCart', { shopProductId: banana })).json()).toEqual({ code: 1001, msg: CART_REFUSED.full, data: null });
+    await app.repos.cartLines.setQuantity(customerId, line?.id ?? 0, 9995);
+    const atOnce = await Promise.all(Array.from({ length: 8 }, () => call('POST', 'shopShoppingCart/saveShoppingCart', { shopProductId: banana })));
+    expect(atOnce.filter((r) => r.json().code === 200)).toHaveLength(4);
+    expect((await cartLines()).map((l) => l.quantity)).toEqual([9999]);
+  });
+
   it.each([
     ['saveShoppingCart: a product with several specifications', 'saveShoppingCart', async () => ({ shopProductId: await productId('dangshan-pear') }), CART_REFUSED.severalSpecifications],
     ['saveShoppingCart: a product without specifications', 'saveShoppingCart', async () => {

@@ -1,6 +1,6 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { connect } from 'node:net';
+import net, { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -107,16 +107,42 @@ describe('connection limits', () => {
 });
 
 describe('the log', () => {
-  it('never shows a key or token sent in a query, however its name is spelt', async () => {
+  /** An app whose log the test reads. */
+  async function loggingApp(): Promise<{ app: FastifyInstance; log: () => string }> {
     const stream = new PassThrough();
-    let log = '';
-    stream.on('data', (chunk: Buffer) => { log += chunk.toString('utf8'); });
-    const app = await buildTestApp({ logger: { stream } });
+    let text = '';
+    stream.on('data', (chunk: Buffer) => { text += chunk.toString('utf8'); });
+    return { app: await buildTestApp({ logger: { stream } }), log: () => text };
+  }
+
+  it('writes one line per request, with phone numbers masked wherever they are sent', async () => {
+    const { app, log } = await loggingApp();
+    try {
+      const urls = ['/APP/API/shopUser/setMessage?mobile=13912345678', '/APP/API/shopUser/getCode?mobile=13912345678&code=1234&superiorId=', '/APP/API/x/13912345678', '/APP/API/shopMenu/getMenuList'];
+      for (const url of urls) await app.inject({ method: 'GET', url });
+      const lines = log().trim().split('\n').map((line) => JSON.parse(line) as { msg: string; req?: { url: string }; res?: { statusCode: number } });
+      const requests = lines.filter((line) => line.req);
+      expect(requests.map((line) => line.req?.url)).toEqual([
+        '/APP/API/shopUser/setMessage?mobile=139****5678', '/APP/API/shopUser/getCode?mobile=139****5678&code=[hidden]&superiorId=',
+        '/APP/API/x/139****5678', '/APP/API/shopMenu/getMenuList',
+      ]);
+      expect(requests.every((line) => typeof line.res?.statusCode === 'number')).toBe(true);
+      expect(log()).not.toContain('13912345678');
+      // An order number or a time in milliseconds is longer than a phone number and stays as it is.
+      await app.inject({ method: 'GET', url: '/APP/API/shopOrder/deleteOrder?orderid=QF202606011391234567&t=1767225600000' });
+      expect(log()).toContain('orderid=QF202606011391234567&t=1767225600000');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('never shows a key or token sent in a query, however its name is spelt', async () => {
+    const { app, log } = await loggingApp();
     try {
       const queries = ['key=SECRET1', '%6Bey=SECRET2', 'k%65y=SECRET3', 'key[]=SECRET4', 'KEY=SECRET5', 'token=SECRET6', 'x=1&%74oken=SECRET7', 'key%5B%5D=SECRET8', 'accessToken=SECRET9', 'access_token=SECRET10'];
       for (const query of queries) await app.inject({ method: 'GET', url: `/amap/v3/place/text?keywords=x&${query}` });
-      expect(log).toContain('/amap/v3/place/text?keywords=x');
-      expect(log).not.toMatch(/SECRET\d/);
+      expect(log()).toContain('/amap/v3/place/text?keywords=x');
+      expect(log()).not.toMatch(/SECRET\d/);
     } finally {
       await app.close();
     }
@@ -221,6 +247,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a bad setting', () => {
     ['DATA_DIR', { DATA_DIR: path.join(notAFolder, 'data') }],
     ['DATABASE_URL', { DATABASE_URL: 'postgres//shop@db/quillfen' }],
     ['DATABASE_URL', { DATABASE_URL: 'postgres://shop@127.0.0.1:1/quillfen' }],
+    ['PAY_SECRET', { NODE_ENV: 'production' }],
+    ['SANDBOX', { SANDBOX: 'maybe' }],
   ])('%s ends the server with one line naming it', async (name, env) => {
     const { code, stderr } = await startServer({ DATA_DIR: path.join(os.tmpdir(), `quillfen-bad-${process.pid}`), ...env });
     expect(code).not.toBe(0);
@@ -230,6 +258,35 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a bad setting', () => {
     expect(lines[0]).toMatch(new RegExp(`^quillfen: ${name} `));
     expect(stderr).not.toMatch(/\n\s+at /);
   }, 30_000);
+
+  it('warns in one line when it starts with the demo payment secret, and not with a secret of its own', async () => {
+    const free = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    const started = async (env: Record<string, string>) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+        env: { PATH: process.env.PATH ?? '', CLIENT_DIR: path.join(os.tmpdir(), 'quillfen-no-client'), DATA_DIR: path.join(os.tmpdir(), `quillfen-warn-${process.pid}`), PORT: String(free), ...env },
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => { stderr += chunk.toString('utf8'); });
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => { if (chunk.toString('utf8').includes('is running')) resolve(); });
+        child.once('exit', () => reject(new Error(`ended early: ${stderr}`)));
+      });
+      // The warning follows the line that says it runs.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      return stderr;
+    };
+    const demo = (await started({})).trim().split('\n');
+    expect(demo).toEqual([expect.stringMatching(/^quillfen: warning: PAY_SECRET is not set/)]);
+    expect(await started({ PAY_SECRET: 'a-merchant-secret-of-ours' })).toBe('');
+  }, 40_000);
 });
 
 describe('values no database column holds', () => {

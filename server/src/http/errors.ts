@@ -55,8 +55,11 @@ export function installErrorHandling(app: FastifyInstance, sendClient: ((reply: 
     if (APP_PREFIX.test(url)) return reply.code(404).send(fail(404, '接口不存在'));
     if (AMAP_PREFIX.test(url)) return reply.code(404).send({ status: '0', info: 'UNKNOWN_METHOD', infocode: '20003' });
     if (MEDIA_PREFIX.test(url)) return reply.code(404).send(fail(404, '资源不存在'));
-    // Client-side routes (e.g. /cart) get the client's index.html.
-    if (sendClient && (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html')) {
+    // Client-side routes (e.g. /cart) get the client's index.html when a
+    // browser asks for a page; the page itself answers whoever asks for it
+    // (a health probe, curl), also when its compressed form is not in the build.
+    const page = request.url === '/' || request.url.startsWith('/?') || request.url === '/index.html';
+    if (sendClient && (request.method === 'GET' || request.method === 'HEAD') && (page || (request.headers.accept ?? '').includes('text/html'))) {
       return sendClient(reply);
     }
     return reply.code(404).send(fail(404, '页面不存在'));

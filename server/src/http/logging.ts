@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 /** Query fields whose values never reach the log, compared after decoding. */
 const SECRET_FIELDS = new Set(['key', 'token', 'accesstoken', 'access_token', 'password', 'code', 'sign', 'secret']);
@@ -16,6 +17,11 @@ function bareName(name: string): string {
   return name.replace(/\[[^\]]*\]$/, '').trim().toLowerCase();
 }
 
+/** Mainland mobile numbers in a text, with their middle four digits hidden: 139****5678. */
+export function maskPhoneNumbers(text: string): string {
+  return text.replace(/(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g, '$1****$2');
+}
+
 /**
  * The address as it is logged: the path, and the query with its field names
  * decoded (so '%6Bey=' is seen as 'key='), the values of secret fields
@@ -23,7 +29,7 @@ function bareName(name: string): string {
  */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
-  if (mark < 0) return url;
+  if (mark < 0) return maskPhoneNumbers(url);
   const fields = new URLSearchParams(url.slice(mark + 1));
   const shown: string[] = [];
   for (const [name, value] of fields) {
@@ -31,7 +37,22 @@ export function redactUrl(url: string): string {
     const logged = SECRET_FIELDS.has(bare) ? '[hidden]' : PHONE_FIELDS.has(bare) ? maskMobile(value) : encodeURIComponent(value);
     shown.push(`${encodeURIComponent(name)}=${logged}`);
   }
-  return `${url.slice(0, mark)}?${shown.join('&')}`;
+  return maskPhoneNumbers(`${url.slice(0, mark)}?${shown.join('&')}`);
+}
+
+/**
+ * One log line per request, written when its reply has gone: the request
+ * (through the redacting serialiser), the status and the time it took.
+ * Fastify's own way writes a line on arrival and another on completion.
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...fields, err: error }, 'request errored');
+    else reply.log.info(fields, 'request completed');
+  }
 }
 
 export function loggerOptions(enabled: boolean | { stream: NodeJS.WritableStream }): FastifyServerOptions['logger'] {

@@ -3,8 +3,8 @@ import type { Db } from '../../database/index.js';
 export interface PaymentsRepository {
   /** Keeps a notification once; false when the provider sent this trade before. */
   record(row: { provider: string; trade_no: string; order_no: string; amount_fen: number; outcome: string; received_at: number }): Promise<boolean>;
-  /** What an earlier delivery of this trade came to. */
-  outcome(provider: string, tradeNo: string): Promise<string | undefined>;
+  /** The earlier delivery of this trade: the order and amount it named and what it came to. */
+  earlier(provider: string, tradeNo: string): Promise<{ order_no: string; amount_fen: number; outcome: string } | undefined>;
   /** Takes `amountFen` from the customer's balance if it holds that much; one statement, so it never goes below 0. */
   debit(userId: number, amountFen: number): Promise<boolean>;
 }
@@ -16,11 +16,8 @@ export function createPaymentsRepository(db: Db): PaymentsRepository {
         .onConflict((oc) => oc.columns(['provider', 'trade_no']).doNothing()).executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
     },
-    async outcome(provider, tradeNo) {
-      const row = await db.selectFrom('payment_notifications').select('outcome')
-        .where('provider', '=', provider).where('trade_no', '=', tradeNo).executeTakeFirst();
-      return row?.outcome;
-    },
+    earlier: (provider, tradeNo) => db.selectFrom('payment_notifications').select(['order_no', 'amount_fen', 'outcome'])
+      .where('provider', '=', provider).where('trade_no', '=', tradeNo).executeTakeFirst(),
     async debit(userId, amountFen) {
       const result = await db.updateTable('users').set((eb) => ({ money_fen: eb('money_fen', '-', amountFen) }))
         .where('id', '=', userId).where('money_fen', '>=', amountFen).executeTakeFirst();

@@ -51,6 +51,7 @@ export const PAYMENT_REFUSED = {
   kind: '暂不支持该类支付',
   signature: '签名无效',
   expired: '支付信息已过期，请重新发起支付',
+  tradeReused: '交易号已用于其他订单或金额',
 } as const;
 
 const text = (fields: Record<string, string | undefined>): Record<string, string> =>
@@ -140,9 +141,17 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (note.provider !== provider || !verify(text(note), paySecret)) return fail(BusinessCode.FAILED, PAYMENT_REFUSED.signature);
     const amountFen = yuanToFen(note.amount);
     const answer = (outcome: string) => (outcome === 'paid' ? ok(null, 'SUCCESS') : fail(BusinessCode.FAILED, outcome));
+    // A trade number names one payment: delivered again for the same order
+    // and amount it answers as before; naming another order or amount it is
+    // refused and logged, whatever the first delivery came to.
+    const repeated = (earlier: { order_no: string; amount_fen: number; outcome: string }) => {
+      if (earlier.order_no === note.orderId && earlier.amount_fen === (amountFen ?? 0)) return earlier.outcome;
+      request.log.warn({ provider, tradeNo: note.tradeNo, orderId: note.orderId, recordedOrderId: earlier.order_no }, 'payment notification reuses a trade number');
+      return PAYMENT_REFUSED.tradeReused;
+    };
     const outcome = await app.transaction(async (repos) => {
-      const earlier = await repos.payments.outcome(provider, note.tradeNo);
-      if (earlier !== undefined) return earlier;
+      const earlier = await repos.payments.earlier(provider, note.tradeNo);
+      if (earlier !== undefined) return repeated(earlier);
       const order = await repos.orders.byNumber(note.orderId);
       const at = repos.clock();
       let result: string;
@@ -155,9 +164,10 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }))) throw new PaidMeanwhile();
       return result;
     }).catch(async (error: unknown) => {
-      // The same notification delivered twice at once: the one kept decides.
-      if (error instanceof PaidMeanwhile || isUnique(error)) return (await app.repos.payments.outcome(provider, note.tradeNo)) ?? PAYMENT_REFUSED.notPayable;
-      throw error;
+      // The same trade delivered twice at once: the one kept decides.
+      if (!(error instanceof PaidMeanwhile || isUnique(error))) throw error;
+      const kept = await app.repos.payments.earlier(provider, note.tradeNo);
+      return kept ? repeated(kept) : PAYMENT_REFUSED.notPayable;
     });
     return answer(outcome);
   });
@@ -165,6 +175,8 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The sandbox provider: it takes the order information the shop prepared,
   // checks its signature as a real provider would, takes the "payment" and
   // delivers the signed notification to the shop, then reports the outcome.
+  // Switched off (SANDBOX=off), orders are paid only through the providers.
+  if (!app.settings.sandbox) return;
   app.post('/sandbox/pay/confirm', {
     schema: { body: PaymentInfo, response: { 200: EnvelopeOrNull(Type.Object({ tradeNo: Type.String() })) } },
   }, async (request) => {

@@ -12,7 +12,8 @@ export interface SessionsRepository {
   /**
    * Signs a customer in: stores a new session and returns the raw token
    * (64 hex characters). `ttlDays` overrides the configured lifetime (a
-   * negative value gives an already expired session).
+   * negative value gives an already expired session). Expired sessions of
+   * every customer are removed on the way, so the table holds live ones.
    */
   issue(userId: number, ttlDays?: number): Promise<string>;
   /** The customer id of a live session for this raw token, if any. */
@@ -30,10 +31,12 @@ export interface SessionsOptions {
 
 export function createSessionsRepository(db: Db, options: SessionsOptions): SessionsRepository {
   const { now } = options;
+  const purge = async (at: number) => Number((await db.deleteFrom('sessions').where('expires_at', '<=', at).executeTakeFirst()).numDeletedRows);
   return {
     async issue(userId, ttlDays = options.ttlDays) {
       const token = randomBytes(32).toString('hex');
       const createdAt = now();
+      await purge(createdAt);
       await db.insertInto('sessions').values({
         token_hash: hashToken(token), user_id: userId, created_at: createdAt, expires_at: createdAt + Math.round(ttlDays * DAY_MS),
       }).execute();
@@ -49,9 +52,6 @@ export function createSessionsRepository(db: Db, options: SessionsOptions): Sess
       const result = await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).executeTakeFirst();
       return result.numDeletedRows > 0n;
     },
-    async purgeExpired() {
-      const result = await db.deleteFrom('sessions').where('expires_at', '<=', now()).executeTakeFirst();
-      return Number(result.numDeletedRows);
-    },
+    purgeExpired: () => purge(now()),
   };
 }

@@ -5,6 +5,7 @@ import type { PricedCartLine } from '../cart/repository.js';
 import type { AddressRow } from '../shopCommonAddress/repository.js';
 import { IMMEDIATE } from '../shopDeliveryTime/index.js';
 import { beijingDate } from './records.js';
+import { unitsByProduct } from './repository.js';
 import type { NewOrderLine, OrderAddress } from './repository.js';
 
 /** A reason the order was not made; answered with code 1001 and this text. */
@@ -137,4 +138,16 @@ export async function checkCoupon(
   if (coupon.threshold_fen > goodsFen) throw new Refusal('订单金额未达到优惠券的使用门槛');
   if (reductionFen !== coupon.reduce_fen) throw new Refusal('优惠金额有误，请重新选择优惠券');
   return coupon.reduce_fen;
+}
+
+export const OUT_OF_STOCK = '库存不足';
+
+/**
+ * Takes the order's units from stock inside the order's transaction; when
+ * a product has fewer left, the refusal rolls the whole order back.
+ */
+export async function takeStock(repos: Repositories, lines: readonly NewOrderLine[]): Promise<void> {
+  for (const [productId, quantity] of unitsByProduct(lines)) {
+    if (!(await repos.orders.takeStock(productId, quantity))) throw new Refusal(OUT_OF_STOCK);
+  }
 }

@@ -29,7 +29,13 @@ export interface OrdersRepository {
   list(userId: number, state: number, page?: { offset: number; limit: number }): Promise<OrderRow[]>;
   /** The lines of these orders, in order. */
   lines(orderIds: readonly number[]): Promise<OrderLineRow[]>;
-  /** Cancels the customer's order if it is still unpaid. */
+  /**
+   * Takes `quantity` units of a product's stock, only if that many are
+   * left: one conditional statement, so orders at once never take more
+   * than there is. False when short.
+   */
+  takeStock(productId: number, quantity: number): Promise<boolean>;
+  /** Cancels the customer's order if it is still unpaid, and gives its units back to stock. */
   cancel(userId: number, orderNo: string, at: number): Promise<boolean>;
   /** Marks an unpaid order paid with exactly `amountFen`; false when it was paid already (or not found). */
   markPaid(orderNo: string, amountFen: number, method: string, at: number): Promise<boolean>;
@@ -48,6 +54,17 @@ export interface OrdersRepository {
   catchUp(scope: { userId: number } | { orderNo: string }): Promise<void>;
   /** Moves a paid order one logistics step on at once (the operator's command); the new step, or null when it cannot move. */
   advance(orderNo: string): Promise<number | null>;
+}
+
+/**
+ * The units each product gives to these lines, products in ascending id:
+ * two specifications of one product draw on the same stock, and taking
+ * rows in one order keeps two orders from waiting on each other.
+ */
+export function unitsByProduct(lines: readonly { product_id: number; quantity: number }[]): [number, number][] {
+  const units = new Map<number, number>();
+  for (const line of lines) units.set(line.product_id, (units.get(line.product_id) ?? 0) + line.quantity);
+  return [...units].sort(([a], [b]) => a - b);
 }
 
 export function createOrdersRepository(db: Db, now: () => number, stepMs: number): OrdersRepository {
@@ -80,10 +97,21 @@ export function createOrdersRepository(db: Db, now: () => number, stepMs: number
     },
     lines: (orderIds) => orderIds.length === 0 ? Promise.resolve([])
       : db.selectFrom('order_lines').selectAll().where('order_id', 'in', [...orderIds]).orderBy('order_id').orderBy('sort_order').execute(),
+    async takeStock(productId, quantity) {
+      const result = await db.updateTable('products').set((eb) => ({ stock: eb('stock', '-', quantity) }))
+        .where('id', '=', productId).where('stock', '>=', quantity).executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
     async cancel(userId, orderNo, at) {
       const result = await db.updateTable('orders').set({ state: OrderState.CANCELLED, closed_at: at })
         .where('user_id', '=', userId).where('order_no', '=', orderNo).where('state', '=', OrderState.UNPAID).executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      if (Number(result.numUpdatedRows) !== 1) return false;
+      // Only the cancel that changed the state gets here, so the units go back once.
+      const order = await db.selectFrom('orders').select('id').where('order_no', '=', orderNo).executeTakeFirstOrThrow();
+      for (const [productId, quantity] of unitsByProduct(await repo.lines([order.id]))) {
+        await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', quantity) })).where('id', '=', productId).execute();
+      }
+      return true;
     },
     async markPaid(orderNo, amountFen, method, at) {
       const result = await db.updateTable('orders')

@@ -12,6 +12,7 @@ import { requireCustomer } from '../sessions/customer.js';
 import type { AddressRow } from '../shopCommonAddress/repository.js';
 import {
   Refusal, checkCoupon, checkDeliveryMode, feeSettings, newOrderNumber, orderAddressOf, ownAddress, postageFen, priceLines, submissionKey,
+  takeStock,
 } from './checkout.js';
 import type { Submission } from './checkout.js';
 import { OrderRecord, OrderState, orderRecord } from './records.js';
@@ -216,6 +217,7 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
           user_coupon_id: wanted.couponId, delivery_time: body.deliveryTime, remark: body.rannk, address_id: wanted.addressId,
           ...address, pay_method: null, created_at: now, paid_at: null, closed_at: null,
         }, lines);
+        await takeStock(repos, lines);
         if (wanted.couponId !== null && !(await repos.userCoupons.take(customer.id, wanted.couponId, id))) {
           throw new Refusal('优惠券已被使用');
         }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { BodyWhole, EnvelopeOrNull } from '../../schemas.js';
+import { MAX_CART_QUANTITY } from '../cart/routes.js';
 import { requireCustomer } from '../sessions/customer.js';
 
 const Added = Type.Object({
@@ -20,6 +21,7 @@ export const CART_REFUSED = {
   severalSpecifications: '该商品有多个规格，请选择规格后加入购物车',
   unknownSpecification: '该规格不存在',
   otherProduct: '该规格不属于这个商品',
+  full: `购物车中该商品已达上限（${MAX_CART_QUANTITY}件）`,
 } as const;
 
 /** Cart operations under /APP/API/shopShoppingCart; all of them need a signed-in customer. */
@@ -46,6 +48,7 @@ const shopShoppingCartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!only) return fail(BusinessCode.FAILED, CART_REFUSED.noSpecification);
     if (specifications.length > 1) return fail(BusinessCode.FAILED, CART_REFUSED.severalSpecifications);
     const line = await cart.add(request.customer.id, product.id, only.id, 1);
+    if (!line) return fail(BusinessCode.FAILED, CART_REFUSED.full);
     return ok({ carId: line.id, shopProductNum: line.quantity }, '添加成功');
   });
 
@@ -68,6 +71,7 @@ const shopShoppingCartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!specification) return fail(BusinessCode.FAILED, CART_REFUSED.unknownSpecification);
     if (specification.product_id !== product.id) return fail(BusinessCode.FAILED, CART_REFUSED.otherProduct);
     const line = await cart.add(request.customer.id, product.id, specification.id, shopProductNum);
+    if (!line) return fail(BusinessCode.FAILED, CART_REFUSED.full);
     return ok({ carId: line.id, shopProductNum: line.quantity }, '添加成功');
   });
 };

@@ -14,6 +14,8 @@ export const INVALID_CREDENTIAL = { errcode: 40001, errmsg: 'invalid credential,
 const DeviceKey = Type.String({ pattern: '^[A-Za-z0-9_-]{16,128}$' });
 
 const wechatSandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Switched off (SANDBOX=off), nothing answers here and no WeChat account can be had from it.
+  if (!app.settings.sandbox) return;
   const { wechatSandboxSecret: secret } = app.settings;
 
   app.post('/authorize', {
