@@ -120,7 +120,10 @@ describe('the log', () => {
     try {
       const urls = ['/APP/API/shopUser/setMessage?mobile=13912345678', '/APP/API/shopUser/getCode?mobile=13912345678&code=1234&superiorId=', '/APP/API/x/13912345678', '/APP/API/shopMenu/getMenuList'];
       for (const url of urls) await app.inject({ method: 'GET', url });
-      const lines = log().trim().split('\n').map((line) => JSON.parse(line) as { msg: string; req?: { url: string }; res?: { statusCode: number } });
+      // The demo SMS sender's plain line for whoever runs the store sits between the JSON lines.
+      const all = log().trim().split('\n');
+      expect(all.filter((line) => !line.startsWith('{'))).toEqual([expect.stringMatching(/^SMS code for 139\*\*\*\*5678: \d{4}$/)]);
+      const lines = all.filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as { msg: string; req?: { url: string }; res?: { statusCode: number } });
       const requests = lines.filter((line) => line.req);
       expect(requests.map((line) => line.req?.url)).toEqual([
         '/APP/API/shopUser/setMessage?mobile=139****5678', '/APP/API/shopUser/getCode?mobile=139****5678&code=[hidden]&superiorId=',
