@@ -110,6 +110,41 @@ function readRecipe(element: unknown): RecipeSlide {
   return { id: asId(r.id), picture: asText(r.picture) };
 }
 
+/**
+ * Where a section below the tiles stands: its list still on its way (the view
+ * keeps its box), shown, or hidden by its setting or for want of content.
+ */
+export type SectionPhase = 'waiting' | 'shown' | 'hidden';
+
+export interface SectionView {
+  groupBuys: SectionPhase;
+  presales: SectionPhase;
+  recipes: SectionPhase;
+  recommended: SectionPhase;
+}
+
+type SectionState = Pick<SectionSettings, 'jshow' | 'yshow' | 'hshow' | 'tshow'> & {
+  answered: { groupBuys: boolean; presales: boolean; recipes: boolean; recommended: boolean };
+  tuanlist: unknown[];
+  saleList: unknown[];
+};
+
+/**
+ * Each section stands on its own reply: one whose list has come shows at once,
+ * whatever the others do, with the settings known so far (the initial ones
+ * until the restriction records come).
+ */
+export function sectionView(state: SectionState): SectionView {
+  const phase = (answered: boolean, shown: boolean): SectionPhase => (!answered ? 'waiting' : shown ? 'shown' : 'hidden');
+  const { answered } = state;
+  return {
+    groupBuys: phase(answered.groupBuys, state.jshow === 1 && state.tuanlist.length > 0),
+    presales: phase(answered.presales, state.yshow === 1 && state.saleList.length > 0),
+    recipes: phase(answered.recipes, state.hshow === 1),
+    recommended: phase(answered.recommended, state.tshow === 1),
+  };
+}
+
 /** The category grid's pages; pages without a category are left out. */
 export function categoryPages(data: unknown): Category[][] {
   return asList(data)
@@ -148,11 +183,11 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     tshow: 1,
     tel: globals.servicePhone,
     /**
-     * Which lists have had their first call settled (reply or none). The view
-     * keeps their boxes and shows the sections below in order, so content
-     * that arrives late never pushes what is already on screen.
+     * Which lists have had their first call settled (reply or none). Until
+     * then the view keeps the box of the section, so content that arrives
+     * late does not push what is already on screen.
      */
-    answered: { settings: false, notices: false, groupBuys: false, presales: false, recipes: false },
+    answered: { settings: false, notices: false, groupBuys: false, presales: false, recipes: false, recommended: false },
     ...quickAddState(),
   });
   const quickAdd = createQuickAdd(context, state);
@@ -211,7 +246,7 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     list('/API/shopMenu/getMenuList', {}, (data) => {
       state.bannerList = asList(data).map(readRecipe);
     }, 'recipes');
-    void recommended.refresh();
+    void recommended.refresh().then(() => (state.answered.recommended = true));
   }
 
   function checkNotices(): void {
