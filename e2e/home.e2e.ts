@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
+import { HOME_CALLS } from '../src/pages/index/first-calls';
 import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
 
 let store: Store;
@@ -182,6 +183,31 @@ describe('home tab', () => {
       expect(phone.errors).toEqual([]);
     } finally {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+  });
+
+  it.each([
+    { description: 'opened at the bare address, asks each of its first lists once, started by the page', address: '/', asked: 1 },
+    { description: 'under a recipe opened by its address, asks none of them', address: '/#/pages/cookbook/cookbook?id=1', asked: 0 },
+  ])('home $description', async ({ address, asked }) => {
+    const { page } = phone;
+    const requests: string[] = [];
+    const count = (request: { url(): string }) => void requests.push(request.url());
+    page.on('request', count);
+    try {
+      await page.goto(`${store.baseUrl}${address}`);
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      if (asked) await expect.poll(() => home(page).getByTestId('product-card').count()).toBe(10);
+      else await expect.poll(() => screen(page, 'pages/cookbook/cookbook').isVisible()).toBe(true);
+      await page.waitForLoadState('networkidle');
+      for (const { path, params } of Object.values(HOME_CALLS)) {
+        const query = new URLSearchParams(Object.entries(params).map(([name, value]) => [name, String(value)])).toString();
+        const url = `${store.baseUrl}/APP${path}${query ? `?${query}` : ''}`;
+        expect(requests.filter((request) => request === url), url).toHaveLength(asked);
+      }
+      expect(phone.errors).toEqual([]);
+    } finally {
+      page.off('request', count);
     }
   });
 

@@ -4,6 +4,7 @@ import { createApp, reactive, watch } from 'vue';
 import { createBackendClient } from '../api/client';
 import type { BuildSettings } from '../config';
 import { createBrowserPlatform } from '../platform/browser';
+import { pageEarlyCalls } from '../platform/browser/early-calls';
 import { feedbackState, answerModal, answerSheet } from '../platform/browser/feedback';
 import { leaveForQuitPage } from '../platform/browser/quit';
 import { registerServiceWorker } from '../platform/browser/service-worker';
@@ -98,6 +99,8 @@ export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRend
     (ready) => {
       if (!ready) return;
       stop();
+      // The first screen has made its calls; replies started for it and not taken go.
+      pageEarlyCalls().drop();
       onFirstRender();
       if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createIndex, sectionView, type SectionView } from '../../src/pages/index';
+import { HOME_CALLS } from '../../src/pages/index/first-calls';
 import { fail, noReply, ok, openScreen, type OpenScreenOptions, type ScriptedBackend } from '../harness';
 
 const MAP = 'http://shop.test/amap/v3/geocode/regeo';
@@ -94,6 +95,15 @@ describe('home: loading the sections', () => {
     for (const call of screen.backend.held()) call.release(paths.includes(call.call.path) ? reply : undefined);
     await screen.flush();
     expect(screen.model.state.answered).toEqual({ settings: true, notices: true, groupBuys: true, presales: true, recipes: true, recommended: true });
+  });
+});
+
+describe('home: the calls the page starts ahead', () => {
+  it('are exactly the calls home makes when it opens, parameters and all', async () => {
+    const { backend } = await openHome({ platformOptions: { storage: { place: '汴河公园' } } });
+    const made = backend.calls().map(({ method, path, params }) => ({ method, path, params }));
+    expect(made).toEqual(expect.arrayContaining(Object.values(HOME_CALLS).map(({ path, params }) => ({ method: 'GET', path, params }))));
+    expect(made).toHaveLength(Object.keys(HOME_CALLS).length);
   });
 });
 
