@@ -4,6 +4,7 @@ import { createApp, reactive, watch } from 'vue';
 import { createBackendClient } from '../api/client';
 import type { BuildSettings } from '../config';
 import { createBrowserPlatform } from '../platform/browser';
+import { markContentPaints } from '../platform/browser/content-timing';
 import { pageEarlyCalls } from '../platform/browser/early-calls';
 import { feedbackState, answerModal, answerSheet } from '../platform/browser/feedback';
 import { leaveForQuitPage } from '../platform/browser/quit';
@@ -17,6 +18,7 @@ import type { GlobalValues } from './screen';
 import { shellKey, type Shell } from './shell';
 
 export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRender: () => void): void {
+  markContentPaints();
   // Created once the shell is mounted; the stack reports to it from then on.
   const sync: { history?: HistorySync } = {};
   const stack = new PageStack({
