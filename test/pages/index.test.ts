@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createIndex, sectionView, type SectionView } from '../../src/pages/index';
+import { createIndex } from '../../src/pages/index';
+import { sectionView, type SectionView } from '../../src/pages/index/sections';
 import { HOME_CALLS } from '../../src/pages/index/first-calls';
 import { fail, noReply, ok, openScreen, type OpenScreenOptions, type ScriptedBackend } from '../harness';
 
