@@ -1,7 +1,7 @@
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, minify, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
@@ -66,9 +66,9 @@ function earlyHomeCalls(): Plugin {
   return {
     name: 'quillfen:early-home-calls',
     apply: 'build',
-    configResolved(config) {
+    async configResolved(config) {
       base = config.base;
-      source = earlyCallsScript({
+      const script = earlyCallsScript({
         base: readSettings(config.env, '').url,
         calls: Object.values(HOME_CALLS).map(({ path, params }) => earlyCallPath(`${API_PREFIX}${path}`, params)),
         headers: requestHeaders(''),
@@ -77,6 +77,7 @@ function earlyHomeCalls(): Plugin {
         screens: ['', 'pages/index/index'],
         global: EARLY_CALLS,
       });
+      source = (await minify('early.js', script)).code;
       fileName = `assets/early-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
     },
     generateBundle() {
@@ -84,6 +85,7 @@ function earlyHomeCalls(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
+      // First in the page, so its calls are asked for beside the app's scripts.
       handler: () => [{ tag: 'script', attrs: { type: 'module', src: `${base}${fileName}` }, injectTo: 'head-prepend' }],
     },
   };
