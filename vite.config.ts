@@ -2,10 +2,15 @@ import { fileURLToPath } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, minify, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantStyles } from './scripts/vant-styles';
+import { createHash } from 'node:crypto';
+import { API_PREFIX, requestHeaders, TOKEN_HEADER } from './src/api/wire';
+import { readSettings } from './src/config';
+import { HOME_CALLS } from './src/pages/index/first-calls';
+import { EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY } from './src/platform/browser/early-script';
 
 // In development the demo store server runs beside Vite; these paths go to it.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
@@ -50,12 +55,51 @@ function preloadHomeView(viewFile: string): Plugin {
   };
 }
 
+/**
+ * A small script, first in the page, that starts home's public GETs when the
+ * address opens home, so their replies come while the app's scripts are
+ * still loading; the app's HTTP takes them (see early-script.ts). It asks the
+ * backend of `VITE_API_URL` only, with the app's own headers.
+ */
+function earlyHomeCalls(): Plugin {
+  let base = '/';
+  let fileName = '';
+  let source = '';
+  return {
+    name: 'quillfen:early-home-calls',
+    apply: 'build',
+    async configResolved(config) {
+      base = config.base;
+      const script = earlyCallsScript({
+        base: readSettings(config.env, '').url,
+        calls: Object.values(HOME_CALLS).map(({ path, params }) => earlyCallPath(`${API_PREFIX}${path}`, params)),
+        headers: requestHeaders(''),
+        tokenHeader: TOKEN_HEADER,
+        tokenEntry: TOKEN_ENTRY,
+        screens: ['', 'pages/index/index'],
+        global: EARLY_CALLS,
+      });
+      source = (await minify('early.js', script)).code;
+      fileName = `assets/early-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // First in the page, so its calls are asked for beside the app's scripts.
+      handler: () => [{ tag: 'script', attrs: { type: 'module', src: `${base}${fileName}` }, injectTo: 'head-prepend' }],
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     preloadHomeView('src/pages/index/index.vue'),
+    earlyHomeCalls(),
     VitePWA({
       // Registered by the start-up from the app's own module (no inline script).
       injectRegister: false,

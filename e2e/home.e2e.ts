@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
+import { HOME_CALLS } from '../src/pages/index/first-calls';
 import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
 
 let store: Store;
@@ -26,6 +27,20 @@ const home = (page: Page) => screen(page, 'pages/index/index');
 /** Scrolls the home tab until the element is on screen. */
 async function scrollTo(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
+}
+
+/** The layout shifts of the page so far, as CLS adds them (shifts right after a touch left out). */
+function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let sum = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!entry.hadRecentInput) sum += entry.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve(sum), 50);
+      }),
+  );
 }
 
 async function cartLines() {
@@ -109,6 +124,91 @@ describe('home tab', () => {
     await expect.poll(() => chooser.count()).toBe(0);
     await expect.poll(async () => (await cartLines()).length).toBe(before + 2);
     expect(phone.errors).toEqual([]);
+  });
+
+  it('shows each section as its list comes: with the recipes held back, the recommended list and its quick add are there, and nothing moves', async () => {
+    const { page } = phone;
+    const held: Route[] = [];
+    const LONG_NAME = '安徽砀山酥梨当季现摘精选大果礼盒装五斤装产地直发';
+    const LONG_TEXT = '果肉细腻多汁，酸甜可口，产地直采当日送达，冷链配送保证新鲜，不满意包退换';
+    await page.route('**/APP/API/shopMenu/getMenuList*', (route) => void held.push(route));
+    // One recommended product with a long name and description, one with short ones.
+    await page.route('**/APP/API/shopProduct/getSpecialProduct*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Array<Record<string, unknown>> };
+      if (new URL(route.request().url()).searchParams.get('offset') === '1') Object.assign(body.data[0]!, { shopName: LONG_NAME, shopDescribe: LONG_TEXT });
+      await route.fulfill({ response, json: body });
+    });
+    try {
+      const recommended = await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct?offset=1&limit=10');
+      const counts = await Promise.all(recommended.map(async (p) => (await api<unknown[]>(`shopPriceConfig/getShopPriceConfig?shopProductId=${p.id}`)).length));
+      const single = recommended[counts.lastIndexOf(1)]!;
+      await page.goto(store.baseUrl);
+      const shown = await expectScreen(page, 'pages/index/index');
+      await expect.poll(() => shown.getByTestId('product-card').count()).toBe(10);
+      await expect.poll(() => shown.locator('.group-buy__name').count()).toBeGreaterThan(0);
+      expect(held).toHaveLength(1);
+      expect(await shown.getByRole('heading', { name: '火热菜谱' }).count()).toBe(0);
+      expect(await shown.locator('.section--waiting-recipe').count()).toBe(1);
+
+      // Names and descriptions take two lines at most, and the room of two either way.
+      const [long, short] = await Promise.all(
+        [0, 1].map((index) =>
+          shown.getByTestId('product-card').nth(index).evaluate((card) => {
+            const box = (selector: string) => {
+              const element = card.querySelector(selector) as HTMLElement;
+              return { height: element.getBoundingClientRect().height, clamped: element.scrollHeight > element.clientHeight };
+            };
+            return { name: box('.product-card__open'), describe: box('.product-card__describe') };
+          }),
+        ),
+      );
+      expect(long).toEqual({ name: { height: 40, clamped: true }, describe: { height: 36, clamped: true } });
+      expect(short!.name.height).toBe(40);
+      expect(short!.describe.height).toBe(36);
+
+      const before = (await cartLines()).length;
+      const button = shown.getByRole('button', { name: `加入购物车：${single.shopName}` });
+      await scrollTo(button);
+      await button.tap();
+      await expect.poll(async () => (await cartLines()).length).toBe(before + 1);
+      await checkAccessibility(page, 'the home tab with the recipes on their way');
+
+      // The recipes come at last and fill their box: the cards in view stay where they are.
+      const top = await button.evaluate((element) => element.getBoundingClientRect().top);
+      await held[0]!.continue();
+      await expect.poll(() => shown.locator('.recipes .van-swipe-item').count()).toBeGreaterThan(0);
+      expect(await button.evaluate((element) => element.getBoundingClientRect().top)).toBe(top);
+      expect(await layoutShift(page)).toBeLessThan(0.01);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+  });
+
+  it.each([
+    { description: 'opened at the bare address, asks each of its first lists once, started by the page', address: '/', asked: 1 },
+    { description: 'under a recipe opened by its address, asks none of them', address: '/#/pages/cookbook/cookbook?id=1', asked: 0 },
+  ])('home $description', async ({ address, asked }) => {
+    const { page } = phone;
+    const requests: string[] = [];
+    const count = (request: { url(): string }) => void requests.push(request.url());
+    page.on('request', count);
+    try {
+      await page.goto(`${store.baseUrl}${address}`);
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      if (asked) await expect.poll(() => home(page).getByTestId('product-card').count()).toBe(10);
+      else await expect.poll(() => screen(page, 'pages/cookbook/cookbook').isVisible()).toBe(true);
+      await page.waitForLoadState('networkidle');
+      for (const { path, params } of Object.values(HOME_CALLS)) {
+        const query = new URLSearchParams(Object.entries(params).map(([name, value]) => [name, String(value)])).toString();
+        const url = `${store.baseUrl}/APP${path}${query ? `?${query}` : ''}`;
+        expect(requests.filter((request) => request === url), url).toHaveLength(asked);
+      }
+      expect(phone.errors).toEqual([]);
+    } finally {
+      page.off('request', count);
+    }
   });
 
   it('a category tapped on home opens the category tab', async () => {

@@ -1,20 +1,34 @@
 // Builds the client, serves it with the demo store server on a free port and
-// a temporary database (as `npm run serve` does), and prints for the home tab
-// and for the recipe, category, search and product detail screens opened directly:
+// a temporary database (as `npm run serve` does), builds a bare Vue + Vant
+// page (a tab bar and a carousel, from scripts/bench-bare/) in a temporary
+// folder for comparison, and prints for the home tab, the recipe, category,
+// search and product detail screens opened directly, and the bare page:
 //   - the HTML, scripts and styles the page loads before its first screen has
 //     rendered (read from Chromium's network log): raw, gzip and on the wire;
-//   - Lighthouse's mobile figures, the median of RUNS runs (3 by default).
-// Then the size of every built file and of the whole build.
+//   - Lighthouse's mobile figures, the median of RUNS runs (3 by default), with
+//     "content": when the screen's own main content (the element it marks
+//     with `elementtiming`, reported as the `content:<path>` mark) is first
+//     drawn, simulated the way Lighthouse simulates the largest paint;
+//   - the same page under real throttling (150 ms round trip, 1.6 Mbps down,
+//     750 kbps up, 4× CPU slowdown), median of RUNS: FCP, LCP, content, CLS.
+// Then a summary table, and the size of every built file and of the whole build.
 // `SKIP_BUILD=1` measures the build already in dist/.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import vue from '@vitejs/plugin-vue';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
+import { LanternFirstContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-first-contentful-paint.js';
+import { getComputationDataParams } from 'lighthouse/core/computed/metrics/lantern-metric.js';
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
+import { chromium, type CDPSession } from 'playwright-core';
+import { build } from 'vite';
+import { CONTENT_MARK } from '../src/platform/browser/content-timing';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -87,9 +101,10 @@ const COUNTED = new Set(['Document', 'Script', 'Stylesheet']);
 /**
  * The HTML, scripts and styles a fresh phone-sized Chromium has loaded when
  * the start-up picture goes, which the app removes once its first screen has
- * rendered. Raw and gzip are of the bodies; wire is what came over the network.
+ * rendered (a page without one: when its content `mark` is drawn). Raw and
+ * gzip are of the bodies; wire is what came over the network.
  */
-async function loadedBeforeFirstRender(url: string): Promise<Transfer[]> {
+async function loadedBeforeFirstRender(url: string, splash = true, mark = ''): Promise<Transfer[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -114,7 +129,12 @@ async function loadedBeforeFirstRender(url: string): Promise<Transfer[]> {
       observer.observe(document, { childList: true, subtree: true });
     });
     await page.goto(url);
-    await page.locator('#splash').waitFor({ state: 'detached', timeout: 30000 });
+    if (splash) await page.locator('#splash').waitFor({ state: 'detached', timeout: 30000 });
+    else {
+      // A page without a start-up picture has rendered when its content is drawn.
+      await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: 30000 });
+      await page.evaluate((name) => ((window as { firstRenderAt?: number }).firstRenderAt = performance.getEntriesByName(name)[0]!.startTime), mark);
+    }
     // Only what had fully come by then counts; later loads (sections below
     // the fold, say) keep arriving while this runs.
     const before = new Set(
@@ -142,12 +162,39 @@ interface Figures {
   score: number;
   fcp: number;
   lcp: number;
+  /** When the screen's own content was first drawn, simulated; NaN when it never was. */
+  content: number;
   tbt: number;
   si: number;
   cls: number;
 }
 
-async function lighthouseRun(url: string): Promise<Figures> {
+interface TraceEvent {
+  name: string;
+  ts: number;
+}
+
+/**
+ * Lighthouse simulates the largest paint from the requests and the main
+ * thread's work that came before it in the unthrottled trace. The screen's
+ * own content is simulated the same way, with its mark in the trace as the
+ * cut-off instead of the largest paint.
+ */
+async function simulatedContent(artifacts: Record<string, unknown>, mark: string): Promise<number> {
+  const trace = artifacts.Trace as { traceEvents: TraceEvent[] };
+  const event = trace.traceEvents.find((candidate) => candidate.name === mark);
+  if (!event) return Number.NaN;
+  const settings = artifacts.settings;
+  const data = { devtoolsLog: artifacts.DevtoolsLog, trace, settings, gatherContext: artifacts.GatherContext, URL: artifacts.URL };
+  const context = { computedCache: new Map(), settings };
+  const params = await getComputationDataParams(data as never, context as never);
+  const fcpResult = await LanternFirstContentfulPaint.request(data as never, context as never);
+  const processedNavigation = { ...params.processedNavigation, timestamps: { ...params.processedNavigation.timestamps, largestContentfulPaint: event.ts } };
+  const result = Lantern.Metrics.LargestContentfulPaint.compute({ ...params, processedNavigation } as never, { fcpResult } as never);
+  return result.timing;
+}
+
+async function lighthouseRun(url: string, mark: string): Promise<Figures> {
   const flags = ['--headless=new', '--disable-gpu'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: flags });
@@ -161,6 +208,7 @@ async function lighthouseRun(url: string): Promise<Figures> {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
+      content: await simulatedContent(result.artifacts as unknown as Record<string, unknown>, mark),
       tbt: value('total-blocking-time'),
       si: value('speed-index'),
       cls: value('cumulative-layout-shift'),
@@ -168,6 +216,98 @@ async function lighthouseRun(url: string): Promise<Figures> {
   } finally {
     chrome.kill();
   }
+}
+
+/** A phone on a slow mobile network: the round trip, bandwidth and CPU slowdown the throttled figures use. */
+const THROTTLING = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpu: 4 };
+
+interface Throttled {
+  fcp: number;
+  lcp: number;
+  content: number;
+  cls: number;
+}
+
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLING.latency,
+    downloadThroughput: THROTTLING.downloadThroughput,
+    uploadThroughput: THROTTLING.uploadThroughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpu });
+}
+
+/** One cold load of `url` in a fresh phone-sized Chromium under real throttling. */
+async function throttledRun(url: string, mark: string): Promise<Throttled> {
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await throttle(await context.newCDPSession(page));
+    await page.addInitScript(() => {
+      const seen = { lcp: 0, cls: 0 };
+      (window as { benchSeen?: typeof seen }).benchSeen = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!entry.hadRecentInput) seen.cls += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(url);
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: 30000, polling: 100 }).catch(() => undefined);
+    // Late shifts and a late largest paint still count: give the page a moment after its content.
+    await page.waitForTimeout(1500);
+    return await page.evaluate((name) => {
+      const seen = (window as { benchSeen?: { lcp: number; cls: number } }).benchSeen ?? { lcp: Number.NaN, cls: Number.NaN };
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      const content = performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN;
+      return { fcp, lcp: seen.lcp, content, cls: seen.cls };
+    }, mark);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The bare Vue + Vant page, built from scripts/bench-bare/ into a temporary folder. */
+async function buildBarePage(): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-bench-bare-'));
+  await build({
+    configFile: false,
+    root: path.join(root, 'scripts/bench-bare'),
+    logLevel: 'warn',
+    plugins: [vue()],
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+  return outDir;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** Serves a built folder on a free port, compressed as the demo server sends the shop. */
+async function serveFolder(dir: string): Promise<{ baseUrl: string; stop(): void }> {
+  const port = await freePort();
+  const server = http.createServer((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://bench').pathname;
+    const file = path.join(dir, name === '/' ? 'index.html' : name);
+    if (!file.startsWith(dir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    const content = fs.readFileSync(file);
+    const brotli = /\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    response.writeHead(200, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      ...(brotli ? { 'content-encoding': 'br' } : {}),
+    });
+    response.end(brotli ? brotliCompressSync(content) : content);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { baseUrl: `http://127.0.0.1:${port}`, stop: () => server.close() };
 }
 
 function builtFiles(dir: string): string[] {
@@ -198,6 +338,10 @@ if (!process.env.SKIP_BUILD) {
 }
 
 const server = await startServer();
+const bareDir = await buildBarePage();
+const bare = await serveFolder(bareDir);
+const seconds = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '—');
+const summary: string[] = [];
 try {
   const recipes = (await (await fetch(`${server.baseUrl}/APP/API/shopMenu/getMenuList`)).json()) as { data?: { id: number }[] };
   const recipeId = recipes.data?.[0]?.id;
@@ -205,30 +349,47 @@ try {
   const products = (await (await fetch(`${server.baseUrl}/APP/API/shopProduct/getSpecialProduct?offset=1&limit=1`)).json()) as { data?: { id: number }[] };
   const productId = products.data?.[0]?.id;
   if (productId === undefined) throw new Error('the seed has no recommended product');
+  // Each screen's content mark is named after its path.
   const pages = [
-    { name: 'home', url: `${server.baseUrl}/#/pages/index/index` },
-    { name: 'recipe', url: `${server.baseUrl}/#/pages/cookbook/cookbook?id=${recipeId}` },
-    { name: 'category', url: `${server.baseUrl}/#/pages/nav/nav` },
-    { name: 'search', url: `${server.baseUrl}/#/pages/seacrh/seacrh` },
-    { name: 'detail', url: `${server.baseUrl}/#/pages/more/more?id=${productId}` },
+    { name: 'home', url: `${server.baseUrl}/#/pages/index/index`, content: 'pages/index/index' },
+    { name: 'recipe', url: `${server.baseUrl}/#/pages/cookbook/cookbook?id=${recipeId}`, content: 'pages/cookbook/cookbook' },
+    { name: 'category', url: `${server.baseUrl}/#/pages/nav/nav`, content: 'pages/nav/nav' },
+    { name: 'search', url: `${server.baseUrl}/#/pages/seacrh/seacrh`, content: 'pages/seacrh/seacrh' },
+    { name: 'detail', url: `${server.baseUrl}/#/pages/more/more?id=${productId}`, content: 'pages/more/more' },
+    { name: 'bare Vue + Vant', url: `${bare.baseUrl}/`, content: 'bare', splash: false },
   ];
-  for (const { name, url } of pages) {
-    const rows = await loadedBeforeFirstRender(url);
+  summary.push(
+    `${'page'.padEnd(16)}${'gzip'.padStart(9)} |${'score'.padStart(6)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'TBT'.padStart(7)}${'CLS'.padStart(7)} |${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'CLS'.padStart(7)}`,
+  );
+  for (const { name, url, content, splash = true } of pages) {
+    const mark = `${CONTENT_MARK}${content}`;
+    const rows = await loadedBeforeFirstRender(url, splash, mark);
     console.log(`\n${name}: ${url}\nloaded before first render${'raw'.padStart(18)}${'gzip'.padStart(10)}${'wire'.padStart(10)}`);
     for (const row of rows) console.log(`  ${`${row.type.toLowerCase()} ${row.url}`.padEnd(42)}${kb(row.raw).padStart(10)}${kb(row.gzip).padStart(10)}${kb(row.wire).padStart(10)}`);
     const sum = (key: 'raw' | 'gzip' | 'wire') => rows.reduce((total, row) => total + row[key], 0);
     console.log(`  ${'total'.padEnd(42)}${kb(sum('raw')).padStart(10)}${kb(sum('gzip')).padStart(10)}${kb(sum('wire')).padStart(10)}`);
 
     const runs: Figures[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await lighthouseRun(url));
+    for (let run = 0; run < RUNS; run++) runs.push(await lighthouseRun(url, mark));
     const of = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
-    const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
     console.log(
-      `Lighthouse mobile, median of ${RUNS}: score ${of('score')}  FCP ${seconds(of('fcp'))}  LCP ${seconds(of('lcp'))}  ` +
+      `Lighthouse mobile, median of ${RUNS}: score ${of('score')}  FCP ${seconds(of('fcp'))}  LCP ${seconds(of('lcp'))}  content ${seconds(of('content'))}  ` +
         `TBT ${of('tbt').toFixed(0)} ms  Speed Index ${seconds(of('si'))}  CLS ${of('cls').toFixed(3)}`,
+    );
+    const throttled: Throttled[] = [];
+    for (let run = 0; run < RUNS; run++) throttled.push(await throttledRun(url, mark));
+    const real = (key: keyof Throttled) => median(throttled.map((figures) => figures[key]));
+    console.log(`Throttled (150 ms, 1.6 Mbps, 4× CPU), median of ${RUNS}: FCP ${seconds(real('fcp'))}  LCP ${seconds(real('lcp'))}  content ${seconds(real('content'))}  CLS ${real('cls').toFixed(3)}`);
+    summary.push(
+      `${name.padEnd(16)}${kb(sum('gzip')).padStart(9)} |${String(of('score')).padStart(6)}${seconds(of('fcp')).padStart(8)}${seconds(of('lcp')).padStart(8)}${seconds(of('content')).padStart(9)}` +
+        `${of('tbt').toFixed(0).padStart(7)}${of('cls').toFixed(3).padStart(7)} |${seconds(real('fcp')).padStart(8)}${seconds(real('lcp')).padStart(8)}${seconds(real('content')).padStart(9)}${real('cls').toFixed(3).padStart(7)}`,
     );
   }
 } finally {
   server.stop();
+  bare.stop();
+  fs.rmSync(bareDir, { recursive: true, force: true });
 }
+console.log(`\nsummary, median of ${RUNS}: gzip before first render | Lighthouse mobile (simulated) | real throttling (150 ms, 1.6 Mbps, 4× CPU)`);
+for (const line of summary) console.log(line);
 printBuild();

@@ -11,8 +11,9 @@ import { screenUrl } from '../app/url';
 import { NETWORK_TIMEOUT } from '../config';
 import { KEYS, readKey } from '../storage/keys';
 import type { HttpMethod, LoadingHandle, Platform } from '../platform/types';
+import { API_PREFIX, requestHeaders } from './wire';
 
-export const API_PREFIX = '/APP';
+export { API_PREFIX };
 
 /** Parameters of a call: a record, or a list for a few POST operations. */
 export type Params = Record<string, unknown> | unknown[];
@@ -96,7 +97,7 @@ export function createBackendClient(platform: Platform, url: string): BackendCli
       .request({
         url: address,
         method,
-        headers: { token, Accept: 'application/json', 'content-Type': 'application/json' },
+        headers: requestHeaders(token),
         data: params,
         timeout: NETWORK_TIMEOUT,
       })

@@ -4,6 +4,8 @@ import { createApp, reactive, watch } from 'vue';
 import { createBackendClient } from '../api/client';
 import type { BuildSettings } from '../config';
 import { createBrowserPlatform } from '../platform/browser';
+import { markContentPaints } from '../platform/browser/content-timing';
+import { pageEarlyCalls } from '../platform/browser/early-calls';
 import { feedbackState, answerModal, answerSheet } from '../platform/browser/feedback';
 import { onReconnect } from '../platform/browser/network';
 import { leaveForQuitPage } from '../platform/browser/quit';
@@ -17,6 +19,7 @@ import type { GlobalValues } from './screen';
 import { shellKey, type Shell } from './shell';
 
 export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRender: () => void): void {
+  markContentPaints();
   // Created once the shell is mounted; the stack reports to it from then on.
   const sync: { history?: HistorySync } = {};
   const stack = new PageStack({
@@ -100,6 +103,8 @@ export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRend
     (ready) => {
       if (!ready) return;
       stop();
+      // The first screen has made its calls; replies started for it and not taken go.
+      pageEarlyCalls().drop();
       onFirstRender();
       if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
     },

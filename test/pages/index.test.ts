@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NO_REPLY_TEXT } from '../../src/app/no-reply';
 import { createIndex } from '../../src/pages/index';
+import { sectionView, type SectionView } from '../../src/pages/index/sections';
+import { HOME_CALLS } from '../../src/pages/index/first-calls';
 import { fail, noReply, ok, openScreen, type OpenScreenOptions, type ScriptedBackend } from '../harness';
 
 const MAP = 'http://shop.test/amap/v3/geocode/regeo';
@@ -8,6 +10,9 @@ const RECOMMENDED = '/API/shopProduct/getSpecialProduct';
 const RESTRICT = '/API/shopRestrict/selectByTypeList';
 const NOTICES = '/API/shopNotice/getContent';
 const START = '/API/shopNotice/getStartContent';
+const GROUP_BUYS = '/API/shopProduct/getCollageProduct';
+const PRESALES = '/API/shopProduct/getPresale';
+const RECIPES = '/API/shopMenu/getMenuList';
 
 const product = (id: number) => ({ id, shopName: `商品${id}`, shopImage: `http://shop.test/p/${id}.svg`, shopDescribe: '', shopPrice: '9.90', shopDiscountPrice: '8.80', shopNum: '500', shopCompany: 'g' });
 const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i));
@@ -82,18 +87,91 @@ describe('home: loading the sections', () => {
     { description: 'replies', reply: ok([]) },
     { description: 'no replies', reply: noReply },
   ])('marks each list answered once its first call has settled, on $description', async ({ reply }) => {
-    const paths = [RESTRICT, NOTICES, '/API/shopProduct/getCollageProduct', '/API/shopProduct/getPresale', '/API/shopMenu/getMenuList'];
+    const paths = [RESTRICT, NOTICES, GROUP_BUYS, PRESALES, RECIPES, RECOMMENDED];
     const screen = openScreen(createIndex, { script: scriptHome, load: false });
     screen.backend.hold();
     screen.load();
     screen.show();
     await screen.flush();
-    expect(Object.values(screen.model.state.answered)).toEqual([false, false, false, false, false]);
+    expect(Object.values(screen.model.state.answered).every((answered) => !answered)).toBe(true);
     for (const call of screen.backend.held()) call.release(paths.includes(call.call.path) ? reply : undefined);
     await screen.flush();
-    expect(screen.model.state.answered).toEqual({ settings: true, notices: true, groupBuys: true, presales: true, recipes: true });
+    expect(screen.model.state.answered).toEqual({ settings: true, notices: true, groupBuys: true, presales: true, recipes: true, recommended: true });
+  });
+});
+
+describe('home: the calls the page starts ahead', () => {
+  it('are exactly the calls home makes when it opens, parameters and all', async () => {
+    const { backend } = await openHome({ platformOptions: { storage: { place: '汴河公园' } } });
+    const made = backend.calls().map(({ method, path, params }) => ({ method, path, params }));
+    expect(made).toEqual(expect.arrayContaining(Object.values(HOME_CALLS).map(({ path, params }) => ({ method: 'GET', path, params }))));
+    expect(made).toHaveLength(Object.keys(HOME_CALLS).length);
+  });
+});
+
+describe('home: each section shows on its own reply', () => {
+  const BELOW = [RESTRICT, GROUP_BUYS, PRESALES, RECIPES, RECOMMENDED];
+  it.each([
+    { description: 'bottom first', order: [RECOMMENDED, RECIPES, PRESALES, GROUP_BUYS, RESTRICT] },
+    { description: 'the recipes never answering', order: [RECOMMENDED, GROUP_BUYS, RESTRICT, PRESALES], never: RECIPES },
+    { description: 'the settings never answering', order: [GROUP_BUYS, RECOMMENDED, RECIPES, PRESALES], never: RESTRICT },
+    { description: 'the group buys never answering', order: [RESTRICT, RECOMMENDED, PRESALES, RECIPES], never: GROUP_BUYS },
+  ])('$description', async ({ order, never }) => {
+    const screen = openScreen(createIndex, { script: scriptHome, load: false });
+    screen.backend.hold();
+    screen.load();
+    screen.show();
+    await screen.flush();
+    for (const call of screen.backend.held().filter((held) => !BELOW.includes(held.call.path))) call.release();
+    await screen.flush();
+    expect(sectionView(screen.model.state)).toEqual({ groupBuys: 'waiting', presales: 'waiting', recipes: 'waiting', recommended: 'waiting' });
+
+    const phaseOf: Record<string, keyof SectionView> = { [GROUP_BUYS]: 'groupBuys', [PRESALES]: 'presales', [RECIPES]: 'recipes', [RECOMMENDED]: 'recommended' };
+    const arrived = new Set<string>();
+    for (const path of order) {
+      screen.backend.held(path)[0]!.release();
+      await screen.flush();
+      arrived.add(path);
+      // Every section whose list has come is on screen; the others keep their box.
+      const view = sectionView(screen.model.state);
+      for (const [section, name] of Object.entries(phaseOf)) expect(view[name], `${name} after ${path}`).toBe(arrived.has(section) ? 'shown' : 'waiting');
+    }
+    if (arrived.has(RECOMMENDED)) {
+      expect(screen.model.state.shaopinglist).toHaveLength(10);
+      // The quick add works on the cards while another call is still out.
+      const spec = (id: number) => ({ id, shopProductId: 1, shopPrice: '1.5', shopNum: '500', shopCompany: 'g' });
+      screen.backend.hold(false);
+      screen.backend.reply('GET', '/API/shopPriceConfig/getShopPriceConfig', ok([spec(1), spec(2)]));
+      void screen.model.toSpecification({ x: 1, y: 1 }, screen.model.state.shaopinglist[0]!);
+      await screen.flush();
+      expect(screen.model.state.specClass).toBe('show');
+    }
+    if (never) expect(screen.backend.held(never)).toHaveLength(1);
   });
 
+  it.each([
+    { description: 'group buys hidden by their setting', records: [{ type: 2, centron: '拼团', hide: 0 }], section: 'groupBuys' },
+    { description: 'pre-sales hidden by their setting', records: [{ type: 3, centron: '预售', hide: 0 }], section: 'presales' },
+    { description: 'recipes hidden by their setting', records: [{ type: 8, centron: '菜谱', hide: 0 }], section: 'recipes' },
+    { description: 'recommended hidden by its setting', records: [{ type: 7, centron: '推荐', hide: 0 }], section: 'recommended' },
+  ] as const)('$description', async ({ records, section }) => {
+    const { model } = await openHome({ override: (backend) => backend.reply('GET', RESTRICT, ok(records)) });
+    expect(sectionView(model.state)[section]).toBe('hidden');
+  });
+
+  it.each([
+    { description: 'no group buys', path: GROUP_BUYS, section: 'groupBuys', phase: 'hidden' },
+    { description: 'no pre-sales', path: PRESALES, section: 'presales', phase: 'hidden' },
+    // The recipe and recommended sections keep their title without content.
+    { description: 'no recipes', path: RECIPES, section: 'recipes', phase: 'shown' },
+    { description: 'no recommended products', path: RECOMMENDED, section: 'recommended', phase: 'shown' },
+  ] as const)('$description: $phase', async ({ path, section, phase }) => {
+    const { model } = await openHome({ override: (backend) => backend.reply('GET', path, noReply) });
+    expect(sectionView(model.state)[section]).toBe(phase);
+  });
+});
+
+describe('home: the notice line', () => {
   it.each([
     { description: 'code 200 with texts', reply: ok(['一', '二']), zmdlist: ['一', '二'] },
     { description: 'code 200 with an empty list: no notice line', reply: ok([]), zmdlist: [] },

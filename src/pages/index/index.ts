@@ -14,6 +14,7 @@ import { KEYS, readKey, takeKey, writeKey } from '../../storage/keys';
 import { latestOnly } from '../../flows/latest';
 import { NO_REPLY_TEXT } from '../../app/no-reply';
 import type { CallResult } from '../../api/client';
+import { HOME_CALLS, type FirstCall } from './first-calls';
 
 export const TITLE_BUTTON = { location: 0, messages: 1 } as const;
 
@@ -150,11 +151,11 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     tshow: 1,
     tel: globals.servicePhone,
     /**
-     * Which lists have had their first call settled (reply or none). The view
-     * keeps their boxes and shows the sections below in order, so content
-     * that arrives late never pushes what is already on screen.
+     * Which lists have had their first call settled (reply or none). Until
+     * then the view keeps the box of the section, so content that arrives
+     * late does not push what is already on screen.
      */
-    answered: { settings: false, notices: false, groupBuys: false, presales: false, recipes: false },
+    answered: { settings: false, notices: false, groupBuys: false, presales: false, recipes: false, recommended: false },
     ...quickAddState(),
   });
   const quickAdd = createQuickAdd(context, state);
@@ -162,7 +163,7 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
   const recommended = createPagedList({
     state,
     fields: { list: 'shaopinglist', offset: 'offset', end: 'flag', status: 'status', loadingText: 'loadingText' },
-    fetch: (params) => requestData('/API/shopProduct/getSpecialProduct', params, 'GET'),
+    fetch: (params) => requestData(HOME_CALLS.recommended.path, params, 'GET'),
     read: readProduct,
     indicator: () => platform.ui.showLoading({ title: '加载中', mask: true }),
   });
@@ -199,8 +200,8 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
   }
 
   type Answered = keyof typeof state.answered;
-  function list(path: string, params: Record<string, unknown>, apply: (data: unknown) => void, answered?: Answered): void {
-    const call = requestData(path, params, 'GET', (res) => apply(dataOf(res)));
+  function list({ path, params }: FirstCall, apply: (res: unknown) => void, answered?: Answered): void {
+    const call = requestData(path, params, 'GET', apply);
     void call.then(noteReply);
     if (answered) void call.then(() => (state.answered[answered] = true));
   }
@@ -208,38 +209,37 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
   function loadSections(): void {
     missedReplies = false;
     if (readKey(storage, KEYS.place) === '') void locate();
-    list('/API/shopRestrict/selectByTypeList', {}, (data) => {
-      Object.assign(state, applyRestrictions(state, asList(data).map(readRestriction)));
+    list(HOME_CALLS.settings, (res) => {
+      Object.assign(state, applyRestrictions(state, asList(dataOf(res)).map(readRestriction)));
     }, 'settings');
-    void requestData('/API/shopNotice/getContent', {}, 'GET', (res) => {
+    list(HOME_CALLS.notices, (res) => {
       state.zmdlist = noticesOf(res);
-    }).then((result) => {
-      noteReply(result);
-      state.answered.notices = true;
-    });
-    list('/API/shopProductPictures/selectProductImg', { type: 3, shopProductId: '' }, (data) => {
-      state.swiperImg = asList(data).map(readBanner);
+    }, 'notices');
+    list(HOME_CALLS.banner, (res) => {
+      state.swiperImg = asList(dataOf(res)).map(readBanner);
       state.swiperCurrent = 0;
     });
-    list('/API/shopCategory/selectShopCategoryList', {}, (data) => {
-      state.list = categoryPages(data);
+    list(HOME_CALLS.categories, (res) => {
+      state.list = categoryPages(dataOf(res));
     });
-    list('/API/shopProduct/getCollageProduct', {}, (data) => {
-      state.tuanlist = asList(data).slice(0, HOME_GROUP_BUYS).map(readProduct);
+    list(HOME_CALLS.groupBuys, (res) => {
+      state.tuanlist = asList(dataOf(res)).slice(0, HOME_GROUP_BUYS).map(readProduct);
     }, 'groupBuys');
-    list('/API/shopProduct/getPresale', {}, (data) => {
-      state.saleList = asList(data).map(readProduct);
+    list(HOME_CALLS.presales, (res) => {
+      state.saleList = asList(dataOf(res)).map(readProduct);
     }, 'presales');
-    list('/API/shopMenu/getMenuList', {}, (data) => {
-      state.bannerList = asList(data).map(readRecipe);
+    list(HOME_CALLS.recipes, (res) => {
+      state.bannerList = asList(dataOf(res)).map(readRecipe);
     }, 'recipes');
     void recommended.refresh().then(() => {
+      state.answered.recommended = true;
       if (state.status === 'error') missedReplies = true;
     });
   }
 
   function checkNotices(): void {
-    void requestData('/API/shopNotice/getStartContent', {}, 'GET', (res) => {
+    const { path, params } = HOME_CALLS.newNotices;
+    void requestData(path, params, 'GET', (res) => {
       const count = dataOf(res);
       // Only a count decides; an odd reply leaves the dot as it stands.
       if (typeof count === 'number') page.setButtonRedDot(TITLE_BUTTON.messages, count !== 0);

@@ -1,21 +1,8 @@
 import type { Http, HttpReply, HttpRequest, UploadRequest } from '../types';
+import type { EarlyCalls } from './early-calls';
+import { toQuery, withQuery } from './query';
 
-/** Query text for GET parameters; records only, nested values as JSON. */
-export function toQuery(data: unknown): string {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return '';
-  return Object.entries(data as Record<string, unknown>)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => {
-      const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
-      return `${encodeURIComponent(name)}=${encodeURIComponent(text)}`;
-    })
-    .join('&');
-}
-
-function withQuery(url: string, query: string): string {
-  if (query === '') return url;
-  return url + (url.includes('?') ? '&' : '?') + query;
-}
+export { toQuery };
 
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
@@ -36,18 +23,23 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
-export function createBrowserHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
+/** `early`: calls the page started before the app ran; a request that matches one exactly takes its reply. */
+export function createBrowserHttp(fetchImpl: typeof fetch = (...args) => fetch(...args), early?: EarlyCalls): Http {
   return {
     request(request: HttpRequest): Promise<HttpReply> {
       const isGet = request.method === 'GET';
       const url = isGet ? withQuery(request.url, toQuery(request.data)) : request.url;
+      const started = early?.take(request.method, url, request.headers);
       return withTimeout(request.timeout, async (signal) => {
-        const response = await fetchImpl(url, {
-          method: request.method,
-          headers: request.headers,
-          body: isGet ? undefined : JSON.stringify(request.data ?? {}),
-          signal,
-        });
+        if (started) signal.addEventListener('abort', () => started.abort());
+        const response = started
+          ? await started.reply
+          : await fetchImpl(url, {
+              method: request.method,
+              headers: request.headers,
+              body: isGet ? undefined : JSON.stringify(request.data ?? {}),
+              signal,
+            });
         return { status: response.status, body: await readBody(response) };
       });
     },

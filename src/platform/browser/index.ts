@@ -5,6 +5,7 @@ import type { EventHandler, Navigation, Platform } from '../types';
 import { paySandboxUrl } from '../../config';
 import { createSandboxCashier } from './cashier/cashier';
 import { createBrowserFeedback } from './feedback';
+import { pageEarlyCalls } from './early-calls';
 import { createBrowserHttp } from './http';
 import { createBrowserLocation } from './location';
 import { createBrowserPictures } from './pictures';
@@ -17,7 +18,7 @@ export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }, 
   const bus = mitt<Record<string, unknown>>();
   const ui = createBrowserFeedback();
   const storage = createBrowserStorage();
-  const http = createBrowserHttp();
+  const http = createBrowserHttp(undefined, pageEarlyCalls());
   return {
     nav: shell.nav,
     storage,

@@ -1,0 +1,81 @@
+// Home's first calls, started by the page itself: a small script of the build
+// asks home's public GETs while the app's scripts are still on their way, and
+// the app's HTTP then takes those replies (early-calls.ts). This module is
+// what the build writes into that script; it imports nothing of the app's
+// types, so the build configuration can use it.
+import { toQuery, withQuery } from './query';
+
+/** The storage entry the login token is kept in: the app's storage prefix and the key. */
+export const TOKEN_ENTRY = 'quillfen:token';
+
+/** Where the script leaves its calls for the app. */
+export const EARLY_CALLS = 'quillfenEarlyCalls';
+
+export interface EarlyCall {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  reply: Promise<Response>;
+  abort(): void;
+}
+
+/** What the build writes into the script. */
+export interface EarlyCallPlan {
+  /** The backend's base address; empty: the page's own origin. */
+  base: string;
+  /** Address paths after the base, with their query. */
+  calls: string[];
+  /** The headers of every backend request, the token's left empty. */
+  headers: Record<string, string>;
+  tokenHeader: string;
+  /** The storage entry the token is kept in (JSON text). */
+  tokenEntry: string;
+  /** Screen addresses (after "#/") the calls are made for; "" is the bare address. */
+  screens: string[];
+  global: string;
+}
+
+/**
+ * Runs in the page before the app's script. It is written into the build as
+ * text, so it uses nothing from outside its own body.
+ */
+export function startEarlyCalls(plan: EarlyCallPlan): void {
+  const screen = (location.hash.replace(/^#/, '').split('?')[0] ?? '').replace(/^\/+/, '');
+  if (!plan.screens.includes(screen)) return;
+  // The token as the app's storage reads it: JSON text, or the raw entry.
+  let token = '';
+  try {
+    const raw = localStorage.getItem(plan.tokenEntry);
+    if (raw !== null) {
+      let value: unknown = raw;
+      try {
+        value = JSON.parse(raw);
+      } catch {
+        // kept as written
+      }
+      if (typeof value === 'string') token = value;
+    }
+  } catch {
+    // no storage: a guest's calls
+  }
+  const headers = { ...plan.headers, [plan.tokenHeader]: token };
+  const base = plan.base || location.origin;
+  (window as unknown as Record<string, unknown>)[plan.global] = plan.calls.map((call) => {
+    const controller = new AbortController();
+    const url = base + call;
+    const reply = fetch(url, { method: 'GET', headers, signal: controller.signal });
+    // A failure is the app's to see when it takes the reply.
+    reply.catch(() => undefined);
+    return { method: 'GET', url, headers, reply, abort: () => controller.abort() };
+  });
+}
+
+/** The script's text, for the build. */
+export function earlyCallsScript(plan: EarlyCallPlan): string {
+  return `(${startEarlyCalls.toString()})(${JSON.stringify(plan)});\n`;
+}
+
+/** The address of a GET as the app's HTTP sends it. */
+export function earlyCallPath(path: string, params: Record<string, unknown>): string {
+  return withQuery(path, toQuery(params));
+}

@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { requestHeaders } from '../../src/api/wire';
+import { adoptEarlyCalls } from '../../src/platform/browser/early-calls';
+import { EARLY_CALLS, earlyCallsScript, TOKEN_ENTRY, type EarlyCall, type EarlyCallPlan } from '../../src/platform/browser/early-script';
+import { createBrowserStorage } from '../../src/platform/browser/storage';
+import { KEYS, writeKey } from '../../src/storage/keys';
+import { createBrowserHttp } from '../../src/platform/browser/http';
+
+const plan = (overrides: Partial<EarlyCallPlan> = {}): EarlyCallPlan => ({
+  base: '',
+  calls: ['/APP/API/a', '/APP/API/b?type=3&id='],
+  headers: requestHeaders(''),
+  tokenHeader: 'token',
+  tokenEntry: TOKEN_ENTRY,
+  screens: ['', 'pages/index/index'],
+  global: EARLY_CALLS,
+  ...overrides,
+});
+
+/** Runs the built script's text in a page at `address` whose storage holds `stored` as the token entry. */
+function runScript(address: string, stored: string | null, overrides: Partial<EarlyCallPlan> = {}) {
+  const page: Record<string, unknown> = {};
+  const asked: Array<{ url: string; init: RequestInit }> = [];
+  const { origin, hash } = new URL(address);
+  vi.stubGlobal('window', page);
+  vi.stubGlobal('location', { origin, hash });
+  vi.stubGlobal('localStorage', { getItem: (name: string) => (name === TOKEN_ENTRY ? stored : null) });
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    asked.push({ url, init });
+    return Promise.resolve(new Response('{"code":200,"data":1}'));
+  });
+  new Function(earlyCallsScript(plan(overrides)))();
+  return { asked, left: page[EARLY_CALLS] as EarlyCall[] | undefined, page };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the page script that starts home\'s calls', () => {
+  it.each([
+    { description: 'the bare address', address: 'http://shop.test/', calls: 2 },
+    { description: 'home', address: 'http://shop.test/#/pages/index/index', calls: 2 },
+    { description: 'home with a query', address: 'http://shop.test/#/pages/index/index?from=share', calls: 2 },
+    { description: 'another tab', address: 'http://shop.test/#/pages/cart/cart', calls: 0 },
+    { description: 'a screen opened above home', address: 'http://shop.test/#/pages/cookbook/cookbook?id=1', calls: 0 },
+  ])('$description: $calls calls', ({ address, calls }) => {
+    const { asked, left } = runScript(address, null);
+    expect(asked).toHaveLength(calls);
+    expect(left?.length ?? 0).toBe(calls);
+  });
+
+  it.each([
+    { description: 'a token kept as JSON text', stored: '"tk-1"', token: 'tk-1' },
+    { description: 'a token kept raw', stored: 'tk-2', token: 'tk-2' },
+    { description: 'no token', stored: null, token: '' },
+    { description: 'an entry that is not text', stored: '42', token: '' },
+  ])('sends the app\'s headers with $description', ({ stored, token }) => {
+    const { asked } = runScript('http://shop.test/', stored);
+    expect(asked.map((call) => call.url)).toEqual(['http://shop.test/APP/API/a', 'http://shop.test/APP/API/b?type=3&id=']);
+    expect(asked[0]!.init).toMatchObject({ method: 'GET', headers: requestHeaders(token) });
+    // Same mode and credentials as the app's own fetch: neither is set.
+    expect(asked[0]!.init.mode).toBeUndefined();
+    expect(asked[0]!.init.credentials).toBeUndefined();
+  });
+
+  it('reads the token where the app\'s storage keeps it', () => {
+    const entries = new Map<string, string>();
+    const backing = { getItem: (name: string) => entries.get(name) ?? null, setItem: (name: string, value: string) => void entries.set(name, value) } as Storage;
+    writeKey(createBrowserStorage(backing), KEYS.token, 'tk-3');
+    const { asked } = runScript('http://shop.test/', entries.get(TOKEN_ENTRY) ?? null);
+    expect(asked[0]!.init.headers).toEqual(requestHeaders('tk-3'));
+  });
+
+  it('asks the configured backend, not the page\'s origin', () => {
+    const { asked } = runScript('http://shop.test/', null, { base: 'https://api.shop.test/v2' });
+    expect(asked[0]!.url).toBe('https://api.shop.test/v2/APP/API/a');
+  });
+});
+
+describe('taking a reply the page started', () => {
+  const URL_A = 'http://shop.test/APP/API/a';
+  function started(headers = requestHeaders('tk')) {
+    const abort = vi.fn();
+    const call: EarlyCall = { method: 'GET', url: URL_A, headers, reply: Promise.resolve(new Response('{"code":200,"data":"early"}')), abort };
+    return { scope: { [EARLY_CALLS]: [call] } as Record<string, unknown>, abort };
+  }
+  function fetchRecorder() {
+    const asked: string[] = [];
+    const impl = (async (url: string | URL | Request) => {
+      asked.push(String(url));
+      return new Response('{"code":200,"data":"fresh"}');
+    }) as typeof fetch;
+    return { asked, impl };
+  }
+  const get = (overrides: { url?: string; method?: 'GET' | 'POST'; headers?: Record<string, string> } = {}) => ({
+    url: overrides.url ?? URL_A,
+    method: overrides.method ?? ('GET' as const),
+    headers: overrides.headers ?? requestHeaders('tk'),
+    data: {},
+    timeout: 60000,
+  });
+
+  it.each([
+    { description: 'the same request', request: get(), data: 'early' },
+    { description: 'another token', request: get({ headers: requestHeaders('other') }), data: 'fresh' },
+    { description: 'a header more', request: get({ headers: { ...requestHeaders('tk'), 'X-Extra': '1' } }), data: 'fresh' },
+    { description: 'a header less', request: get({ headers: { token: 'tk', Accept: 'application/json' } }), data: 'fresh' },
+    { description: 'another address', request: get({ url: `${URL_A}?offset=2` }), data: 'fresh' },
+    { description: 'another method', request: get({ method: 'POST' }), data: 'fresh' },
+  ])('$description: the $data reply', async ({ request, data }) => {
+    const { scope } = started();
+    const { asked, impl } = fetchRecorder();
+    const reply = await createBrowserHttp(impl, adoptEarlyCalls(scope)).request(request);
+    expect(reply.body).toEqual({ code: 200, data });
+    expect(asked).toHaveLength(data === 'fresh' ? 1 : 0);
+  });
+
+  it('takes a reply once: the same request again asks the backend', async () => {
+    const { scope } = started();
+    const { asked, impl } = fetchRecorder();
+    const http = createBrowserHttp(impl, adoptEarlyCalls(scope));
+    await http.request(get());
+    expect((await http.request(get())).body).toEqual({ code: 200, data: 'fresh' });
+    expect(asked).toEqual([URL_A]);
+    expect(scope[EARLY_CALLS]).toBeUndefined();
+  });
+
+  it('after the calls are dropped, nothing is taken and the ones left are aborted', async () => {
+    const { scope, abort } = started();
+    const { asked, impl } = fetchRecorder();
+    const early = adoptEarlyCalls(scope);
+    early.drop();
+    expect(abort).toHaveBeenCalledOnce();
+    await createBrowserHttp(impl, early).request(get());
+    expect(asked).toEqual([URL_A]);
+  });
+
+  it('a taken call that fails, or outlasts the time-out, is a request without reply', async () => {
+    vi.useFakeTimers();
+    try {
+      const abort = vi.fn();
+      let fail: (error: Error) => void = () => {};
+      const reply = new Promise<Response>((_, reject) => (fail = reject));
+      abort.mockImplementation(() => fail(new DOMException('aborted', 'AbortError')));
+      const early = adoptEarlyCalls({ [EARLY_CALLS]: [{ method: 'GET', url: URL_A, headers: requestHeaders('tk'), reply, abort }] });
+      const answer = createBrowserHttp(fetchRecorder().impl, early).request({ ...get(), timeout: 5000 });
+      const settled = expect(answer).rejects.toThrow('aborted');
+      await vi.advanceTimersByTimeAsync(5000);
+      await settled;
+      expect(abort).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ignores what is not a call list', () => {
+    const early = adoptEarlyCalls({ [EARLY_CALLS]: [{ url: URL_A }, null, 'x'] });
+    expect(early.take('GET', URL_A, requestHeaders(''))).toBeUndefined();
+  });
+});
