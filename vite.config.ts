@@ -51,6 +51,8 @@ function preloadHomeView(viewFile: string): Plugin {
 }
 
 export default defineConfig({
+  // `@/` names the client's source folder: src/ and test/ import by it instead of climbing folders.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
     vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),

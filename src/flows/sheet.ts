@@ -2,7 +2,7 @@
 // "hide" (sliding away). Closing plays the hide animation and a page timer
 // then removes the sheet; only a sheet that is gone can open again, so a
 // tap on a sheet that is closing does nothing.
-import type { PageTimers } from '../app/timers';
+import type { PageTimers } from '../kernel/timers';
 
 export type SheetClass = 'none' | 'show' | 'hide';
 

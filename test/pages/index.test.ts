@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NO_REPLY_TEXT } from '../../src/app/no-reply';
-import { createIndex } from '../../src/pages/index';
+import { NO_REPLY_TEXT } from '@/kernel/no-reply';
+import { createIndex } from '@/pages/index';
 import { fail, noReply, ok, openScreen, type OpenScreenOptions, type ScriptedBackend } from '../harness';
 
 const MAP = 'http://shop.test/amap/v3/geocode/regeo';

@@ -4,11 +4,11 @@
 // decides when to ask and which amounts go together. It serves cart orders
 // (productType 1) and group orders (2 opens a group, 5 joins one).
 import { reactive } from 'vue';
-import { replyBody } from '../../api/client';
-import { asList, asNumber, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, readList } from '../../api/read';
-import { defineScreen } from '../../app/screen';
-import { screenUrl, type Query } from '../../app/url';
-import { latestOnly } from '../../flows/latest';
+import { replyBody } from '@/api/client';
+import { asList, asNumber, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, readList } from '@/api/read';
+import { defineScreen } from '@/kernel/screen';
+import { screenUrl, type Query } from '@/kernel/url';
+import { latestOnly } from '@/flows/latest';
 import {
   echo,
   IMMEDIATE_DELIVERY,
@@ -26,8 +26,8 @@ import {
   type OrderLine,
   type Product,
   type Received,
-} from '../../records';
-import { KEYS, takeKey, writeKey } from '../../storage/keys';
+} from '@/records';
+import { KEYS, takeKey, writeKey } from '@/storage/keys';
 
 export const ORDER_PATHS = {
   times: '/API/shopDeliveryTime/getDeliveryTime',
