@@ -1,0 +1,2 @@
+// Forwards to the kernel for the modules that still import this path.
+export * from '../kernel/url';
