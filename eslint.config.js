@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Code that runs alike in the browser and in Node tests.
-const DOM_FREE = ['src/pages/**/*.ts', 'src/flows/**/*.ts', 'src/records/**/*.ts', 'src/api/**/*.ts', 'src/storage/**/*.ts', 'src/kernel/**/*.ts'];
+const DOM_FREE = ['src/pages/**/*.ts', 'src/flows/**/*.ts', 'src/records/**/*.ts', 'src/api/**/*.ts', 'src/storage/**/*.ts', 'src/kernel/**/*.ts', 'src/services/**/*.ts', 'src/config.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
@@ -31,11 +31,12 @@ export default tseslint.config(
   },
   {
     // The DOM-free code: screen models, the flows they compose, the record
-    // readers, the backend client, the storage keys and the kernel (catalogue,
-    // screen, page stack, timers, addresses). It runs in Node tests and reaches
-    // the phone only through the platform it is handed, so it may name the
-    // globals of plain ECMAScript and nothing else, and import no view, no
-    // Vant, and neither the shell nor the browser platform.
+    // readers, the backend client, the storage keys, the map service, the
+    // build settings and the kernel (catalogue, screen, page stack, timers,
+    // addresses). It runs in Node tests and reaches the phone only through
+    // the platform it is handed, so it may name the globals of plain
+    // ECMAScript and nothing else, and import no view, no Vant, and neither
+    // the shell nor the browser platform.
     files: DOM_FREE,
     languageOptions: { globals: { ...globals.es2024, console: 'readonly' } },
     rules: {
