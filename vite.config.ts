@@ -20,7 +20,7 @@ const SERVER_PATHS = [/^\/APP\//, /^\/media\//, /^\/amap\//];
 
 // Modules of the shared chunk, matched on their path.
 const SHARED_MODULES =
-  /\/node_modules\/(@vant\/use\/|vant\/es\/(utils|composables|with-install|loading|pull-refresh|swipe|swipe-item|style)\/)|\/src\/(flows|records|api|services)\/|\/src\/app\/screen\.ts$/;
+  /\/node_modules\/(@vant\/use\/|vant\/es\/(utils|composables|with-install|loading|pull-refresh|swipe|swipe-item|style)\/)|\/src\/(flows|records|api|services)\/|\/src\/kernel\/screen\.ts$/;
 
 /**
  * The home tab is open under every first screen (a tab or a screen opened by
@@ -94,6 +94,8 @@ function earlyHomeCalls(): Plugin {
 }
 
 export default defineConfig({
+  // `@/` names the client's source folder: src/ and test/ import by it instead of climbing folders.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
     vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),

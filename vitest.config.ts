@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import type { TestProjectInlineConfiguration } from 'vitest/config';
 
@@ -22,10 +23,14 @@ if (postgresUrl === '') {
   console.log('server tests on PostgreSQL skipped: TEST_DATABASE_URL is not set (bash .ci/run sets it)');
 }
 
+// `@/` names the client's source folder, as in the build.
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+
 export default defineConfig({
   test: {
     projects: [
       {
+        resolve: { alias },
         test: {
           name: 'client',
           include: ['test/**/*.test.ts'],

@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     DetailHeader: typeof import('./components/detail-header/DetailHeader.vue')['default']
     FlyToCart: typeof import('./components/fly-to-cart/FlyToCart.vue')['default']
+    ListRow: typeof import('./components/list-row/ListRow.vue')['default']
     PageRefresh: typeof import('./components/page-refresh/PageRefresh.vue')['default']
     PlaceChooser: typeof import('./components/place-chooser/PlaceChooser.vue')['default']
     ProductCard: typeof import('./components/product-card/ProductCard.vue')['default']

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/config';
+import { readSettings } from '@/config';
 
 const ORIGIN = 'http://shop.test';
 

@@ -6,8 +6,8 @@
 // Every call also returns a promise that settles when the call is over,
 // whether a reply came or not, and never rejects: a screen that locks a
 // control or opens a loading indicator for a call can always undo it.
-import { ENTRY_SCREEN } from '../app/catalogue';
-import { screenUrl } from '../app/url';
+import { ENTRY_SCREEN } from '@/kernel/catalogue';
+import { screenUrl } from '@/kernel/url';
 import { NETWORK_TIMEOUT } from '../config';
 import { KEYS, readKey } from '../storage/keys';
 import type { HttpMethod, LoadingHandle, Platform } from '../platform/types';

@@ -6,9 +6,9 @@
 // the first screen lies a guard entry: going back onto it is the back key on
 // the first screen, which a tab screen may consume and which otherwise leaves
 // the app.
-import { ENTRY_SCREEN, findScreen } from './catalogue';
-import type { PageStack, StackEntry } from './page-stack';
-import { parseUrl } from './url';
+import { ENTRY_SCREEN, findScreen } from '../kernel/catalogue';
+import type { PageStack, StackEntry } from '../kernel/page-stack';
+import { parseUrl } from '../kernel/url';
 
 interface HistoryState {
   quillfen: 1;

@@ -2,8 +2,8 @@
 import type { InjectionKey } from 'vue';
 import type { RequestData } from '../api/client';
 import type { Navigation, PageHandle, Platform } from '../platform/types';
-import type { PageInstance, PageStack } from './page-stack';
-import type { GlobalValues } from './screen';
+import type { PageInstance, PageStack } from '../kernel/page-stack';
+import type { GlobalValues } from '../kernel/screen';
 
 export interface Shell {
   stack: PageStack;

@@ -14,8 +14,8 @@ import type { PageHandle } from '../platform/types';
 import App from './App.vue';
 import { installHistorySync, type HistorySync } from './history-sync';
 import { layoutValues } from './layout';
-import { PageStack, type PageInstance } from './page-stack';
-import type { GlobalValues } from './screen';
+import { PageStack, type PageInstance } from '@/kernel/page-stack';
+import type { GlobalValues } from '@/kernel/screen';
 import { shellKey, type Shell } from './shell';
 
 export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRender: () => void): void {

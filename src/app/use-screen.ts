@@ -1,6 +1,6 @@
 import { inject, nextTick, onMounted } from 'vue';
-import type { ScreenFactory, ScreenLifecycle } from './screen';
-import { pageTimers } from './timers';
+import type { ScreenFactory, ScreenLifecycle } from '../kernel/screen';
+import { pageTimers } from '../kernel/timers';
 import { pageKey, shellKey } from './shell';
 
 /**

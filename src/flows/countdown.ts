@@ -1,7 +1,7 @@
 // A countdown on the page's timers: the SMS code's 60 seconds, later the
 // order countdowns. It counts whole steps down to 0; the page clears its
 // timer if the screen closes first.
-import type { PageTimers } from '../app/timers';
+import type { PageTimers } from '../kernel/timers';
 import type { TimerId } from '../platform/types';
 
 export interface CountdownOptions {

@@ -11,7 +11,7 @@
 // The sections: the gallery from the top, the block marked `marker` (the
 // specifications) from its top, the details from the block's bottom, each
 // less the header's height (100/750 of the window width) and the status bar.
-import type { ScreenContext, ScreenLifecycle } from '../app/screen';
+import type { ScreenContext, ScreenLifecycle } from '../kernel/screen';
 import type { Rect } from '../platform/types';
 
 export interface Anchor {

@@ -9,7 +9,7 @@
 // asked for again.
 import { replyBody, type CallResult } from '../api/client';
 import { asList, dataOf } from '../api/read';
-import type { ScreenLifecycle } from '../app/screen';
+import type { ScreenLifecycle } from '../kernel/screen';
 import type { LoadingHandle } from '../platform/types';
 import { latestOnly } from './latest';
 

@@ -39,8 +39,8 @@
 // `state.flight`, <ProductCard> (src/components/product-card) emitting `add`.
 import type { CallResult } from '../api/client';
 import { asList, asText, dataOf, isSuccess, msgOf } from '../api/read';
-import type { ScreenContext, ScreenLifecycle } from '../app/screen';
-import { readSpecification, type Specification } from '../records/product';
+import type { ScreenContext, ScreenLifecycle } from '../kernel/screen';
+import { readSpecification, type Specification } from '../records';
 import { createSheet, type SheetClass } from './sheet';
 import { latestOnly } from './latest';
 

@@ -1,7 +1,7 @@
 // The phone platform as the screens see it. Screens and the shell only ever
 // talk to this interface; `browser/` implements it over web APIs and
 // `test/harness/fake-platform.ts` implements it for tests.
-import type { ScreenUrl } from '../app/url';
+import type { ScreenUrl } from '../kernel/url';
 
 /** A value as it is kept in storage and given back: text, number, record or list. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };

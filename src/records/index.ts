@@ -11,3 +11,4 @@ export * from './received';
 export * from './restriction';
 export * from './user';
 export * from './checkout';
+export * from './price';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBackendClient, type ReplyHandler } from '../../src/api/client';
-import type { HttpMethod } from '../../src/platform/types';
+import { createBackendClient, type ReplyHandler } from '@/api/client';
+import type { HttpMethod } from '@/platform/types';
 import { createFakePlatform, fail, flush, noReply, ok, type ReplyScript } from '../harness';
 
 const PATH = '/API/shop/getThing';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asFlag, asId, asWhole, readList } from '../../src/api/read';
+import { asFlag, asId, asWhole, readList } from '@/api/read';
 
 describe('reading single values', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createBackendClient } from '../../src/api/client';
-import { RELATION, RELATION_PATHS, relations } from '../../src/api/relations';
+import { createBackendClient } from '@/api/client';
+import { RELATION, RELATION_PATHS, relations } from '@/api/relations';
 import { createFakePlatform, fail, noReply, ok, TEST_BACKEND_URL } from '../harness';
 
 function client(script: (backend: ReturnType<typeof createFakePlatform>['backend']) => void) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createUploader } from '../../src/api/upload';
+import { createUploader } from '@/api/upload';
 import { createFakePlatform, noReply, ok, pickedFile } from '../harness';
 
 const PATH = '/API/shopCircle/saveShopDynamicImage';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_NAME, ENTRY_SCREEN, SCREENS, TABS, findScreen } from '../../src/app/catalogue';
+import { APP_NAME, ENTRY_SCREEN, SCREENS, TABS, findScreen } from '@/kernel/catalogue';
 
 describe('screen catalogue', () => {
   it('registers 53 screens once each, the entry screen first', () => {

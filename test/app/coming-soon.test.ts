@@ -1,12 +1,12 @@
 // The back key on the tabs, as the page stack and the placeholders of the
 // screens not built yet play it together.
 import { describe, expect, it } from 'vitest';
-import { createComingSoon } from '../../src/app/coming-soon';
-import { PageStack, type PageInstance } from '../../src/app/page-stack';
-import { pageTimers } from '../../src/app/timers';
+import { createComingSoon } from '@/kernel/coming-soon';
+import { PageStack, type PageInstance } from '@/kernel/page-stack';
+import { pageTimers } from '@/kernel/timers';
 import { createFakePlatform, createFakePage, DEFAULT_GLOBALS } from '../harness';
-import { createBackendClient } from '../../src/api/client';
-import { layoutValues } from '../../src/app/layout';
+import { createBackendClient } from '@/api/client';
+import { layoutValues } from '@/app/layout';
 
 /** A stack whose pages get their models as the shell's views give them: the placeholder's, over a platform whose navigation is the stack. */
 function shell(start: string) {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entriesForAddress, installHistorySync, type HistorySync } from '../../src/app/history-sync';
-import { PageStack } from '../../src/app/page-stack';
-import type { ScreenLifecycle } from '../../src/app/screen';
+import { entriesForAddress, installHistorySync, type HistorySync } from '@/app/history-sync';
+import { PageStack } from '@/kernel/page-stack';
+import type { ScreenLifecycle } from '@/kernel/screen';
 
 /**
  * Lets the browser's history moves and their popstate events run. Each move

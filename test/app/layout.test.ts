@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutValues } from '../../src/app/layout';
+import { layoutValues } from '@/app/layout';
 
 describe('layoutValues', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageStack, type PageInstance, type StackEntry } from '../../src/app/page-stack';
-import type { ScreenLifecycle } from '../../src/app/screen';
-import { screenUrl, type Query } from '../../src/app/url';
-import type { BackPressSource } from '../../src/platform/types';
+import { PageStack, type PageInstance, type StackEntry } from '@/kernel/page-stack';
+import type { ScreenLifecycle } from '@/kernel/screen';
+import { screenUrl, type Query } from '@/kernel/url';
+import type { BackPressSource } from '@/platform/types';
 
 const INDEX = '/pages/index/index';
 const CART = '/pages/cart/cart';

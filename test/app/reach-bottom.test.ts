@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createReachBottom } from '../../src/app/reach-bottom';
+import { createReachBottom } from '@/kernel/reach-bottom';
 
 // 1000 px of content in a 600 px window: the end is 400 px away at the top.
 const at = (scrollTop: number, scrollHeight = 1000) => ({ scrollHeight, scrollTop, clientHeight: 600 });

@@ -1,7 +1,8 @@
 // The README's screen table is written by hand; it must say what the catalogue says.
 import { describe, expect, it } from 'vitest';
 import readme from '../../README.md?raw';
-import { isBuilt, SCREENS } from '../../src/app/catalogue';
+import { isBuilt } from '@/app/views';
+import { SCREENS } from '@/kernel/catalogue';
 
 function screenTable(): Array<{ place: number; path: string; title: string; status: string }> {
   const section = readme.split(/^## /m).find((part) => part.startsWith('Screens'));

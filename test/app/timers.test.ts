@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTimers } from '../../src/app/timers';
+import { pageTimers } from '@/kernel/timers';
 import { createFakeClock } from '../harness/fake-platform';
 
 describe('page timers', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseUrl, screenUrl } from '../../src/app/url';
+import { parseUrl, screenUrl } from '@/kernel/url';
 import { createFakePlatform } from '../harness';
 
 describe('screen addresses', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createListPicker, optionLabel, type ListPickerProps, type PickerOption } from '../../src/components/select-list-picker/list-picker';
+import { createListPicker, optionLabel, type ListPickerProps, type PickerOption } from '@/components/select-list-picker/list-picker';
 
 const A = { id: 1, shopResidentialName: '汴河花园', label: '汴河花园', value: 1 };
 const B = { id: 2, shopResidentialName: '万达华府', label: '万达华府', value: 2 };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { safeStyle, sanitizeHtml, UNSIZED_PICTURE_CLASS } from '../../src/components/rich-text/sanitize';
+import { safeStyle, sanitizeHtml, UNSIZED_PICTURE_CLASS } from '@/components/rich-text/sanitize';
 
 /** The markup parsed back, to look at what survived. */
 function parse(html: string): HTMLElement {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { composeScreen } from '../../src/app/screen';
-import { backToHome } from '../../src/flows/back-to-home';
+import { composeScreen } from '@/kernel/screen';
+import { backToHome } from '@/kernel/back-to-home';
 import { createFakePlatform, openScreen } from '../harness';
 
 describe('composing a screen from parts', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageTimers } from '../../src/app/timers';
-import { createCountdown } from '../../src/flows/countdown';
+import { pageTimers } from '@/kernel/timers';
+import { createCountdown } from '@/flows/countdown';
 import { createFakeClock } from '../harness';
 
 function setup(step = 1000) {

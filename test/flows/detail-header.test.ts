@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchorAt, anchorsFrom, headerHeight, layersAt } from '../../src/flows/detail-header';
+import { anchorAt, anchorsFrom, headerHeight, layersAt } from '@/flows/detail-header';
 
 describe('detail header: the two layers', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latestOnly } from '../../src/flows/latest';
+import { latestOnly } from '@/flows/latest';
 
 describe('latestOnly', () => {
   it('keeps only the request started last, whatever order the answers come in', () => {

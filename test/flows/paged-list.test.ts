@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { composeScreen, defineScreen } from '../../src/app/screen';
-import { createPagedList, isComplete, pageParams, type PageStatus } from '../../src/flows/paged-list';
-import { readProduct } from '../../src/records';
+import { composeScreen, defineScreen } from '@/kernel/screen';
+import { createPagedList, isComplete, pageParams, type PageStatus } from '@/flows/paged-list';
+import { readProduct } from '@/records';
 import { fail, noReply, ok, openScreen, type BackendCall } from '../harness';
 
 const LIST = '/API/shopProduct/selectProduct';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { composeScreen, type ScreenContext } from '../../src/app/screen';
+import { composeScreen, type ScreenContext } from '@/kernel/screen';
 import {
   ADD_FAILED_TEXT,
   ADD_PRODUCT_PATH,
@@ -9,7 +9,7 @@ import {
   PRICE_CONFIG_PATH,
   createQuickAdd,
   quickAddState,
-} from '../../src/flows/quick-add';
+} from '@/flows/quick-add';
 import { fail, noReply, ok, openScreen } from '../harness';
 import { product, specification } from '../harness/products';
 

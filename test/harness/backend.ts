@@ -2,7 +2,7 @@
 // every call the app makes and answers from a table the test writes. A call
 // nobody scripted fails loudly (see `unscripted`), so a test cannot pass by
 // a screen quietly meeting no reply.
-import type { Http, HttpMethod, HttpReply, HttpRequest, PickedFile, UploadReply, UploadRequest } from '../../src/platform/types';
+import type { Http, HttpMethod, HttpReply, HttpRequest, PickedFile, UploadReply, UploadRequest } from '@/platform/types';
 
 export { fail, ok } from './fixtures';
 

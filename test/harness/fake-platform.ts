@@ -20,9 +20,9 @@ import type {
   ToastOptions,
   WeChatAuthResult,
   WeChatUserInfo,
-} from '../../src/platform/types';
-import { findScreen } from '../../src/app/catalogue';
-import { parseUrl } from '../../src/app/url';
+} from '@/platform/types';
+import { findScreen } from '@/kernel/catalogue';
+import { parseUrl } from '@/kernel/url';
 import { createScriptedBackend, type ScriptedBackend } from './backend';
 import { flush } from './flush';
 

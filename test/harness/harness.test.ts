@@ -1,10 +1,10 @@
 // The harness is what every screen test stands on; these pin the behaviour
 // the screen tests rely on, where a slip would make them pass for nothing.
 import { describe, expect, it } from 'vitest';
-import { createBackendClient } from '../../src/api/client';
-import type { ScreenPath } from '../../src/app/catalogue';
-import type { ScreenUrl } from '../../src/app/url';
-import { createIndex } from '../../src/pages/index';
+import { createBackendClient } from '@/api/client';
+import type { ScreenPath } from '@/kernel/catalogue';
+import type { ScreenUrl } from '@/kernel/url';
+import { createIndex } from '@/pages/index';
 import { createFakeClock, createFakePlatform, fail, flush, noReply, ok, openScreen, UnscriptedCallError } from '.';
 
 describe('fake clock', () => {

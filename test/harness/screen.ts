@@ -13,14 +13,14 @@
 // throws on a screen without pull-down refresh, and navigation to a path the
 // catalogue does not know throws in the fake platform. The page's timers are
 // cleared on `unload()`, as the page does.
-import { createBackendClient, type RequestData } from '../../src/api/client';
-import { findScreen, type ScreenEntry, type ScreenPath } from '../../src/app/catalogue';
-import { layoutValues } from '../../src/app/layout';
-import type { GlobalValues, ScreenFactory, ScreenLifecycle } from '../../src/app/screen';
-import { pageTimers } from '../../src/app/timers';
-import type { Query } from '../../src/app/url';
-import { DEMO_SERVICE_PHONE } from '../../src/config';
-import type { BackPressSource, PageHandle, Rect } from '../../src/platform/types';
+import { createBackendClient, type RequestData } from '@/api/client';
+import { findScreen, type ScreenEntry, type ScreenPath } from '@/kernel/catalogue';
+import { layoutValues } from '@/app/layout';
+import type { GlobalValues, ScreenFactory, ScreenLifecycle } from '@/kernel/screen';
+import { pageTimers } from '@/kernel/timers';
+import type { Query } from '@/kernel/url';
+import { DEMO_SERVICE_PHONE } from '@/config';
+import type { BackPressSource, PageHandle, Rect } from '@/platform/types';
 import type { ScriptedBackend } from './backend';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform';
 import { flush } from './flush';

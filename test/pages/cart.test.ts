@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CART_PATHS, createCart } from '../../src/pages/cart/cart';
+import { CART_PATHS, createCart } from '@/pages/cart/cart';
 import { fail, noReply, ok, openScreen, type BackendCall } from '../harness';
 
 const { lines: LINES, total: TOTAL, quantity: QUANTITY, remove: REMOVE } = CART_PATHS;

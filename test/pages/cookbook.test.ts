@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCookbook } from '../../src/pages/cookbook/cookbook';
+import { createCookbook } from '@/pages/cookbook/cookbook';
 import { fail, ok, openScreen, recipe } from '../harness';
 
 const DETAILS = '/API/shopMenu/getMenuDetails';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { NO_REPLY_TEXT } from '../../src/app/no-reply';
-import { createIndex } from '../../src/pages/index';
-import { sectionView, type SectionView } from '../../src/pages/index/sections';
-import { HOME_CALLS } from '../../src/pages/index/first-calls';
+import { NO_REPLY_TEXT } from '@/kernel/no-reply';
+import { createIndex } from '@/pages/index';
+import { sectionView, type SectionView } from '@/pages/index/sections';
+import { HOME_CALLS } from '@/pages/index/first-calls';
 import { fail, noReply, ok, openScreen, type OpenScreenOptions, type ScriptedBackend } from '../harness';
 
 const MAP = 'http://shop.test/amap/v3/geocode/regeo';

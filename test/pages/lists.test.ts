@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CATEGORY_PRODUCTS_PATH, createNavshopp } from '../../src/pages/navshopp/navshopp';
-import { createShoplist, SPECIAL_OFFER_PATH } from '../../src/pages/shoplist/shoplist';
+import { CATEGORY_PRODUCTS_PATH, createNavshopp } from '@/pages/navshopp/navshopp';
+import { createShoplist, SPECIAL_OFFER_PATH } from '@/pages/shoplist/shoplist';
 import { fail, noReply, ok, openScreen, type BackendCall } from '../harness';
 import { product } from '../harness/products';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createBindingPhone } from '../../src/pages/bindingPhone/bindingPhone';
-import { createLogin } from '../../src/pages/login/login';
-import { createToagreement } from '../../src/pages/other/toagreement';
-import { createToregserve } from '../../src/pages/other/toregserve';
+import { createBindingPhone } from '@/pages/bindingPhone/bindingPhone';
+import { createLogin } from '@/pages/login/login';
+import { createToagreement } from '@/pages/other/toagreement';
+import { createToregserve } from '@/pages/other/toregserve';
 import { createFakePlatform, fail, noReply, ok, openScreen, type FakePlatformOptions } from '../harness';
 
 const SEND = '/API/shopUser/setMessage';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RELATION_PATHS } from '../../src/api/relations';
-import { ADD_SPECIFICATION_PATH, PRICE_CONFIG_PATH } from '../../src/flows/quick-add';
-import { createMore, PICTURES_PATH, PRODUCT_PATH, SERVICE_PATH } from '../../src/pages/more/more';
+import { RELATION_PATHS } from '@/api/relations';
+import { ADD_SPECIFICATION_PATH, PRICE_CONFIG_PATH } from '@/flows/quick-add';
+import { createMore, PICTURES_PATH, PRODUCT_PATH, SERVICE_PATH } from '@/pages/more/more';
 import { fail, noReply, ok, openScreen, type ScriptedBackend } from '../harness';
 import { product, specification } from '../harness/products';
 

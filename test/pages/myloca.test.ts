@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMyloca } from '../../src/pages/index/myloca';
-import { LocationError } from '../../src/platform/types';
+import { createMyloca } from '@/pages/index/myloca';
+import { LocationError } from '@/platform/types';
 import { noReply, openScreen, type FakePlatformOptions, type ReplyScript } from '../harness';
 
 const MAP = 'http://shop.test/amap/v3/geocode/regeo';

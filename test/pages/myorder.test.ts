@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMyorder } from '../../src/pages/myorder/myorder';
+import { createMyorder } from '@/pages/myorder/myorder';
 import { fail, noReply, ok, openScreen, type FakePlatform } from '../harness';
 import { GARBAGE_REPLIES, order } from './order-fixtures';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNav, NAV_PATHS } from '../../src/pages/nav/nav';
+import { createNav, NAV_PATHS } from '@/pages/nav/nav';
 import { createFakePlatform, noReply, ok, openScreen } from '../harness';
 
 const FIRST = [{ id: 1, shopCategoryName: '水果' }];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNav, NAV_PATHS } from '../../src/pages/nav/nav';
+import { createNav, NAV_PATHS } from '@/pages/nav/nav';
 import { fail, noReply, ok, openScreen, type BackendCall, type FakePlatform } from '../harness';
 import { createFakePlatform } from '../harness';
 

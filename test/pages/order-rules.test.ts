@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readOrder } from '../../src/records/order';
+import { readOrder } from '@/records';
 import {
   detailActions,
   detailAmounts,
@@ -8,7 +8,7 @@ import {
   logisticsText,
   shortName,
   stateName,
-} from '../../src/pages/myorder/order-rules';
+} from '@/pages/myorder/order-rules';
 import { order } from './order-fixtures';
 
 describe('order states and their buttons', () => {

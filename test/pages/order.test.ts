@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createOrder, groupDiscount, ORDER_PATHS as P, parseIds } from '../../src/pages/order/order';
+import { createOrder, ORDER_PATHS as P } from '@/pages/order/order';
+import { groupDiscount, parseIds } from '@/pages/order/rules';
 import { fail, flush, noReply, ok, openScreen, type BackendCall, type ScriptedBackend } from '../harness';
 
 const SLOTS = [{ deliveryTime: '立即配送' }, { deliveryTime: '09:00-10:00' }, { deliveryTime: '15:00-16:00' }];

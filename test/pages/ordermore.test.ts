@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createOrdermore } from '../../src/pages/myorder/ordermore';
+import { createOrdermore } from '@/pages/myorder/ordermore';
 import { fail, noReply, ok, openScreen } from '../harness';
 import { GARBAGE_REPLIES, order } from './order-fixtures';
 

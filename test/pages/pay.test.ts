@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPay, PAY_PATHS } from '../../src/pages/pay/pay';
+import { createPay, PAY_PATHS } from '@/pages/pay/pay';
 import { fail, flush, noReply, ok, openScreen } from '../harness';
 
 const WX_ORDER = { code: 200, msg: 'ok', data: { provider: 'wxpay', orderid: 'Q1', amount: '27.00', nonce: 'n1', sign: 's1' } };

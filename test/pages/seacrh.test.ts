@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { addToHistory, isIndexTerm } from '../../src/pages/seacrh/history';
-import { createSeacrh } from '../../src/pages/seacrh/seacrh';
-import { SEARCH_PATH } from '../../src/pages/seacrh/search-request';
-import { createShopplist } from '../../src/pages/shopplist/shopplist';
+import { addToHistory, isIndexTerm } from '@/pages/seacrh/history';
+import { createSeacrh } from '@/pages/seacrh/seacrh';
+import { SEARCH_PATH } from '@/pages/seacrh/search-request';
+import { createShopplist } from '@/pages/shopplist/shopplist';
 import { fail, noReply, ok, openScreen, type BackendCall } from '../harness';
 
 const history = (terms: string[]) => terms.reduce<string[]>((list, term) => addToHistory(list, term), []);

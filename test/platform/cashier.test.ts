@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSandboxCashier, PaymentFailed, type CashierDetails } from '../../src/platform/browser/cashier/cashier';
+import { createSandboxCashier, PaymentFailed, type CashierDetails } from '@/platform/browser/cashier/cashier';
 import { createScriptedBackend, fail, noReply, ok } from '../harness';
 
 const INFO = { provider: 'wxpay', orderId: 'QF2026122300001', amount: '27.00', body: '购买Quillfen商品', nonce: 'n', timestamp: '1', sign: 'abc' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserHttp, toQuery } from '../../src/platform/browser/http';
-import type { HttpRequest } from '../../src/platform/types';
+import { createBrowserHttp, toQuery } from '@/platform/browser/http';
+import type { HttpRequest } from '@/platform/types';
 
 /** A fetch that records what it was asked and answers with `body` (text) and `status`. */
 function fakeFetch(body = '{"code":200}', status = 200) {

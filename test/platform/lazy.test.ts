@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyModule } from '../../src/platform/browser/lazy';
+import { lazyModule } from '@/platform/browser/lazy';
 
 /** A module fetch the test settles by hand, counting how often it was started. */
 function controlledFetch() {

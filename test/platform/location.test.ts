@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserLocation, POSITION_DEADLINE, wgs84ToGcj02 } from '../../src/platform/browser/location';
-import { LocationError, locationFailure } from '../../src/platform/types';
+import { createBrowserLocation, POSITION_DEADLINE, wgs84ToGcj02 } from '@/platform/browser/location';
+import { LocationError, locationFailure } from '@/platform/types';
 
 describe('WGS-84 to GCJ-02', () => {
   it.each([

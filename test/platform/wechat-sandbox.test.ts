@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWeChatSandbox } from '../../src/platform/browser/wechat-sandbox';
+import { createWeChatSandbox } from '@/platform/browser/wechat-sandbox';
 import { createFakePlatform, noReply } from '../harness';
 
 const SERVICE = 'http://shop.test/sandbox/wechat';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountsDiffer, cardPrice, specLabel } from '../../src/records/price';
+import { amountsDiffer, cardPrice, specLabel } from '@/records';
 
 describe('price writing', () => {
   it.each([

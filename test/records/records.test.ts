@@ -9,7 +9,7 @@ import {
   readProduct,
   readSpecification,
   readUser,
-} from '../../src/records';
+} from '@/records';
 
 const READERS = { readProduct, readSpecification, readCartLine, readAddress, readOrder, readCoupon, readUser, readPost };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areaNames, cityOf, createMapService, isFound, placesOf, pointNames } from '../../src/services/amap';
+import { areaNames, cityOf, createMapService, isFound, placesOf, pointNames } from '@/services/amap';
 import { createFakePlatform, noReply } from '../harness';
 
 const BASE = 'http://map.test';

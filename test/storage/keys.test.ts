@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StoredValue } from '../../src/platform/types';
-import { createBrowserStorage } from '../../src/platform/browser/storage';
-import { KEYS, readKey, takeKey, writeKey } from '../../src/storage/keys';
+import type { StoredValue } from '@/platform/types';
+import { createBrowserStorage } from '@/platform/browser/storage';
+import { KEYS, readKey, takeKey, writeKey } from '@/storage/keys';
 import { createFakePlatform } from '../harness';
 
 afterEach(() => vi.restoreAllMocks());

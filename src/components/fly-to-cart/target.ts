@@ -1,7 +1,7 @@
 // Where the fly-to-cart mark starts and ends. The end is the cart tab of the
 // tab bar, given as fractions of the window (below its bottom edge, so the
 // mark drops into the tab).
-import type { TapPoint } from '../../flows/quick-add';
+import type { TapPoint } from '@/flows/quick-add';
 
 export const FLY_TARGET = { x: 0.682, y: 1.1 } as const;
 

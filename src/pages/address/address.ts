@@ -2,11 +2,11 @@
 // address for a new order it hands the tapped one back; opened for an
 // existing order it changes that order's address.
 import { reactive } from 'vue';
-import { asWhole, dataOf, isRecord, isSuccess, msgOf, readList } from '../../api/read';
-import { defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import { orderAddress, readAddress, type Address } from '../../records';
-import { KEYS, removeKey, writeKey, type StoredRecord } from '../../storage/keys';
+import { asWhole, dataOf, isRecord, isSuccess, msgOf, readList } from '@/api/read';
+import { defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { orderAddress, readAddress, type Address } from '@/records';
+import { KEYS, removeKey, writeKey, type StoredRecord } from '@/storage/keys';
 
 /** The one line an address is shown as. */
 export function addressLine(address: Address): string {

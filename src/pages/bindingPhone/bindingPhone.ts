@@ -1,12 +1,12 @@
 // Binding a phone number to a WeChat account that is not yet bound: the
 // number's SMS code signs in (and registers a new number) in the same step.
 import { reactive } from 'vue';
-import { isSuccess, msgOf } from '../../api/read';
-import { ENTRY_SCREEN } from '../../app/catalogue';
-import { defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import { createCountdown } from '../../flows/countdown';
-import { KEYS, readKey } from '../../storage/keys';
+import { isSuccess, msgOf } from '@/api/read';
+import { ENTRY_SCREEN } from '@/kernel/catalogue';
+import { defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { createCountdown } from '@/flows/countdown';
+import { KEYS, readKey } from '@/storage/keys';
 import { keepLogin, loginData, MOBILE_PATTERN } from '../login/sign-in';
 
 export const GET_CODE = '获取验证码';

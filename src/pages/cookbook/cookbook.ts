@@ -1,7 +1,7 @@
 // Recipe detail: the recipe's picture, title, description and method.
 import { reactive } from 'vue';
-import { asText, dataOf, isRecord } from '../../api/read';
-import { defineScreen } from '../../app/screen';
+import { asText, dataOf, isRecord } from '@/api/read';
+import { defineScreen } from '@/kernel/screen';
 
 export const createCookbook = defineScreen('pages/cookbook/cookbook', ({ requestData }) => {
   const state = reactive({

@@ -3,17 +3,17 @@
 // products. Its title bar: the location button, the messages button with its
 // red dot, and the search input, which only opens the search screen.
 import { reactive } from 'vue';
-import { asId, asList, asText, dataOf, isSuccess, asRecord } from '../../api/read';
-import { composeScreen, defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import { createPagedList, type PageStatus } from '../../flows/paged-list';
-import { createQuickAdd, quickAddState } from '../../flows/quick-add';
-import { readProduct, readRestriction, type Product, type Restriction } from '../../records';
-import { createMapService, placeName } from '../../services/amap';
-import { KEYS, readKey, takeKey, writeKey } from '../../storage/keys';
-import { latestOnly } from '../../flows/latest';
-import { NO_REPLY_TEXT } from '../../app/no-reply';
-import type { CallResult } from '../../api/client';
+import { asId, asList, asText, dataOf, isSuccess, asRecord } from '@/api/read';
+import { composeScreen, defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { createPagedList, type PageStatus } from '@/flows/paged-list';
+import { createQuickAdd, quickAddState } from '@/flows/quick-add';
+import { readProduct, readRestriction, type Product, type Restriction } from '@/records';
+import { createMapService, placeName } from '@/services/amap';
+import { KEYS, readKey, takeKey, writeKey } from '@/storage/keys';
+import { latestOnly } from '@/flows/latest';
+import { NO_REPLY_TEXT } from '@/kernel/no-reply';
+import type { CallResult } from '@/api/client';
 import { HOME_CALLS, type FirstCall } from './first-calls';
 
 export const TITLE_BUTTON = { location: 0, messages: 1 } as const;

@@ -2,10 +2,10 @@
 // them, and lets them pick the place the home tab shows under its banner.
 // The chosen place goes back to home through the `place` hand-off.
 import { reactive } from 'vue';
-import { defineScreen } from '../../app/screen';
-import { areaNames, cityOf, createMapService, isFound, placeName, pointNames } from '../../services/amap';
-import { KEYS, writeKey } from '../../storage/keys';
-import { latestOnly } from '../../flows/latest';
+import { defineScreen } from '@/kernel/screen';
+import { areaNames, cityOf, createMapService, isFound, placeName, pointNames } from '@/services/amap';
+import { KEYS, writeKey } from '@/storage/keys';
+import { latestOnly } from '@/flows/latest';
 
 /** Radius of the places listed around the position, metres. */
 export const NEARBY_RADIUS = 1500;

@@ -1,14 +1,14 @@
 // Sign-in and registration: by phone number and SMS code, or with WeChat
 // (binding a phone number on the next screen when the account is new).
 import { reactive } from 'vue';
-import { asRecord, asWhole, codeOf, dataOf, isSuccess, msgOf } from '../../api/read';
-import { ENTRY_SCREEN } from '../../app/catalogue';
-import { defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import { createCountdown } from '../../flows/countdown';
-import type { LoadingHandle } from '../../platform/types';
-import { cityOf, createMapService, isFound } from '../../services/amap';
-import { KEYS, writeKey } from '../../storage/keys';
+import { asRecord, asWhole, codeOf, dataOf, isSuccess, msgOf } from '@/api/read';
+import { ENTRY_SCREEN } from '@/kernel/catalogue';
+import { defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { createCountdown } from '@/flows/countdown';
+import type { LoadingHandle } from '@/platform/types';
+import { cityOf, createMapService, isFound } from '@/services/amap';
+import { KEYS, writeKey } from '@/storage/keys';
 import { keepLogin, loginData, MOBILE_PATTERN } from './sign-in';
 
 /** Seconds before another code may be asked for. */

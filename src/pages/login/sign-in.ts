@@ -1,8 +1,8 @@
 // What the two sign-in screens share: the phone number rule, and keeping a
 // login reply as the identity every later call carries.
-import { asId, asText, dataOf, isRecord } from '../../api/read';
-import { KEYS, writeKey } from '../../storage/keys';
-import type { KeyValueStorage } from '../../platform/types';
+import { asId, asText, dataOf, isRecord } from '@/api/read';
+import { KEYS, writeKey } from '@/storage/keys';
+import type { KeyValueStorage } from '@/platform/types';
 
 /** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;

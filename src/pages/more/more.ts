@@ -4,17 +4,17 @@
 // the cart, marks the product as a favourite or removes the mark, and goes
 // to the cart.
 import { reactive } from 'vue';
-import type { CallResult } from '../../api/client';
-import { asList, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, msgOf } from '../../api/read';
-import { relations, RELATION } from '../../api/relations';
-import { ENTRY_SCREEN } from '../../app/catalogue';
-import { composeScreen, defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import { createDetailHeader, detailHeaderState } from '../../flows/detail-header';
-import { ADD_SPECIFICATION_PATH, NO_SPECIFICATION_TEXT, PRICE_CONFIG_PATH, refusalText, wholeId } from '../../flows/quick-add';
-import { createSheet, type SheetClass } from '../../flows/sheet';
-import { readProduct, readSpecification, type Product, type Specification } from '../../records/product';
-import { KEYS, readKey } from '../../storage/keys';
+import type { CallResult } from '@/api/client';
+import { asList, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, msgOf } from '@/api/read';
+import { relations, RELATION } from '@/api/relations';
+import { ENTRY_SCREEN } from '@/kernel/catalogue';
+import { composeScreen, defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { createDetailHeader, detailHeaderState } from '@/flows/detail-header';
+import { ADD_SPECIFICATION_PATH, NO_SPECIFICATION_TEXT, PRICE_CONFIG_PATH, refusalText, wholeId } from '@/flows/quick-add';
+import { createSheet, type SheetClass } from '@/flows/sheet';
+import { readProduct, readSpecification, type Product, type Specification } from '@/records';
+import { KEYS, readKey } from '@/storage/keys';
 
 export const PRODUCT_PATH = '/API/shopProduct/getProductById';
 export const PICTURES_PATH = '/API/shopProductPictures/selectProductImg';

@@ -1,16 +1,16 @@
 // The order list: the customer's orders by state, one tab per state, with the
 // follow-up actions of each order.
 import { reactive } from 'vue';
-import { asWhole, dataOf, readList } from '../../api/read';
-import { ENTRY_SCREEN } from '../../app/catalogue';
-import { composeScreen, defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import { readOrder, type Order } from '../../records/order';
-import { KEYS, takeKey } from '../../storage/keys';
+import { asWhole, dataOf, readList } from '@/api/read';
+import { ENTRY_SCREEN } from '@/kernel/catalogue';
+import { composeScreen, defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { readOrder, type Order } from '@/records';
+import { KEYS, takeKey } from '@/storage/keys';
 import { createOrderActions } from './order-actions';
 import { TAB_WIDTH, UNPAID_STATE } from './order-rules';
-import { latestOnly } from '../../flows/latest';
-import type { PageStatus } from '../../flows/paged-list';
+import { latestOnly } from '@/flows/latest';
+import type { PageStatus } from '@/flows/paged-list';
 
 export const ORDERS_PATH = '/API/shopOrder/orderByStar';
 

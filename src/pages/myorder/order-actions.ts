@@ -1,12 +1,12 @@
 // What the order list and the order detail both do with an order: cancel it,
 // confirm its receipt, show its logistics step, pay it.
 import { reactive } from 'vue';
-import { codeOf, isSuccess, msgOf } from '../../api/read';
-import type { ScreenContext } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import type { BackPressSource } from '../../platform/types';
-import type { Order } from '../../records/order';
-import { KEYS, writeKey } from '../../storage/keys';
+import { codeOf, isSuccess, msgOf } from '@/api/read';
+import type { ScreenContext } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import type { BackPressSource } from '@/platform/types';
+import type { Order } from '@/records';
+import { KEYS, writeKey } from '@/storage/keys';
 import { RECEIVED_STATE, UNPAID_STATE } from './order-rules';
 
 export const CANCEL_PATH = '/API/shopOrder/deleteOrder';

@@ -1,7 +1,7 @@
 // The order states, the logistics steps and what an order row shows: plain
 // rules shared by the order list and the order detail.
-import { asNumber } from '../../api/read';
-import type { Order } from '../../records/order';
+import { asNumber } from '@/api/read';
+import type { Order } from '@/records';
 
 /** The name of state n is entry n − 1. */
 export const ORDER_STATES = ['待付款', '待发货', '待收货', '退款中', '已退款', '已收货', '已取消', '拼单中', '交易失败'] as const;

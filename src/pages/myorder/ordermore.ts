@@ -1,13 +1,13 @@
 // The order detail: one order in full, with the actions its state allows;
 // the address of an unpaid order can be changed through the address book.
 import { reactive } from 'vue';
-import { asWhole, dataOf, isRecord, isSuccess, msgOf } from '../../api/read';
-import { composeScreen, defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import { readOrder, type Order } from '../../records/order';
-import { KEYS, takeKey, writeKey } from '../../storage/keys';
+import { asWhole, dataOf, isRecord, isSuccess, msgOf } from '@/api/read';
+import { composeScreen, defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { readOrder, type Order } from '@/records';
+import { KEYS, takeKey, writeKey } from '@/storage/keys';
 import { createOrderActions } from './order-actions';
-import { latestOnly } from '../../flows/latest';
+import { latestOnly } from '@/flows/latest';
 
 export const ORDER_PATH = '/API/shopOrder/getOrderById';
 /** Takes a failed order out of the customer's list. */

@@ -1,7 +1,7 @@
 // Category records and the category choice another screen hands to the
 // category tab through the storage key `id`.
-import { asId, asRecord, asText, isRecord } from '../../api/read';
-import type { StoredValue } from '../../platform/types';
+import { asId, asRecord, asText, isRecord } from '@/api/read';
+import type { StoredValue } from '@/platform/types';
 
 export interface Category {
   id: string | number;

@@ -5,17 +5,17 @@
 // is applied when the tab is shown. The bottom sheet of the quick add also
 // serves as the picker of the second-level categories.
 import { reactive } from 'vue';
-import { asList, dataOf } from '../../api/read';
-import { composeScreen, defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import { backToHome } from '../../flows/back-to-home';
-import { createPagedList, type PageStatus } from '../../flows/paged-list';
-import { CHOOSER_REMOVE_MS, createQuickAdd, quickAddState } from '../../flows/quick-add';
-import { createSheet } from '../../flows/sheet';
-import { readProduct, type Product } from '../../records';
-import { KEYS, takeKey, writeKey } from '../../storage/keys';
+import { asList, dataOf } from '@/api/read';
+import { composeScreen, defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { backToHome } from '@/kernel/back-to-home';
+import { createPagedList, type PageStatus } from '@/flows/paged-list';
+import { CHOOSER_REMOVE_MS, createQuickAdd, quickAddState } from '@/flows/quick-add';
+import { createSheet } from '@/flows/sheet';
+import { readProduct, type Product } from '@/records';
+import { KEYS, takeKey, writeKey } from '@/storage/keys';
 import { readCategory, readChoice, sameId, type Category, type Choice } from './categories';
-import { latestOnly } from '../../flows/latest';
+import { latestOnly } from '@/flows/latest';
 
 export const NAV_PATHS = {
   first: '/API/shopCategory/selectFristCategory',

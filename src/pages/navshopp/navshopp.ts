@@ -1,9 +1,9 @@
 // The products of one second-level category, in one list.
 import { reactive } from 'vue';
-import { asList, dataOf } from '../../api/read';
-import { defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import { readProduct, type Product } from '../../records';
+import { asList, dataOf } from '@/api/read';
+import { defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { readProduct, type Product } from '@/records';
 
 export const CATEGORY_PRODUCTS_PATH = '/API/shopProduct/getProductByType';
 

@@ -4,11 +4,12 @@
 // decides when to ask and which amounts go together. It serves cart orders
 // (productType 1) and group orders (2 opens a group, 5 joins one).
 import { reactive } from 'vue';
-import { replyBody } from '../../api/client';
-import { asList, asNumber, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, readList } from '../../api/read';
-import { defineScreen } from '../../app/screen';
-import { screenUrl, type Query } from '../../app/url';
-import { latestOnly } from '../../flows/latest';
+import { replyBody } from '@/api/client';
+import { asList, asNumber, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, readList } from '@/api/read';
+import { defineScreen } from '@/kernel/screen';
+import { screenUrl, type Query } from '@/kernel/url';
+import { latestOnly } from '@/flows/latest';
+import { createSheet } from '@/flows/sheet';
 import {
   echo,
   IMMEDIATE_DELIVERY,
@@ -26,8 +27,9 @@ import {
   type OrderLine,
   type Product,
   type Received,
-} from '../../records';
-import { KEYS, takeKey, writeKey } from '../../storage/keys';
+} from '@/records';
+import { KEYS, takeKey, writeKey } from '@/storage/keys';
+import { feeCharged, isGroupOrder, parseIds, type Goods } from './rules';
 
 export const ORDER_PATHS = {
   times: '/API/shopDeliveryTime/getDeliveryTime',
@@ -46,51 +48,15 @@ export const ORDER_PATHS = {
 export const CREATE_FAILED = 1001;
 export const ALREADY_IN_GROUP = 1025;
 
-/** The goods as shown, each with the record as the backend sent it, whose values the order carries back. */
-export type Goods = Received<OrderLine> | Received<Product>;
 export type OfferedCoupon = Received<Coupon>;
+
+/** The coupon sheet's `maskState`: 0 gone, 1 shown, 2 in motion (opening for 10 ms, closing for 300 ms). */
+const COUPON_SHEET = { values: { none: 0, show: 1, hide: 2 }, enterAfter: 10 } as const;
+const COUPON_SHEET_REMOVE_MS = 300;
 
 const readLine = receive(readOrderLine);
 const readGroupProduct = receive(readProduct);
 const readOfferedCoupon = receive(readCoupon);
-
-/** The cart line ids of the entry parameter: "7" gives [7], "12,34" gives [12, 34]. */
-export function parseIds(text: string | undefined): number[] {
-  if (!text) return [];
-  const parts = text.length > 1 ? text.split(',') : [text];
-  return parts
-    .filter((part) => part.trim() !== '')
-    .map((part) => Number(part.trim()))
-    .filter((id) => Number.isFinite(id));
-}
-
-export function isGroupOrder(productType: string): boolean {
-  const type = Number(productType);
-  return type === 2 || type === 5;
-}
-
-/** Whether the delivery fee is charged: immediate delivery below the free-delivery threshold. */
-export function feeCharged(deliveryTime: string, threshold: string, goodsTotal: number | string): boolean {
-  return deliveryTime === IMMEDIATE_DELIVERY && asNumber(threshold, NaN) > asNumber(goodsTotal, NaN);
-}
-
-/** The group price's saving on the list price, in yuan with two decimals; empty when either price is missing. */
-export function groupDiscount(product: Pick<Product, 'shopOriginalPrice' | 'shopCollagePrice'>): string {
-  const list = asNumber(product.shopOriginalPrice, NaN);
-  const group = asNumber(product.shopCollagePrice, NaN);
-  if (!Number.isFinite(list) || !Number.isFinite(group)) return '';
-  return ((Math.round(list * 100) - Math.round(group * 100)) / 100).toFixed(2);
-}
-
-/** The texts of one goods entry: price, quantity, goods amount and discount. */
-export function goodsTexts(entry: Goods, group: boolean): { price: string; quantity: number; amount: string; discount: string } {
-  if (group) {
-    const product = entry as Product;
-    return { price: product.shopOriginalPrice, quantity: 1, amount: product.shopOriginalPrice, discount: groupDiscount(product) };
-  }
-  const line = entry as OrderLine;
-  return { price: line.shopPrice, quantity: line.shopProductNum, amount: line.oneSum, discount: line.toSum };
-}
 
 const placeholderTimes = (): DeliveryTime[] => [{ deliveryTime: IMMEDIATE_DELIVERY }, { deliveryTime: IMMEDIATE_DELIVERY }];
 
@@ -141,12 +107,13 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
   let toAddressBook = false;
   let shows = 0;
   const defaults = latestOnly();
+  // Only the newest reckoning may set the payable amount.
+  const reckonings = latestOnly();
+  const coupons = createSheet(timers, state, 'maskState', COUPON_SHEET_REMOVE_MS, COUPON_SHEET);
   // The coupon chosen, as the backend offered it.
   let coupon: OfferedCoupon | null = null;
   // The fee charged the payable amount was last reckoned with; null before the first reckoning.
   let reckonedFee: number | null = null;
-  // Only the newest reckoning may set the payable amount.
-  let reckonRun = 0;
   // The order this screen created: a second "提交订单" opens its payment again.
   let created: { orderId: string; pay: string } | null = null;
 
@@ -177,15 +144,15 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
 
   async function reckon(): Promise<void> {
     if (group() || state.sum2 === '') return;
-    const run = ++reckonRun;
+    const isLatest = reckonings.start();
     const fee = state.dMoney2;
     const reduce = state.cid !== '' ? state.reduce : '';
     reckonedFee = fee;
     state.reckoning = true;
     let amount: number | string | null = state.sum2;
     if (fee > 0) amount = await reckonStep(amount, fee, 1);
-    if (amount !== null && reduce !== '' && run === reckonRun) amount = await reckonStep(amount, reduce, 2);
-    if (run !== reckonRun) return;
+    if (amount !== null && reduce !== '' && isLatest()) amount = await reckonStep(amount, reduce, 2);
+    if (!isLatest()) return;
     state.reckoning = false;
     // An amount the backend could not reckon is shown as unknown, and the
     // order cannot be submitted with it.
@@ -307,19 +274,11 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
   }
 
   function openCoupons(): void {
-    if (state.couponList.length === 0) return;
-    state.maskState = 2;
-    timers.setTimeout(() => {
-      if (state.maskState === 2) state.maskState = 1;
-    }, 10);
+    if (state.couponList.length > 0) coupons.open();
   }
 
   function closeCoupons(): void {
-    if (state.maskState === 0) return;
-    state.maskState = 2;
-    timers.setTimeout(() => {
-      if (state.maskState === 2) state.maskState = 0;
-    }, 300);
+    coupons.close();
   }
 
   /** "不使用优惠券": the order goes without a coupon, and the amount is reckoned again. */
@@ -328,7 +287,7 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     coupon = null;
     state.cid = '';
     state.reduce = '';
-    state.maskState = 0;
+    coupons.remove();
     if (had) void reckon();
   }
 
@@ -336,7 +295,7 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     coupon = offered;
     state.cid = offered.id;
     state.reduce = offered.reduce;
-    state.maskState = 0;
+    coupons.remove();
     void reckon();
   }
 

@@ -1,9 +1,9 @@
 // A screen that shows one of the shop's texts (an agreement), loaded once
 // per opening. The text is markup, which the view sanitises.
 import { reactive } from 'vue';
-import { asText, dataOf, isRecord } from '../../api/read';
-import { defineScreen } from '../../app/screen';
-import type { ScreenPath } from '../../app/catalogue';
+import { asText, dataOf, isRecord } from '@/api/read';
+import { defineScreen } from '@/kernel/screen';
+import type { ScreenPath } from '@/kernel/catalogue';
 
 /** The text types of the shop. */
 export const ABOUT_TYPE = { registration: 2, privacy: 3 } as const;

@@ -3,11 +3,11 @@
 // backend prepares, or the stored balance, which the backend settles alone.
 // The screen shows the amount it was given and computes none.
 import { reactive } from 'vue';
-import { replyBody } from '../../api/client';
-import { asRecord, codeOf } from '../../api/read';
-import { defineScreen } from '../../app/screen';
-import { screenUrl, type Query } from '../../app/url';
-import type { PaymentProvider } from '../../platform/types';
+import { replyBody } from '@/api/client';
+import { asRecord, codeOf } from '@/api/read';
+import { defineScreen } from '@/kernel/screen';
+import { screenUrl, type Query } from '@/kernel/url';
+import type { PaymentProvider } from '@/platform/types';
 
 export const PAY_PATHS = {
   wxpay: '/API/wxpay/order',

@@ -1,10 +1,10 @@
 // Search: finds products by name, keeps the customer's terms as a history
 // on the device, and opens a result's detail.
 import { reactive } from 'vue';
-import { composeScreen, defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import { createQuickAdd, quickAddState } from '../../flows/quick-add';
-import { KEYS, readKey, removeKey, writeKey } from '../../storage/keys';
+import { composeScreen, defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { createQuickAdd, quickAddState } from '@/flows/quick-add';
+import { KEYS, readKey, removeKey, writeKey } from '@/storage/keys';
 import { addToHistory } from './history';
 import { latestSearch, type FoundProduct } from './search-request';
 

@@ -1,10 +1,10 @@
 // Product search by name. Of several searches in flight only the latest
 // one's reply is shown: an earlier reply arriving late would show results
 // for a term no longer in the search box.
-import type { RequestData } from '../../api/client';
-import { asList, asRecord, asText, dataOf } from '../../api/read';
-import { readProduct, type Product } from '../../records';
-import { latestOnly } from '../../flows/latest';
+import type { RequestData } from '@/api/client';
+import { asList, asRecord, asText, dataOf } from '@/api/read';
+import { readProduct, type Product } from '@/records';
+import { latestOnly } from '@/flows/latest';
 
 export const SEARCH_PATH = '/API/shopProduct/searchProduct';
 

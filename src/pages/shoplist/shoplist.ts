@@ -1,11 +1,11 @@
 // Special-offer list: the products on special offer (`shopDiscount` 4), page
 // by page as the customer scrolls, each with quick add-to-cart.
 import { reactive } from 'vue';
-import { composeScreen, defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
-import { createPagedList, type PageStatus } from '../../flows/paged-list';
-import { createQuickAdd, quickAddState } from '../../flows/quick-add';
-import { readProduct, type Product } from '../../records';
+import { composeScreen, defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { createPagedList, type PageStatus } from '@/flows/paged-list';
+import { createQuickAdd, quickAddState } from '@/flows/quick-add';
+import { readProduct, type Product } from '@/records';
 
 export const SPECIAL_OFFER_PATH = '/API/shopProduct/selectProduct';
 /** The offer kind of the products this list shows. */

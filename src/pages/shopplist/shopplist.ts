@@ -1,8 +1,8 @@
 // The products found for a search text given in the address. The search
 // field above the list searches again with the text typed into it.
 import { reactive } from 'vue';
-import { defineScreen } from '../../app/screen';
-import { screenUrl } from '../../app/url';
+import { defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
 import { latestSearch, type FoundProduct } from '../seacrh/search-request';
 import { SEARCH_TEXTS } from '../seacrh/seacrh';
 

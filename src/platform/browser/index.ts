@@ -2,7 +2,7 @@
 // shell, which owns the page stack and the history, so it hands them in.
 import mitt from 'mitt';
 import type { EventHandler, Navigation, Platform } from '../types';
-import { paySandboxUrl } from '../../config';
+import { paySandboxUrl } from '@/config';
 import { createSandboxCashier } from './cashier/cashier';
 import { createBrowserFeedback } from './feedback';
 import { pageEarlyCalls } from './early-calls';

@@ -5,7 +5,7 @@
 // access token. The account follows from a device key made at random once
 // per browser and kept, so it stays the same. A real provider replaces it
 // behind the same interface.
-import { NETWORK_TIMEOUT } from '../../config';
+import { NETWORK_TIMEOUT } from '@/config';
 import type { Feedback, Http, KeyValueStorage, WeChat, WeChatAuthResult } from '../types';
 
 const DEVICE_KEY = 'weixinSandboxDevice';

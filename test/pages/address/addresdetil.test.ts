@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAddressEditor, NO_AREA } from '../../../src/pages/address/addresdetil/addresdetil';
+import { createAddressEditor, NO_AREA } from '@/pages/address/addresdetil/addresdetil';
 import { fail, noReply, ok, openScreen } from '../../harness';
 
 const GET = '/API/shopCommonAddress/getAddress';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressLine, createAddressList } from '../../../src/pages/address/address';
+import { addressLine, createAddressList } from '@/pages/address/address';
 import { fail, ok, openScreen, type FakePlatform } from '../../harness';
 
 const LIST = '/API/shopCommonAddress/getShopCommonAddress';

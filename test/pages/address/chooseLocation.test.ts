@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createChooseLocation, parseLocation } from '../../../src/pages/address/addresdetil/chooseLocation';
-import { LocationError } from '../../../src/platform/types';
+import { createChooseLocation, parseLocation } from '@/pages/address/addresdetil/chooseLocation';
+import { LocationError } from '@/platform/types';
 import { noReply, openScreen } from '../../harness';
 
 const SEARCH = 'http://shop.test/amap/v3/place/text';

@@ -2,12 +2,12 @@
 // area comes from the list the backend keeps for the district, or, when the
 // estate is missing there, as a place name picked on the map.
 import { reactive } from 'vue';
-import { asId, asList, asText, dataOf, isRecord, isSuccess, type Json } from '../../../api/read';
-import { defineScreen } from '../../../app/screen';
-import { screenUrl } from '../../../app/url';
-import { readAddress } from '../../../records';
-import { withEdits } from '../../../records/received';
-import { KEYS, takeKey } from '../../../storage/keys';
+import { asId, asList, asText, dataOf, isRecord, isSuccess, type Json } from '@/api/read';
+import { defineScreen } from '@/kernel/screen';
+import { screenUrl } from '@/kernel/url';
+import { readAddress } from '@/records';
+import { withEdits } from '@/records';
+import { KEYS, takeKey } from '@/storage/keys';
 import { DEFAULT_REGION, type Region } from '../region';
 
 /** `addressName` before any area is chosen. */

@@ -2,10 +2,10 @@
 // the place by text, sees it on the map and confirms it; its name goes back
 // to the address editor.
 import { reactive } from 'vue';
-import { defineScreen } from '../../../app/screen';
-import { createMapService, placesOf, type Place } from '../../../services/amap';
-import { KEYS, writeKey } from '../../../storage/keys';
-import { locationFailure, type LocationFailure, type Position } from '../../../platform/types';
+import { defineScreen } from '@/kernel/screen';
+import { createMapService, placesOf, type Place } from '@/services/amap';
+import { KEYS, writeKey } from '@/storage/keys';
+import { locationFailure, type LocationFailure, type Position } from '@/platform/types';
 
 /** Where the map looks until the phone's position is known: 埇桥区. */
 export const DISTRICT_CENTRE: Position = { longitude: 116.9734, latitude: 33.6362 };

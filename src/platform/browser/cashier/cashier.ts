@@ -5,9 +5,9 @@
 // whether the payment went through. Nothing is signed in the browser: the
 // signatures come from the server, so no secret reaches the page. A real
 // provider's app replaces this behind the same `Payment` interface.
-import { asRecord, asText, codeOf, isRecord, msgOf } from '../../../api/read';
-import { NETWORK_TIMEOUT } from '../../../config';
-import type { Http, Payment, PaymentProvider } from '../../types';
+import { asRecord, asText, codeOf, isRecord, msgOf } from '@/api/read';
+import { NETWORK_TIMEOUT } from '@/config';
+import type { Http, Payment, PaymentProvider } from '@/platform/types';
 
 /** What the cashier sheet shows. */
 export interface CashierDetails {

@@ -2,7 +2,7 @@
 // nothing of the browser: the shell renders what it holds, and the history
 // sync keeps the address bar and the back key in step with it.
 import { markRaw, reactive, shallowReactive } from 'vue';
-import { backToHome, returnsHome } from '../flows/back-to-home';
+import { backToHome, returnsHome } from './back-to-home';
 import type { BackPressSource, Navigation } from '../platform/types';
 import { ENTRY_SCREEN, findScreen, type ScreenEntry, type ScreenPath } from './catalogue';
 import type { ScreenLifecycle } from './screen';

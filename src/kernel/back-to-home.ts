@@ -2,10 +2,10 @@
 // tab instead of leaving the app. A go-back made by the app itself is not
 // the customer's back key and passes. A screen with something to close first
 // (the circle's comment input) composes its own back handler before this one.
-import type { ScreenPath } from '../app/catalogue';
-import type { ScreenLifecycle } from '../app/screen';
-import { screenUrl } from '../app/url';
-import { ENTRY_SCREEN } from '../app/catalogue';
+import type { ScreenPath } from './catalogue';
+import type { ScreenLifecycle } from './screen';
+import { screenUrl } from './url';
+import { ENTRY_SCREEN } from './catalogue';
 import type { Navigation } from '../platform/types';
 
 /** The tabs whose back key leads home; on the home tab itself it leaves the app. */

@@ -1,7 +1,5 @@
 // Every screen of the app, in registration order, with its title and window
-// options. A screen's view is loaded lazily, as its own chunk, the first time
-// it opens; a screen without a view yet opens with its title and a notice.
-import type { Component } from 'vue';
+// options. The shell finds each screen's view by its path (src/app/views.ts).
 
 export const APP_NAME = 'Quillfen';
 export const APP_VERSION = { name: '1.0.0', code: 100 } as const;
@@ -42,8 +40,6 @@ export interface TabOptions {
   selectedIcon: string;
 }
 
-type ViewLoader = () => Promise<{ default: Component }>;
-
 export interface ScreenEntry<P extends string = string> {
   path: P;
   /** Own title, or the app name for screens without one. */
@@ -55,7 +51,6 @@ export interface ScreenEntry<P extends string = string> {
   reachBottomDistance?: number;
   /** False: the page does not bounce past its ends. */
   bounce?: boolean;
-  view?: ViewLoader;
 }
 
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
@@ -87,7 +82,6 @@ function screen<P extends string>(
 
 const CATALOGUE = [
   screen('pages/index/index', null, {
-    view: () => import('../pages/index/index.vue'),
     tab: tab('index', '首页'),
     pullDownRefresh: true,
     reachBottomDistance: 150,
@@ -103,8 +97,8 @@ const CATALOGUE = [
   }),
   screen('pages/index/notice', '消息'),
   screen('pages/index/ndetail', '消息详情'),
-  screen('pages/index/myloca', '定位', { titleBar: { kind: 'dark' }, view: () => import('../pages/index/myloca.vue') }),
-  screen('pages/nav/nav', null, { view: () => import('../pages/nav/nav.vue'), tab: tab('nav', '分类'), titleBar: noBar, reachBottomDistance: 120 }),
+  screen('pages/index/myloca', '定位', { titleBar: { kind: 'dark' } }),
+  screen('pages/nav/nav', null, { tab: tab('nav', '分类'), titleBar: noBar, reachBottomDistance: 120 }),
   screen('pages/quan/quan', '圈子', {
     tab: tab('quan', '圈子'),
     pullDownRefresh: true,
@@ -113,28 +107,27 @@ const CATALOGUE = [
   screen('pages/cart/cart', '购物车', {
     tab: tab('car', '购物车'),
     titleBar: { kind: 'default', buttons: [{ text: '删除', label: '删除', side: 'right' }] },
-    view: () => import('../pages/cart/cart.vue'),
   }),
   screen('pages/user/user', '个人中心', { tab: tab('user', '我的'), pullDownRefresh: true }),
-  screen('pages/myorder/myorder', '我的订单', { view: () => import('../pages/myorder/myorder.vue') }),
+  screen('pages/myorder/myorder', '我的订单'),
   screen('pages/user/myfavorite', '我的收藏'),
   screen('pages/user/myattention', '关注的圈子'),
   screen('pages/user/mycoupon', '我的优惠券'),
   screen('pages/user/mybalance', '我的余额'),
-  screen('pages/myorder/ordermore', '订单详情', { view: () => import('../pages/myorder/ordermore.vue') }),
+  screen('pages/myorder/ordermore', '订单详情'),
   screen('pages/kefutel/kefutel', '客服电话'),
-  screen('pages/more/more', null, { ...detailWindow, view: () => import('../pages/more/more.vue') }),
+  screen('pages/more/more', null, { ...detailWindow }),
   screen('pages/userinter/userinter', '个人信息'),
   screen('pages/tuangou/tuangou', '团购'),
-  screen('pages/order/order', '订单', { view: () => import('../pages/order/order.vue') }),
-  screen('pages/pay/pay', '支付', { view: () => import('../pages/pay/pay.vue') }),
-  screen('pages/address/address', '收货地址', { view: () => import('../pages/address/address.vue') }),
-  screen('pages/address/addresdetil/addresdetil', '编辑地址', { view: () => import('../pages/address/addresdetil/addresdetil.vue') }),
-  screen('pages/address/addresdetil/chooseLocation', '选择地址', { view: () => import('../pages/address/addresdetil/chooseLocation.vue') }),
-  screen('pages/seacrh/seacrh', '搜索', { view: () => import('../pages/seacrh/seacrh.vue') }),
-  screen('pages/login/login', '登录/注册', { view: () => import('../pages/login/login.vue') }),
+  screen('pages/order/order', '订单'),
+  screen('pages/pay/pay', '支付'),
+  screen('pages/address/address', '收货地址'),
+  screen('pages/address/addresdetil/addresdetil', '编辑地址'),
+  screen('pages/address/addresdetil/chooseLocation', '选择地址'),
+  screen('pages/seacrh/seacrh', '搜索'),
+  screen('pages/login/login', '登录/注册'),
   screen('pages/tuanlist/tuanlist', '团购拼购'),
-  screen('pages/shoplist/shoplist', '商品列表', { view: () => import('../pages/shoplist/shoplist.vue') }),
+  screen('pages/shoplist/shoplist', '商品列表'),
   screen('pages/jifen/jifen', '积分商城'),
   screen('pages/jifen/exchange', '兑换明细'),
   screen('pages/jifen/exchangemore', '兑换详情'),
@@ -147,22 +140,22 @@ const CATALOGUE = [
     titleBar: { kind: 'default', buttons: [{ text: '发布', label: '发布', side: 'right' }] },
   }),
   screen('pages/sat/sat', null),
-  screen('pages/navshopp/navshopp', '商品列表', { view: () => import('../pages/navshopp/navshopp.vue') }),
-  screen('pages/shopplist/shopplist', null, { view: () => import('../pages/shopplist/shopplist.vue') }),
+  screen('pages/navshopp/navshopp', '商品列表'),
+  screen('pages/shopplist/shopplist', null),
   screen('pages/tuanmore/tuanmore', null, detailWindow),
-  screen('pages/cookbook/cookbook', '菜谱详情', { view: () => import('../pages/cookbook/cookbook.vue') }),
+  screen('pages/cookbook/cookbook', '菜谱详情'),
   screen('pages/other/toabout', '关于我们'),
   screen('pages/other/toset', '设置'),
   screen('pages/other/toprivacy', '法律条款及隐私'),
   screen('pages/other/tosetphone', '修改手机号'),
   screen('pages/other/isblack', '我的黑名单'),
   screen('pages/other/isquan', '我的屏蔽'),
-  screen('pages/other/toagreement', '隐私政策', { view: () => import('../pages/other/toagreement.vue') }),
-  screen('pages/other/toregserve', '注册协议', { view: () => import('../pages/other/toregserve.vue') }),
+  screen('pages/other/toagreement', '隐私政策'),
+  screen('pages/other/toregserve', '注册协议'),
   screen('pages/other/toregiment', '申请团长'),
   screen('pages/other/sign', '签到'),
   screen('pages/other/toproductInfo', '产品信息'),
-  screen('pages/bindingPhone/bindingPhone', '绑定手机号', { view: () => import('../pages/bindingPhone/bindingPhone.vue') }),
+  screen('pages/bindingPhone/bindingPhone', '绑定手机号'),
 ] as const;
 
 /** The path of a screen the catalogue knows, e.g. "pages/cart/cart". */
@@ -181,8 +174,3 @@ export function findScreen(path: string): ScreenEntry<ScreenPath> | undefined {
 }
 
 export const TABS: readonly ScreenEntry[] = SCREENS.filter((entry) => entry.tab !== undefined);
-
-/** Screens that have their own view; the rest open with a notice. */
-export function isBuilt(entry: ScreenEntry): boolean {
-  return entry.view !== undefined;
-}
