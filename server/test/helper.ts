@@ -39,7 +39,7 @@ async function onServer(url: string, statement: string): Promise<void> {
  * app is not enough: Kysely's migrator reads the catalogue of the whole
  * database, and a schema another test file drops meanwhile breaks it.)
  */
-async function freshDatabase(): Promise<{ options: Partial<AppOptions>; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ options: Partial<AppOptions>; drop: () => Promise<void> }> {
   if (TEST_ENGINE === 'sqlite') return { options: { dbFile: ':memory:' }, drop: async () => {} };
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');

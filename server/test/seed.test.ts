@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -9,11 +10,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AREAS, declaredTables, seed } from '../src/areas/index.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
 import { REPO_ROOT } from '../src/config.js';
-import { migrate, openDatabase } from '../src/database/index.js';
+import { FolderMigrations, migrate, openDatabase } from '../src/database/index.js';
 import { createSessionsRepository } from '../src/areas/sessions/repository.js';
 import type { Db } from '../src/database/index.js';
 import { buildApp } from '../src/app.js';
-import { TEST_ENGINE, buildTestApp } from './helper.js';
+import { TEST_ENGINE, buildTestApp, freshDatabase } from './helper.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -138,6 +139,59 @@ describe('migrations', () => {
     };
     await expect(migrate(store, provider)).rejects.toThrow();
     expect(await tablesInDatabase(app.db)).toEqual(before);
+  });
+
+  it('refuse two files with one number before running any', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-migrations-'));
+    try {
+      for (const name of ['004_a.ts', '005_orders.ts', '005_wechat.ts']) fs.writeFileSync(path.join(dir, name), 'export async function up() {}\n');
+      const store = { db: app.db, engine: app.settings.engine, close: async () => {} };
+      await expect(migrate(store, new FolderMigrations(dir))).rejects.toThrow('Two migrations are numbered 005: 005_orders.ts and 005_wechat.ts');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // The names the migrations had before their numbers were made unique: a
+  // database made then recorded these, and must open without running any again.
+  const EARLIER_NAMES: Record<string, string> = {
+    '006_wechat_sandbox': '005_wechat_sandbox',
+    '007_order_removal': '006_order_removal',
+    '008_offer_full_price': '007_offer_full_price',
+    '009_sms_limits': '008_sms_limits',
+  };
+  const FILES = fs.readdirSync(path.join(REPO_ROOT, 'server', 'migrations')).filter((n) => /^\d{3}_.*\.ts$/.test(n)).sort();
+
+  async function earlierProvider(upTo: string) {
+    const found: Record<string, Migration> = {};
+    for (const file of FILES) {
+      const name = file.replace(/\.ts$/, '');
+      const earlier = EARLIER_NAMES[name] ?? name;
+      const { up } = (await import(pathToFileURL(path.join(REPO_ROOT, 'server', 'migrations', file)).href)) as Migration;
+      found[earlier] = { up };
+      if (earlier === upTo) break;
+    }
+    return { getMigrations: async () => found };
+  }
+
+  it.each([
+    ['every migration of that time', '008_sms_limits', []],
+    ['part of them', '006_order_removal', ['007_offer_full_price', '008_sms_limits']],
+  ])('take over a database made under the earlier names (%s): the rest apply, none again', async (_, upTo, pending) => {
+    const database = await freshDatabase();
+    const store = openDatabase({ url: database.options.databaseUrl ?? null, file: database.options.dbFile ?? ':memory:' });
+    try {
+      await migrate(store, await earlierProvider(upTo));
+      const result = await migrate(store);
+      expect(result.results?.map((r) => [r.migrationName, r.status])).toEqual(pending.map((name) => [name, 'Success']));
+      const recorded = await store.db.selectFrom('kysely_migration' as never).select('name' as never).execute() as { name: string }[];
+      expect(recorded.map((r) => r.name).sort()).toEqual(FILES.map((f) => EARLIER_NAMES[f.replace(/\.ts$/, '')] ?? f.replace(/\.ts$/, '')).sort());
+      await seed(store.db);
+      expect(await store.db.selectFrom('sms_sends').select('id').execute()).toEqual([]);
+    } finally {
+      await store.close();
+      await database.drop();
+    }
   });
 
   it('keep foreign keys enforced', async () => {

@@ -5,6 +5,9 @@ import { autoId, engineOf } from '../src/database/engine.js';
 // service. Only a SHA-256 hash of each token is kept, with the account it
 // was given for and the moment it stops working.
 
+/** The name databases record this migration under (its number before the numbers were made unique). */
+export const recordedAs = '005_wechat_sandbox';
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the schema of their own time
 export async function up(db: Kysely<any>): Promise<void> {
   const engine = engineOf(db);

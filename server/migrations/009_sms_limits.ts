@@ -6,6 +6,9 @@ import { autoId, engineOf } from '../src/database/engine.js';
 // number and for the whole shop over a window, and removed once it is
 // older than the longest window.
 
+/** The name databases record this migration under (its number before the numbers were made unique). */
+export const recordedAs = '008_sms_limits';
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the schema of their own time
 export async function up(db: Kysely<any>): Promise<void> {
   const engine = engineOf(db);

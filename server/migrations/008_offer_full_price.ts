@@ -5,6 +5,9 @@ import type { Kysely } from 'kysely';
 // list price and strikes this one through beside it. Null for a product
 // without such an offer.
 
+/** The name databases record this migration under (its number before the numbers were made unique). */
+export const recordedAs = '007_offer_full_price';
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations see the schema of their own time
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('products').addColumn('offer_full_price_fen', 'bigint').execute();
