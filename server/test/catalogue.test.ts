@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DETAIL_PICTURE } from '../src/areas/catalogue/index.js';
 import { MARKED_OFFERS, PRODUCTS, SPECIAL_OFFERS } from '../src/areas/catalogue/rows.js';
-import { buildTestApp } from './helper.js';
+import { buildTestApp, callApi } from './helper.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -20,8 +20,7 @@ interface Body {
 }
 
 async function get(url: string): Promise<Body> {
-  const res = await app.inject({ method: 'GET', url: `/APP/API/${url}` });
-  return res.json();
+  return (await callApi(app, 'GET', url)).body;
 }
 
 async function data(url: string) {
