@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { AREAS, createRepositories, seed } from './areas/index.js';
+import { AREAS, SHARED, createRepositories, seed } from './areas/index.js';
 import type { Repositories } from './areas/index.js';
 import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
@@ -186,9 +186,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   installErrorHandling(app, clientDir ? (reply) => reply.sendFile('index.html') : null);
   app.addHook('preHandler', refuseUnsafeValues);
 
-  for (const area of AREAS) area.decorate?.(app);
+  for (const part of [...SHARED, ...AREAS]) part.decorate?.(app);
   for (const area of AREAS) {
-    if (area.routes) await app.register(area.routes, { prefix: area.prefix ?? '' });
+    await app.register(area.routes, { prefix: area.prefix });
   }
 
   if (clientDir) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/areas/sessions/repository.js';
+import { hashToken } from '../src/shared/sessions/repository.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
 import { ok } from '../src/envelope.js';
 import { buildTestApp, signInDemoCustomer } from './helper.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sign } from '../src/areas/payment/signing.js';
+import { sign } from '../src/shared/payment.js';
 import { runStoreCommand } from '../src/store.js';
 import { buildTestApp, callApi, otherCustomer as makeOtherCustomer, signInDemoCustomer } from './helper.js';
 import type { Json } from './helper.js';

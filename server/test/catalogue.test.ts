@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DETAIL_PICTURE } from '../src/areas/catalogue/index.js';
-import { MARKED_OFFERS, PRODUCTS, SPECIAL_OFFERS } from '../src/areas/catalogue/rows.js';
+import { DETAIL_PICTURE } from '../src/shared/catalogue/seed.js';
+import { MARKED_OFFERS, PRODUCTS, SPECIAL_OFFERS } from '../src/shared/catalogue/rows.js';
 import { buildTestApp, callApi } from './helper.js';
 
 let app: FastifyInstance;

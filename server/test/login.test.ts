@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { clientKey } from '../src/areas/login/repository.js';
+import { clientKey } from '../src/shared/sign-in.js';
 import type { SmsLimits } from '../src/config.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
 import { buildTestApp, buildTestInstances, callApi } from './helper.js';

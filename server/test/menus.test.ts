@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { escapeXml, renderPictureSvg } from '../src/areas/media/svg.js';
+import { escapeXml, renderPictureSvg } from '../src/shared/svg.js';
 import { buildTestApp } from './helper.js';
 
 let app: FastifyInstance;

@@ -11,7 +11,7 @@ import { AREAS, declaredTables, seed } from '../src/areas/index.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
 import { REPO_ROOT } from '../src/config.js';
 import { FolderMigrations, migrate, openDatabase } from '../src/database/index.js';
-import { createSessionsRepository } from '../src/areas/sessions/repository.js';
+import { createSessionsRepository } from '../src/shared/sessions/repository.js';
 import type { Db } from '../src/database/index.js';
 import { buildApp } from '../src/app.js';
 import { TEST_ENGINE, buildTestApp, freshDatabase } from './helper.js';

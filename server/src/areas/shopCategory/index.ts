@@ -6,6 +6,5 @@ export default defineArea({
   name: 'shopCategory',
   prefix: '/APP/API/shopCategory',
   routes: shopCategoryRoutes,
-  repositories: () => ({}),
   tables: {},
 });

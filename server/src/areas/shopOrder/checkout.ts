@@ -1,12 +1,16 @@
 import { createHash, randomInt } from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { AddressesTable } from '../../database/schema.js';
+import { listPriceFen } from '../../shared/cart.js';
+import type { PricedCartLine } from '../../shared/cart.js';
+import { beijingDate } from '../../shared/dates.js';
+import { IMMEDIATE } from '../../shared/delivery.js';
 import type { Repositories } from '../index.js';
-import { listPriceFen } from '../cart/repository.js';
-import type { PricedCartLine } from '../cart/repository.js';
-import type { AddressRow } from '../shopCommonAddress/repository.js';
-import { IMMEDIATE } from '../shopDeliveryTime/index.js';
-import { beijingDate } from './records.js';
 import { unitsByProduct } from './repository.js';
 import type { NewOrderLine, OrderAddress } from './repository.js';
+
+/** A customer's address, as an order copies it. */
+export type AddressRow = Selectable<AddressesTable>;
 
 /** A reason the order was not made; answered with code 1001 and this text. */
 export class Refusal extends Error {

@@ -3,18 +3,17 @@ import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
-import { Envelope, EnvelopeOrNull, ErrorEnvelope, IdQuery, OptionalPaging } from '../../schemas.js';
+import { Envelope, EnvelopeOrNull, ErrorEnvelope, IdQuery, OptionalPaging, RowId } from '../../schemas.js';
 import { mediaUrl } from '../../urls.js';
-import { MAX_CART_ITEMS, RowId } from '../cart/routes.js';
-import type { PricedCartLine } from '../cart/repository.js';
+import { MAX_CART_ITEMS } from '../../shared/cart.js';
+import type { PricedCartLine } from '../../shared/cart.js';
 import type { Repositories } from '../index.js';
-import { requireCustomer } from '../sessions/customer.js';
-import type { AddressRow } from '../shopCommonAddress/repository.js';
+import { requireCustomer } from '../../shared/sessions/customer.js';
 import {
   Refusal, checkCoupon, checkDeliveryMode, feeSettings, newOrderNumber, orderAddressOf, ownAddress, postageFen, priceLines, submissionKey,
   takeStock,
 } from './checkout.js';
-import type { Submission } from './checkout.js';
+import type { AddressRow, Submission } from './checkout.js';
 import { OrderRecord, OrderState, orderRecord } from './records.js';
 import type { OrderRow } from './records.js';
 

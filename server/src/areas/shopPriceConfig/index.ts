@@ -6,6 +6,5 @@ export default defineArea({
   name: 'shopPriceConfig',
   prefix: '/APP/API/shopPriceConfig',
   routes: shopPriceConfigRoutes,
-  repositories: () => ({}),
   tables: {},
 });

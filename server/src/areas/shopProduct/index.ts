@@ -6,6 +6,5 @@ export default defineArea({
   name: 'shopProduct',
   prefix: '/APP/API/shopProduct',
   routes: shopProductRoutes,
-  repositories: () => ({}),
   tables: {},
 });

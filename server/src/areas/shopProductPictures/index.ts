@@ -6,6 +6,5 @@ export default defineArea({
   name: 'shopProductPictures',
   prefix: '/APP/API/shopProductPictures',
   routes: shopProductPicturesRoutes,
-  repositories: () => ({}),
   tables: {},
 });

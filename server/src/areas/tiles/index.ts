@@ -6,6 +6,5 @@ export default defineArea({
   name: 'tiles',
   prefix: '/tiles',
   routes: tilesRoutes,
-  repositories: () => ({}),
   tables: {},
 });

@@ -1,8 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { maskMobile } from '../../http/logging.js';
+import { maskMobile } from '../../shared/phone.js';
 import type { SmsOutboxRepository } from './repository.js';
-
-export { maskMobile };
 
 /** Sends a text message to a phone number. */
 export interface SmsSender {

@@ -1,9 +1,9 @@
-import { defineArea } from '../area.js';
+import { definePart } from '../../areas/area.js';
 import { decorateCustomer } from './customer.js';
 import { createSessionsRepository } from './repository.js';
 
 /** Sign-in sessions, stored in the database so every instance knows them. */
-export default defineArea({
+export default definePart({
   name: 'sessions',
   decorate: decorateCustomer,
   repositories: (db, context) => ({

@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { UsersTable } from '../../database/schema.js';
 import { SIGN_IN_FIRST } from '../../envelope.js';
-import type { UserRow } from '../shopUser/repository.js';
+
+type UserRow = Selectable<UsersTable>;
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,11 +1,12 @@
 import { defineArea } from '../area.js';
 import { createPaymentsRepository } from './repository.js';
-import paymentRoutes from './routes.js';
+import paymentNotificationsRoutes from './routes.js';
 
-/** Paying orders: WeChat Pay and Alipay through their notifications, and the stored balance. */
+/** The payment providers' notifications under /APP/notify, and the payments they recorded. */
 export default defineArea({
-  name: 'payment',
-  routes: paymentRoutes,
+  name: 'paymentNotifications',
+  prefix: '/APP/notify',
+  routes: paymentNotificationsRoutes,
   repositories: (db) => ({ payments: createPaymentsRepository(db) }),
   tables: { customer: ['payment_notifications'] },
 });

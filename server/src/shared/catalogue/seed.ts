@@ -1,10 +1,8 @@
+import type { SeedContext } from '../../areas/area.js';
 import type { Db } from '../../database/index.js';
-import { defineArea } from '../area.js';
-import type { SeedContext } from '../area.js';
-import { escapeXml } from '../media/svg.js';
-import { drawPictures } from '../media/repository.js';
-import type { MediaAssetRow } from '../media/repository.js';
-import { createCategoriesRepository, createProductsRepository } from './repository.js';
+import { drawPictures } from '../pictures.js';
+import type { MediaAssetRow } from '../pictures.js';
+import { escapeXml } from '../svg.js';
 import {
   AMOUNTS, BANNERS, CATEGORIES, GROUP_BUYS, MARKED_OFFERS, PRESALES, PRODUCTS, RECOMMENDED, SPECIAL_OFFERS, SPECS, STORAGE,
 } from './rows.js';
@@ -48,7 +46,7 @@ function descriptionHtml(code: string, name: string, description: string, storag
  * seeded values; what customers change (stock, sales, the portions left of
  * a group buy) and the time a group buy ends are kept.
  */
-async function seedCatalogue(db: Db, { now }: SeedContext): Promise<void> {
+export async function seedCatalogue(db: Db, { now }: SeedContext): Promise<void> {
   const assets: MediaAssetRow[] = [];
   const looks = new Map<string, { id: number; hue: number; shape: string; first: string }>();
   for (const [i, first] of CATEGORIES.entries()) {
@@ -142,11 +140,3 @@ async function seedCatalogue(db: Db, { now }: SeedContext): Promise<void> {
     group_size: eb.ref('excluded.group_size'), sort_order: eb.ref('excluded.sort_order'),
   }))).execute();
 }
-
-/** Product categories, the products on the shelf, their specifications, pictures, offers and group buys. */
-export default defineArea({
-  name: 'catalogue',
-  repositories: (db) => ({ categories: createCategoriesRepository(db), products: createProductsRepository(db) }),
-  tables: { seeded: ['categories', 'products', 'price_configs', 'product_pictures', 'group_buys'] },
-  seed: seedCatalogue,
-});

@@ -1,11 +1,30 @@
+import { isIPv6 } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { fail } from '../../envelope.js';
-import type { Envelope } from '../../envelope.js';
-import type { Repositories } from '../index.js';
-import { EnvelopeOrNull } from '../../schemas.js';
-import { clientKey } from './repository.js';
-import type { CodeCheck } from './repository.js';
+import { fail } from '../envelope.js';
+import type { Envelope } from '../envelope.js';
+import type { Repositories } from '../areas/index.js';
+import { EnvelopeOrNull } from '../schemas.js';
+
+/**
+ * How a try of an SMS code came out. Why a code was not accepted: `wrong`
+ * counts as a try, `void` means none is usable (never sent, expired, used or
+ * voided), `limited` that the number had its wrong answers for the day and
+ * the code was not compared.
+ */
+export type CodeCheck = 'ok' | 'wrong' | 'void' | 'limited';
+
+/** The address limits count a client under: an IPv4 address, or the /64 network of an IPv6 one (one subscriber's range). */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(ip)) return ip;
+  const [head = '', tail] = ip.split('%')[0]!.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((group) => parseInt(group, 16).toString(16)).join(':')}::/64`;
+}
 
 /** Reply codes of the sign-in operations. */
 export const LoginCode = {

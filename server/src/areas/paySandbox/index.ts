@@ -1,0 +1,10 @@
+import { defineArea } from '../area.js';
+import paySandboxRoutes from './routes.js';
+
+/** The payment provider stand-in under /sandbox/pay, for both providers. */
+export default defineArea({
+  name: 'paySandbox',
+  prefix: '/sandbox/pay',
+  routes: paySandboxRoutes,
+  tables: {},
+});

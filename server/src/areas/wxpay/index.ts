@@ -1,0 +1,10 @@
+import { defineArea } from '../area.js';
+import wxpayRoutes from './routes.js';
+
+/** WeChat Pay: preparing the order information its app pays with. */
+export default defineArea({
+  name: 'wxpay',
+  prefix: '/APP/API/wxpay',
+  routes: wxpayRoutes,
+  tables: {},
+});
