@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { EnvelopeOrNull } from '../../schemas.js';
+import { isUniqueViolation } from '../../database/transaction.js';
 import { yuanToFen } from '../../money.js';
 import { PAYMENT_REFUSED, PaidMeanwhile, PaymentNotification, ProviderName, signedText, verify } from '../../shared/payment.js';
 
@@ -48,17 +49,12 @@ const paymentNotificationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return result;
     }).catch(async (error: unknown) => {
       // The same trade delivered twice at once: the one kept decides.
-      if (!(error instanceof PaidMeanwhile || isUnique(error))) throw error;
+      if (!(error instanceof PaidMeanwhile || isUniqueViolation(error))) throw error;
       const kept = await app.repos.payments.earlier(provider, note.tradeNo);
       return kept ? repeated(kept) : PAYMENT_REFUSED.notPayable;
     });
     return answer(outcome);
   });
 };
-
-function isUnique(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code) : '';
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 export default paymentNotificationsRoutes;
