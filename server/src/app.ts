@@ -84,7 +84,15 @@ declare module 'fastify' {
      * commits when it resolves, rolls back when it throws.
      */
     transaction<T>(work: (repos: Repositories, trx: Db) => Promise<T>, options?: TransactionOptions): Promise<T>;
+    /** Every operation the areas registered, with the area that answers it. */
+    areaRoutes: readonly AreaRoute[];
   }
+}
+
+export interface AreaRoute {
+  method: string;
+  url: string;
+  area: string;
 }
 
 /** Names a data folder may hold and still count as the store's own. */
@@ -187,9 +195,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('preHandler', refuseUnsafeValues);
 
   for (const part of [...SHARED, ...AREAS]) part.decorate?.(app);
+  const areaRoutes: AreaRoute[] = [];
+  let registering = '';
+  app.addHook('onRoute', (route) => {
+    if (registering === '') return;
+    for (const method of [route.method].flat()) areaRoutes.push({ method, url: route.url, area: registering });
+  });
   for (const area of AREAS) {
+    registering = area.name;
     await app.register(area.routes, { prefix: area.prefix });
   }
+  registering = '';
+  app.decorate('areaRoutes', areaRoutes);
 
   if (clientDir) {
     await app.register(fastifyStatic, {

@@ -14,6 +14,7 @@ import { FolderMigrations, migrate, openDatabase } from '../src/database/index.j
 import { createSessionsRepository } from '../src/shared/sessions/repository.js';
 import type { Db } from '../src/database/index.js';
 import { buildApp } from '../src/app.js';
+import { operationsTable, withOperationsTable } from '../src/route-table.js';
 import { TEST_ENGINE, buildTestApp, freshDatabase } from './helper.js';
 
 let app: FastifyInstance;
@@ -47,6 +48,23 @@ describe('areas', () => {
     const folders = fs.readdirSync(path.join(REPO_ROOT, 'server', 'src', 'areas'), { withFileTypes: true })
       .filter((entry) => entry.isDirectory()).map((entry) => entry.name).sort();
     expect(AREAS.map((area) => area.name).sort()).toEqual(folders);
+  });
+
+  it('are one per prefix, named exactly as an /APP/API prefix, and answer nothing outside their prefix', () => {
+    const prefixes = AREAS.map((area) => area.prefix);
+    expect(new Set(prefixes).size, 'one area per prefix').toBe(prefixes.length);
+    for (const area of AREAS.filter((a) => a.prefix.startsWith('/APP/API/'))) expect(area.prefix).toBe(`/APP/API/${area.name}`);
+    const outside = app.areaRoutes.filter((route) => {
+      const area = AREAS.find((a) => a.name === route.area);
+      return !area || !route.url.startsWith(`${area.prefix}/`);
+    });
+    expect(outside).toEqual([]);
+  });
+
+  it('are listed with their operations in server/README.md as the routes stand (npm run routes:readme writes it)', () => {
+    const readme = fs.readFileSync(path.join(REPO_ROOT, 'server', 'README.md'), 'utf8');
+    expect(withOperationsTable(readme, operationsTable(app)), 'the README\'s operations table is stale: run npm run routes:readme').toBe(readme);
+    expect(operationsTable(app)).toContain('| `POST /APP/API/shopOrder/saverOrde` | [`src/areas/shopOrder/routes.ts`](src/areas/shopOrder/routes.ts) |');
   });
 });
 
