@@ -2,17 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { EnvelopeOrNull } from '../../schemas.js';
-import { isUniqueViolation } from '../../database/transaction.js';
-import { yuanToFen } from '../../money.js';
-import { PAYMENT_REFUSED, PaidMeanwhile, PaymentNotification, ProviderName, signedText, verify } from '../../shared/payment.js';
+import { PaymentNotification, ProviderName } from '../../shared/payment.js';
+import { receiveNotification } from './receive.js';
 
 /** The providers' notifications that an order was paid: only these mark an order paid. */
 const paymentNotificationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { paySecret } = app.settings;
-
-  // A provider's notification: only a correctly signed one, for the order's
-  // exact amount, marks an unpaid order paid. A replay of one already
-  // received answers as before and changes nothing.
   app.post('/:provider', {
     schema: {
       params: Type.Object({ provider: ProviderName }),
@@ -20,40 +14,8 @@ const paymentNotificationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       response: { 200: EnvelopeOrNull(Type.Null()) },
     },
   }, async (request) => {
-    const note = request.body;
-    const provider = request.params.provider;
-    if (note.provider !== provider || !verify(signedText(note), paySecret)) return fail(BusinessCode.FAILED, PAYMENT_REFUSED.signature);
-    const amountFen = yuanToFen(note.amount);
-    const answer = (outcome: string) => (outcome === 'paid' ? ok(null, 'SUCCESS') : fail(BusinessCode.FAILED, outcome));
-    // A trade number names one payment: delivered again for the same order
-    // and amount it answers as before; naming another order or amount it is
-    // refused and logged, whatever the first delivery came to.
-    const repeated = (earlier: { order_no: string; amount_fen: number; outcome: string }) => {
-      if (earlier.order_no === note.orderId && earlier.amount_fen === (amountFen ?? 0)) return earlier.outcome;
-      request.log.warn({ provider, tradeNo: note.tradeNo, orderId: note.orderId, recordedOrderId: earlier.order_no }, 'payment notification reuses a trade number');
-      return PAYMENT_REFUSED.tradeReused;
-    };
-    const outcome = await app.transaction(async (repos) => {
-      const earlier = await repos.payments.earlier(provider, note.tradeNo);
-      if (earlier !== undefined) return repeated(earlier);
-      const order = await repos.orders.byNumber(note.orderId);
-      const at = repos.clock();
-      let result: string;
-      if (!order) result = PAYMENT_REFUSED.noOrder;
-      else if (amountFen !== order.pay_fen) result = PAYMENT_REFUSED.amount;
-      else if (await repos.orders.markPaid(order.order_no, order.pay_fen, provider, at)) result = 'paid';
-      else result = order.paid_at === null ? PAYMENT_REFUSED.notPayable : PAYMENT_REFUSED.paid;
-      if (!(await repos.payments.record({
-        provider, trade_no: note.tradeNo, order_no: note.orderId, amount_fen: amountFen ?? 0, outcome: result, received_at: at,
-      }))) throw new PaidMeanwhile();
-      return result;
-    }).catch(async (error: unknown) => {
-      // The same trade delivered twice at once: the one kept decides.
-      if (!(error instanceof PaidMeanwhile || isUniqueViolation(error))) throw error;
-      const kept = await app.repos.payments.earlier(provider, note.tradeNo);
-      return kept ? repeated(kept) : PAYMENT_REFUSED.notPayable;
-    });
-    return answer(outcome);
+    const outcome = await receiveNotification(app, request.params.provider, request.body, request.log);
+    return outcome === 'paid' ? ok(null, 'SUCCESS') : fail(BusinessCode.FAILED, outcome);
   });
 };
 
