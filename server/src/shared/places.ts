@@ -1,4 +1,5 @@
-// Demo rows of this area. Every row has a fixed code, so seeding can upsert
+// The seeded places of 宿州市埇桥区: the map stand-in finds them and the
+// tiles draw their names. Every row has a fixed code, so seeding can upsert
 // by that key and running it twice changes nothing.
 
 export interface SeedPlace {

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
 import { Envelope, EnvelopeOrNull, ErrorEnvelope, IdQuery, OptionalPaging, RowId } from '../../schemas.js';
-import { MAX_CART_ITEMS } from '../../shared/cart.js';
+import { MAX_CART_ITEMS, MAX_CART_QUANTITY } from '../../shared/cart.js';
 import type { PricedCartLine } from '../../shared/cart.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
 import { mediaUrl } from '../../urls.js';
@@ -36,7 +36,7 @@ const SaveOrderBody = Type.Object({
   payPrice: Amount,
   shopOrderProducts: Type.Array(Type.Object({
     productId: RowId,
-    productNum: Type.Integer({ minimum: 1, maximum: 9999 }),
+    productNum: Type.Integer({ minimum: 1, maximum: MAX_CART_QUANTITY }),
     specification: Text(100),
     company: Text(40),
   }, { additionalProperties: true }), { minItems: 1, maxItems: MAX_CART_ITEMS }),

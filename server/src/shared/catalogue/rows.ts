@@ -1,4 +1,4 @@
-// Demo rows of this area. Every row has a fixed code, so seeding can upsert
+// Demo rows of the catalogue. Every row has a fixed code, so seeding can upsert
 // by that key and running it twice changes nothing.
 
 export interface SeedCategory {
