@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { AREAS, SHARED, createRepositories, seed } from './areas/index.js';
+import { createRepositories, registry, seed } from './areas/index.js';
 import type { Repositories } from './areas/index.js';
 import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
@@ -183,8 +183,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
   app.decorate('db', store.db);
   app.decorate('settings', settings);
-  app.decorate('repos', createRepositories(store.db, context));
-  app.decorate('transaction', transactionRunner(store, (trx) => createRepositories(trx, context)));
+  const parts = await registry();
+  app.decorate('repos', createRepositories(parts, store.db, context));
+  app.decorate('transaction', transactionRunner(store, (trx) => createRepositories(parts, trx, context)));
   app.addHook('onClose', async () => {
     await store.close();
   });
@@ -194,14 +195,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   installErrorHandling(app, clientDir ? (reply) => reply.sendFile('index.html') : null);
   app.addHook('preHandler', refuseUnsafeValues);
 
-  for (const part of [...SHARED, ...AREAS]) part.decorate?.(app);
+  for (const part of parts.parts) part.decorate?.(app);
   const areaRoutes: AreaRoute[] = [];
   let registering = '';
   app.addHook('onRoute', (route) => {
     if (registering === '') return;
     for (const method of [route.method].flat()) areaRoutes.push({ method, url: route.url, area: registering });
   });
-  for (const area of AREAS) {
+  for (const area of parts.areas) {
     registering = area.name;
     await app.register(area.routes, { prefix: area.prefix });
   }

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Migration } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AREAS, declaredTables, seed } from '../src/areas/index.js';
+import { declaredTables, loadAreas, registry, seed, seedingOrder } from '../src/areas/index.js';
+import type { Area } from '../src/areas/index.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
 import { REPO_ROOT } from '../src/config.js';
 import { FolderMigrations, migrate, openDatabase } from '../src/database/index.js';
@@ -44,10 +45,52 @@ async function snapshot(tables: string[]): Promise<Record<string, unknown[]>> {
 }
 
 describe('areas', () => {
-  it('are all registered: every folder of server/src/areas is in the list, under its own name', () => {
+  let AREAS: readonly Area<object>[];
+  beforeAll(async () => {
+    AREAS = (await registry()).areas;
+  });
+
+  it('are found by their folders: each folder of server/src/areas is one area, under its own name', () => {
     const folders = fs.readdirSync(path.join(REPO_ROOT, 'server', 'src', 'areas'), { withFileTypes: true })
       .filter((entry) => entry.isDirectory()).map((entry) => entry.name).sort();
-    expect(AREAS.map((area) => area.name).sort()).toEqual(folders);
+    expect(AREAS.map((area) => area.name)).toEqual(folders);
+  });
+
+  it.each([
+    ['exports an area named otherwise', "export default { name: 'other', prefix: '/x', routes: async () => {}, tables: {} };"],
+    ['exports no area', 'export const nothing = 1;'],
+  ])('refuse a folder whose index %s, naming the folder', async (_, source) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-areas-'));
+    try {
+      fs.mkdirSync(path.join(dir, 'shopThing'));
+      fs.writeFileSync(path.join(dir, 'shopThing', 'index.ts'), `${source}\n`);
+      await expect(loadAreas(dir)).rejects.toThrow("server/src/areas/shopThing/index.ts must export by default the area made by defineArea, named 'shopThing'");
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  describe('seeding order', () => {
+    const part = (name: string, seedAfter?: string[]) => ({ name, tables: {}, ...(seedAfter ? { seedAfter } : {}) });
+    it.each([
+      ['keeps the order given when nothing waits', [part('a'), part('b'), part('c')], ['a', 'b', 'c']],
+      ['puts a part after the ones it names', [part('Coupons', ['users']), part('menus'), part('users')], ['users', 'Coupons', 'menus']],
+      ['follows a chain', [part('c', ['b']), part('b', ['a']), part('a')], ['a', 'b', 'c']],
+    ])('%s', (_, parts, names) => {
+      expect(seedingOrder(parts).map((p) => p.name)).toEqual(names);
+    });
+
+    it.each([
+      ['a name no part has', [part('a', ['nobody'])], 'a seeds after nobody, which is no area or shared part'],
+      ['parts that wait for each other', [part('a', ['b']), part('b', ['a'])], 'wait for each other'],
+    ])('refuses %s', (_, parts, message) => {
+      expect(() => seedingOrder(parts)).toThrow(message);
+    });
+
+    it('seeds the demo customer before the coupons the customer holds', async () => {
+      const names = (await registry()).parts.map((p) => p.name);
+      expect(names.indexOf('shopUser')).toBeLessThan(names.indexOf('ShopUserTicket'));
+    });
   });
 
   it('are one per prefix, named exactly as an /APP/API prefix, and answer nothing outside their prefix', () => {
@@ -70,7 +113,7 @@ describe('areas', () => {
 
 describe('seed', () => {
   it('covers every table: each is seeded, or declared as customer data filled at run time', async () => {
-    const { seeded, customer } = declaredTables();
+    const { seeded, customer } = await declaredTables();
     const tables = await tablesInDatabase(app.db);
     expect(tables.length).toBeGreaterThanOrEqual(7);
     expect([...seeded, ...customer].sort(), 'tables the areas declare').toEqual(tables);
@@ -78,7 +121,7 @@ describe('seed', () => {
   });
 
   it('changes nothing when run again', async () => {
-    const { seeded } = declaredTables();
+    const { seeded } = await declaredTables();
     const before = await snapshot(seeded);
     await seed(app.db);
     await seed(app.db);

@@ -36,6 +36,8 @@ export interface Part<R extends object> {
   tables: { seeded?: readonly string[]; customer?: readonly string[] };
   /** Upserts the part's demo rows; runs inside the one seeding transaction. */
   seed?: (db: Db, context: SeedContext) => Promise<void>;
+  /** Parts whose rows this part's seed points at, so they are seeded first. */
+  seedAfter?: readonly string[];
 }
 
 /**

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { fail } from '../envelope.js';
 import type { Envelope } from '../envelope.js';
-import type { Repositories } from '../areas/index.js';
+import type { Repositories } from '../areas/repositories.js';
 import { EnvelopeOrNull } from '../schemas.js';
 
 /**

@@ -1,10 +1,11 @@
 import { defineArea } from '../area.js';
+import type { RepositoriesOf } from '../repositories.js';
 import { createDeliveryTimesRepository } from './repository.js';
 import shopDeliveryTimeRoutes from './routes.js';
 import { seedDeliveryTimes } from './seed.js';
 
 /** The delivery times a customer chooses from, and the daily delivery hours. */
-export default defineArea({
+const shopDeliveryTime = defineArea({
   name: 'shopDeliveryTime',
   prefix: '/APP/API/shopDeliveryTime',
   routes: shopDeliveryTimeRoutes,
@@ -12,3 +13,10 @@ export default defineArea({
   tables: { seeded: ['delivery_times'] },
   seed: seedDeliveryTimes,
 });
+
+export default shopDeliveryTime;
+
+declare module '../repositories.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds this part's repositories
+  interface Repositories extends RepositoriesOf<typeof shopDeliveryTime> {}
+}

@@ -1,10 +1,11 @@
 import { defineArea } from '../area.js';
+import type { RepositoriesOf } from '../repositories.js';
 import { createMenusRepository } from './repository.js';
 import shopMenuRoutes from './routes.js';
 import { seedMenus } from './seed.js';
 
 /** Recipes of the "菜谱" section. */
-export default defineArea({
+const shopMenu = defineArea({
   name: 'shopMenu',
   prefix: '/APP/API/shopMenu',
   routes: shopMenuRoutes,
@@ -12,3 +13,10 @@ export default defineArea({
   tables: { seeded: ['menus'] },
   seed: seedMenus,
 });
+
+export default shopMenu;
+
+declare module '../repositories.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds this part's repositories
+  interface Repositories extends RepositoriesOf<typeof shopMenu> {}
+}

@@ -1,10 +1,11 @@
 import { defineArea } from '../area.js';
+import type { RepositoriesOf } from '../repositories.js';
 import { createNoticesRepository } from './repository.js';
 import shopNoticeRoutes from './routes.js';
 import { seedNotices } from './seed.js';
 
 /** The shop's notices and which of them each customer has opened. */
-export default defineArea({
+const shopNotice = defineArea({
   name: 'shopNotice',
   prefix: '/APP/API/shopNotice',
   routes: shopNoticeRoutes,
@@ -12,3 +13,10 @@ export default defineArea({
   tables: { seeded: ['notices'], customer: ['notice_reads'] },
   seed: seedNotices,
 });
+
+export default shopNotice;
+
+declare module '../repositories.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds this part's repositories
+  interface Repositories extends RepositoriesOf<typeof shopNotice> {}
+}

@@ -8,7 +8,7 @@ import type { PricedCartLine } from '../../shared/cart.js';
 import { beijingDate } from '../../shared/dates.js';
 import { IMMEDIATE } from '../../shared/delivery.js';
 import { yuanToFen } from '../../money.js';
-import type { Repositories } from '../index.js';
+import type { Repositories } from '../repositories.js';
 import { unitsByProduct } from './repository.js';
 import type { NewOrderLine, OrderAddress } from './repository.js';
 

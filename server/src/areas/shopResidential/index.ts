@@ -1,10 +1,11 @@
 import { defineArea } from '../area.js';
+import type { RepositoriesOf } from '../repositories.js';
 import { createResidentialsRepository } from './repository.js';
 import shopResidentialRoutes from './routes.js';
 import { seedResidentials } from './seed.js';
 
 /** The housing estates the shop delivers to. */
-export default defineArea({
+const shopResidential = defineArea({
   name: 'shopResidential',
   prefix: '/APP/API/shopResidential',
   routes: shopResidentialRoutes,
@@ -12,3 +13,10 @@ export default defineArea({
   tables: { seeded: ['residentials'] },
   seed: seedResidentials,
 });
+
+export default shopResidential;
+
+declare module '../repositories.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds this part's repositories
+  interface Repositories extends RepositoriesOf<typeof shopResidential> {}
+}

@@ -1,4 +1,5 @@
 import { defineArea } from '../area.js';
+import type { RepositoriesOf } from '../repositories.js';
 import {
   createRegistrationsRepository, createSmsCodesRepository, createSmsLimitsRepository, createSmsOutboxRepository, createUsersRepository,
 } from './repository.js';
@@ -6,7 +7,7 @@ import shopUserRoutes from './routes.js';
 import { seedDemoCustomer } from './seed.js';
 
 /** Customers, their profile, and signing in or up by SMS code. */
-export default defineArea({
+const shopUser = defineArea({
   name: 'shopUser',
   prefix: '/APP/API/shopUser',
   routes: shopUserRoutes,
@@ -22,3 +23,10 @@ export default defineArea({
   tables: { seeded: ['users'], customer: ['sms_codes', 'sms_outbox', 'sms_sends', 'sms_tries', 'registrations'] },
   seed: seedDemoCustomer,
 });
+
+export default shopUser;
+
+declare module '../repositories.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds this part's repositories
+  interface Repositories extends RepositoriesOf<typeof shopUser> {}
+}
