@@ -157,9 +157,8 @@ describe('pictures', () => {
     ['an unknown kind', 'type=2&shopProductId=1', 'type'],
     ['no kind', 'shopProductId=1', 'type'],
   ])('refuses %s', async (_name, query, field) => {
-    const res = await app.inject({ method: 'GET', url: `/APP/API/shopProductPictures/selectProductImg?${query}` });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 400, msg: `参数错误：${field}`, data: null });
+    expect(await callApi(app, 'GET', `shopProductPictures/selectProductImg?${query}`))
+      .toEqual({ status: 400, body: { code: 400, msg: `参数错误：${field}`, data: null } });
   });
 });
 
@@ -278,8 +277,6 @@ describe('bad input', () => {
     ['getCategorySecond without a parent', 'shopCategory/getCategorySecond', 'superior'],
     ['getProductById with a negative id', 'shopProduct/getProductById?id=-3', 'id'],
   ])('answers %s with an error envelope', async (_name, url, field) => {
-    const res = await app.inject({ method: 'GET', url: `/APP/API/${url}` });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 400, msg: `参数错误：${field}`, data: null });
+    expect(await callApi(app, 'GET', url)).toEqual({ status: 400, body: { code: 400, msg: `参数错误：${field}`, data: null } });
   });
 });
