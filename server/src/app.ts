@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { AREAS, createRepositories, seed } from './areas/index.js';
+import { createRepositories, registry, seed } from './areas/index.js';
 import type { Repositories } from './areas/index.js';
 import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
@@ -84,7 +84,15 @@ declare module 'fastify' {
      * commits when it resolves, rolls back when it throws.
      */
     transaction<T>(work: (repos: Repositories, trx: Db) => Promise<T>, options?: TransactionOptions): Promise<T>;
+    /** Every operation the areas registered, with the area that answers it. */
+    areaRoutes: readonly AreaRoute[];
   }
+}
+
+export interface AreaRoute {
+  method: string;
+  url: string;
+  area: string;
 }
 
 /** Names a data folder may hold and still count as the store's own. */
@@ -175,8 +183,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
   app.decorate('db', store.db);
   app.decorate('settings', settings);
-  app.decorate('repos', createRepositories(store.db, context));
-  app.decorate('transaction', transactionRunner(store, (trx) => createRepositories(trx, context)));
+  const parts = await registry();
+  app.decorate('repos', createRepositories(parts, store.db, context));
+  app.decorate('transaction', transactionRunner(store, (trx) => createRepositories(parts, trx, context)));
   app.addHook('onClose', async () => {
     await store.close();
   });
@@ -186,10 +195,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   installErrorHandling(app, clientDir ? (reply) => reply.sendFile('index.html') : null);
   app.addHook('preHandler', refuseUnsafeValues);
 
-  for (const area of AREAS) area.decorate?.(app);
-  for (const area of AREAS) {
-    if (area.routes) await app.register(area.routes, { prefix: area.prefix ?? '' });
+  for (const part of parts.parts) part.decorate?.(app);
+  const areaRoutes: AreaRoute[] = [];
+  let registering = '';
+  app.addHook('onRoute', (route) => {
+    if (registering === '') return;
+    for (const method of [route.method].flat()) areaRoutes.push({ method, url: route.url, area: registering });
+  });
+  for (const area of parts.areas) {
+    registering = area.name;
+    await app.register(area.routes, { prefix: area.prefix });
   }
+  registering = '';
+  app.decorate('areaRoutes', areaRoutes);
 
   if (clientDir) {
     await app.register(fastifyStatic, {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, signInDemoCustomer } from './helper.js';
+import { buildTestApp, callApi, otherCustomer, signInDemoCustomer } from './helper.js';
 
 let app: FastifyInstance;
 let token: string;
@@ -10,10 +10,7 @@ let areas: { id: number; shopResidentialName: string; isOpen: number }[];
 beforeAll(async () => {
   app = await buildTestApp();
   token = await signInDemoCustomer(app);
-  const other = await app.db.insertInto('users')
-    .values({ mobile: '13900000002', nickname: '邻居', avatar: '', score: 0, money_fen: 0, created_at: Date.now() })
-    .returning('id').executeTakeFirstOrThrow();
-  otherToken = await app.repos.sessions.issue(Number(other.id));
+  otherToken = (await otherCustomer(app, '13900000002')).token;
   areas = (await get('/APP/API/shopResidential/getShopArea?shopCityAreaId=1137', '')).data;
 });
 afterAll(async () => {
@@ -24,12 +21,12 @@ beforeEach(async () => {
 });
 
 async function get(url: string, as = token) {
-  const res = await app.inject({ method: 'GET', url, headers: as ? { token: as } : {} });
-  return { status: res.statusCode, ...res.json() };
+  const { status, body } = await callApi(app, 'GET', url, {}, { token: as });
+  return { status, ...body };
 }
 async function post(op: string, entity: unknown, as = token) {
-  const res = await app.inject({ method: 'POST', url: `/APP/API/shopCommonAddress/${op}`, headers: { token: as }, payload: { entity } });
-  return { status: res.statusCode, ...res.json() };
+  const { status, body } = await callApi(app, 'POST', `shopCommonAddress/${op}`, { entity }, { token: as });
+  return { status, ...body };
 }
 const areaOf = (isOpen: number) => {
   const area = areas.find((a) => a.isOpen === isOpen);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MAP_KEY } from '../src/areas/amap/key.js';
-import { buildTestApp } from './helper.js';
+import { buildTestApp, callApi } from './helper.js';
 
 const KEY = 'fedcba9876543210fedcba9876543210';
 // Near 恒大名都 (116.99003, 33.63502), with 宿州市人民政府 about 560 m away.
@@ -16,9 +16,9 @@ afterAll(async () => {
 });
 
 async function get(path: string, query: Record<string, string>) {
-  const res = await app.inject({ method: 'GET', url: path, query });
-  expect(res.statusCode).toBe(200);
-  return res.json();
+  const res = await callApi(app, 'GET', path, query);
+  expect(res.status).toBe(200);
+  return res.body;
 }
 const regeo = (query: Record<string, string>) => get('/amap/v3/geocode/regeo', { key: KEY, extensions: 'all', ...query });
 const search = (query: Record<string, string>) => get('/amap/v3/place/text', { key: KEY, city: '宿州市', ...query });

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/areas/sessions/repository.js';
+import { hashToken } from '../src/shared/sessions/repository.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
 import { ok } from '../src/envelope.js';
-import { buildTestApp, signInDemoCustomer } from './helper.js';
+import { buildTestApp, callApi, signInDemoCustomer } from './helper.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 let clock = Date.UTC(2026, 0, 1);
@@ -19,15 +19,14 @@ afterAll(async () => {
   await app.close();
 });
 
-const getUser = (headers: Record<string, string> = {}) =>
-  app.inject({ method: 'GET', url: '/APP/API/shopUser/getUser', headers });
+const getUser = (headers: Record<string, string> = {}) => callApi(app, 'GET', 'shopUser/getUser', {}, { headers });
 
 describe('getUser', () => {
   it('answers the signed-in customer with money as yuan text and the avatar address', async () => {
     const token = await signInDemoCustomer(app);
     const res = await getUser({ token, host: 'shop.example:9000' });
-    expect(res.statusCode).toBe(200);
-    const body = res.json();
+    expect(res.status).toBe(200);
+    const body = res.body;
     expect(body).toEqual({
       code: 200,
       msg: expect.any(String),
@@ -51,8 +50,8 @@ describe('getUser', () => {
     ['an already expired session', async () => ({ token: await signInDemoCustomer(app, -1) })],
   ])('answers 401 for %s', async (_name, headers) => {
     const res = await getUser(await headers());
-    expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null });
+    expect(res.status).toBe(401);
+    expect(res.body).toEqual({ code: 401, msg: '请先登录', data: null });
   });
 
   it('lets a session live for the configured days and no longer', async () => {
@@ -60,9 +59,9 @@ describe('getUser', () => {
     const token = await signInDemoCustomer(app);
     try {
       clock = start + 30 * DAY - 1;
-      expect((await getUser({ token })).statusCode).toBe(200);
+      expect((await getUser({ token })).status).toBe(200);
       clock = start + 30 * DAY;
-      expect((await getUser({ token })).statusCode).toBe(401);
+      expect((await getUser({ token })).status).toBe(401);
     } finally {
       clock = start;
     }
@@ -71,7 +70,7 @@ describe('getUser', () => {
   it('stops accepting a revoked token', async () => {
     const token = await signInDemoCustomer(app);
     expect(await app.repos.sessions.revoke(token)).toBe(true);
-    expect((await getUser({ token })).statusCode).toBe(401);
+    expect((await getUser({ token })).status).toBe(401);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sign } from '../src/areas/payment/signing.js';
+import { sign } from '../src/shared/payment.js';
 import { runStoreCommand } from '../src/store.js';
-import { buildTestApp, signInDemoCustomer } from './helper.js';
+import { buildTestApp, callApi, otherCustomer as makeOtherCustomer, signInDemoCustomer } from './helper.js';
+import type { Json } from './helper.js';
 
 const MINUTE = 60_000;
 let clock = Date.UTC(2026, 5, 1, 2);
@@ -19,22 +20,9 @@ afterAll(async () => {
   await app.close();
 });
 
-type Json = Record<string, unknown> & { code: number; msg: string; data: never };
-
-async function call(method: 'GET' | 'POST', path: string, params: unknown, as: string | null = token): Promise<Json> {
-  const headers = as === null ? {} : { token: as };
-  if (method === 'GET') {
-    const query = new URLSearchParams(Object.entries(params as object).map(([k, v]) => [k, String(v)])).toString();
-    return (await app.inject({ method, url: `/APP/API/${path}?${query}`, headers })).json();
-  }
-  return (await app.inject({ method, url: `/APP/API/${path}`, headers, payload: params as object })).json();
-}
-
-async function otherCustomer(mobile: string): Promise<{ id: number; token: string }> {
-  const { id } = await app.db.insertInto('users').values({ mobile, nickname: mobile, avatar: '', score: 0, money_fen: 0, created_at: clock })
-    .returning('id').executeTakeFirstOrThrow();
-  return { id, token: await app.repos.sessions.issue(id) };
-}
+const call = async (method: 'GET' | 'POST', path: string, params: unknown, as: string | null = token): Promise<Json> =>
+  (await callApi(app, method, path, params, { token: as })).body;
+const otherCustomer = (mobile: string) => makeOtherCustomer(app, mobile, clock);
 
 /** Puts a product's first specification into a customer's cart; answers the line id. */
 async function addToCart(code: string, quantity: number, userId = customerId): Promise<number> {
@@ -301,7 +289,7 @@ describe('payment', () => {
     expect(prepared).toMatchObject({ code: 200, data: { provider: 'wxpay', orderId: order.orderid, amount: '6.99', sign: expect.any(String) } });
     expect(JSON.stringify(prepared)).not.toContain('quillfen-demo-merchant-secret');
     const info = prepared.data as Record<string, string>;
-    const confirm = (payload: object) => app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload }).then((r) => r.json() as Promise<Json>);
+    const confirm = (payload: object) => call('POST', '/sandbox/pay/confirm', payload, null);
     expect((await confirm({ ...info, amount: '0.01' })).code).toBe(1001); // altered after signing
     expect((await stateOf(order.orderid)).state).toBe(1);
     expect((await confirm(info)).code).toBe(200);
@@ -317,7 +305,7 @@ describe('payment', () => {
   it('ignores forged, mismatched and replayed notifications', async () => {
     const order = await unpaidOrder();
     const note = (fields: Record<string, string>, secret = 'quillfen-demo-merchant-secret') => ({ ...fields, sign: sign(fields, secret) });
-    const deliver = (payload: object, provider = 'wxpay') => app.inject({ method: 'POST', url: `/APP/notify/${provider}`, payload }).then((r) => r.json() as Promise<Json>);
+    const deliver = (payload: object, provider = 'wxpay') => call('POST', `/APP/notify/${provider}`, payload, null);
     const base = { provider: 'wxpay', orderId: order.orderid, amount: '6.99', tradeNo: 'WX1', paidAt: String(clock), nonce: 'n' };
     expect((await deliver(note(base, 'a-guessed-secret-value'))).code).toBe(1001);
     expect((await deliver(note({ ...base, amount: '0.01', tradeNo: 'WX2' }))).code).toBe(1001);
@@ -336,8 +324,7 @@ describe('payment', () => {
     const [first, second, third] = [await unpaidOrder(), await unpaidOrder(), await unpaidOrder()];
     const deliver = (orderId: string, amount: string, tradeNo: string) => {
       const fields = { provider: 'wxpay', orderId, amount, tradeNo, paidAt: String(clock), nonce: 'n' };
-      return app.inject({ method: 'POST', url: '/APP/notify/wxpay', payload: { ...fields, sign: sign(fields, 'quillfen-demo-merchant-secret') } })
-        .then((r) => r.json() as Promise<Json>);
+      return call('POST', '/APP/notify/wxpay', { ...fields, sign: sign(fields, 'quillfen-demo-merchant-secret') }, null);
     };
     expect((await deliver(first.orderid, '6.99', 'WX-A')).msg).toBe('SUCCESS');
     for (const [orderId, amount] of [[second.orderid, '6.99'], [first.orderid, '7.00']] as const) {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DETAIL_PICTURE } from '../src/areas/catalogue/index.js';
-import { MARKED_OFFERS, PRODUCTS, SPECIAL_OFFERS } from '../src/areas/catalogue/rows.js';
-import { buildTestApp } from './helper.js';
+import { DETAIL_PICTURE } from '../src/shared/catalogue/seed.js';
+import { MARKED_OFFERS, PRODUCTS, SPECIAL_OFFERS } from '../src/shared/catalogue/rows.js';
+import { buildTestApp, callApi } from './helper.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -20,8 +20,7 @@ interface Body {
 }
 
 async function get(url: string): Promise<Body> {
-  const res = await app.inject({ method: 'GET', url: `/APP/API/${url}` });
-  return res.json();
+  return (await callApi(app, 'GET', url)).body;
 }
 
 async function data(url: string) {
@@ -158,9 +157,8 @@ describe('pictures', () => {
     ['an unknown kind', 'type=2&shopProductId=1', 'type'],
     ['no kind', 'shopProductId=1', 'type'],
   ])('refuses %s', async (_name, query, field) => {
-    const res = await app.inject({ method: 'GET', url: `/APP/API/shopProductPictures/selectProductImg?${query}` });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 400, msg: `参数错误：${field}`, data: null });
+    expect(await callApi(app, 'GET', `shopProductPictures/selectProductImg?${query}`))
+      .toEqual({ status: 400, body: { code: 400, msg: `参数错误：${field}`, data: null } });
   });
 });
 
@@ -279,8 +277,6 @@ describe('bad input', () => {
     ['getCategorySecond without a parent', 'shopCategory/getCategorySecond', 'superior'],
     ['getProductById with a negative id', 'shopProduct/getProductById?id=-3', 'id'],
   ])('answers %s with an error envelope', async (_name, url, field) => {
-    const res = await app.inject({ method: 'GET', url: `/APP/API/${url}` });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 400, msg: `参数错误：${field}`, data: null });
+    expect(await callApi(app, 'GET', url)).toEqual({ status: 400, body: { code: 400, msg: `参数错误：${field}`, data: null } });
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CART_REFUSED } from '../src/areas/shopShoppingCart/routes.js';
-import { buildTestApp, signInDemoCustomer } from './helper.js';
+import { buildTestApp, callApi, otherCustomer as makeOtherCustomer, signInDemoCustomer } from './helper.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 let clock = Date.UTC(2026, 5, 1);
@@ -26,21 +26,9 @@ async function specIds(code: string): Promise<number[]> {
   return (await app.repos.products.specifications(await productId(code))).map((s) => s.id);
 }
 
-/** Another customer with a session of their own. */
-async function otherCustomer(mobile: string): Promise<{ id: number; token: string }> {
-  const { id } = await app.db.insertInto('users').values({ mobile, nickname: mobile, avatar: '', score: 0, money_fen: 0, created_at: clock })
-    .returning('id').executeTakeFirstOrThrow();
-  return { id, token: await app.repos.sessions.issue(id) };
-}
-
-function call(method: 'GET' | 'POST', path: string, params: Record<string, unknown>, as: string | null = token) {
-  const headers = as === null ? {} : { token: as };
-  if (method === 'GET') {
-    const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
-    return app.inject({ method, url: `/APP/API/${path}?${query}`, headers });
-  }
-  return app.inject({ method, url: `/APP/API/${path}`, headers, payload: params });
-}
+const otherCustomer = (mobile: string) => makeOtherCustomer(app, mobile, clock);
+const call = (method: 'GET' | 'POST', path: string, params: Record<string, unknown>, as: string | null = token) =>
+  callApi(app, method, path, params, { token: as });
 
 const cartLines = () => app.repos.cart.lines(customerId);
 
@@ -52,9 +40,9 @@ describe('the cart adds', () => {
   it('makes one line of quantity 2 from the same specification added twice, by either operation', async () => {
     const banana = await productId('banana');
     const [only] = await specIds('banana');
-    const first = (await call('POST', 'shopShoppingCart/saveShoppingCart', { shopProductId: banana })).json();
+    const first = (await call('POST', 'shopShoppingCart/saveShoppingCart', { shopProductId: banana })).body;
     expect(first).toEqual({ code: 200, msg: '添加成功', data: { carId: expect.any(Number), shopProductNum: 1 } });
-    const second = (await call('POST', 'shopShoppingCart/saveShoppingCartid', { shopProductId: banana, normsId: only, shopProductNum: 1 })).json();
+    const second = (await call('POST', 'shopShoppingCart/saveShoppingCartid', { shopProductId: banana, normsId: only, shopProductNum: 1 })).body;
     expect(second.data).toEqual({ carId: first.data.carId, shopProductNum: 2 });
     expect(await cartLines()).toEqual([{ id: first.data.carId, product_id: banana, price_config_id: only, quantity: 2 }]);
   });
@@ -63,7 +51,7 @@ describe('the cart adds', () => {
     const banana = await productId('banana');
     const [only] = await specIds('banana');
     const res = await call('POST', 'shopShoppingCart/saveShoppingCartid', { shopProductId: String(banana), normsId: String(only), shopProductNum: '1' });
-    expect(res.json()).toMatchObject({ code: 200, data: { shopProductNum: 1 } });
+    expect(res.body).toMatchObject({ code: 200, data: { shopProductNum: 1 } });
   });
 
   it('keeps a line per product size and per customer', async () => {
@@ -71,7 +59,7 @@ describe('the cart adds', () => {
     const [one, five] = await specIds('dangshan-pear');
     const other = await otherCustomer('13900000001');
     for (const [normsId, as] of [[one, token], [five, token], [one, other.token]] as const) {
-      expect((await call('POST', 'shopShoppingCart/saveShoppingCartid', { shopProductId: pear, normsId, shopProductNum: 1 }, as)).json().code).toBe(200);
+      expect((await call('POST', 'shopShoppingCart/saveShoppingCartid', { shopProductId: pear, normsId, shopProductNum: 1 }, as)).body.code).toBe(200);
     }
     expect((await cartLines()).map((l) => [l.price_config_id, l.quantity])).toEqual([[one, 1], [five, 1]]);
     expect((await app.repos.cart.lines(other.id)).map((l) => [l.price_config_id, l.quantity])).toEqual([[one, 1]]);
@@ -89,12 +77,12 @@ describe('the cart adds', () => {
     const line = await app.repos.cart.add(customerId, banana, only ?? 0, 1);
     await app.repos.cartLines.setQuantity(customerId, line?.id ?? 0, 9990);
     const byId = (n: number) => call('POST', 'shopShoppingCart/saveShoppingCartid', { shopProductId: banana, normsId: only, shopProductNum: n });
-    expect((await byId(9)).json()).toMatchObject({ code: 200, data: { shopProductNum: 9999 } });
-    expect((await byId(1)).json()).toEqual({ code: 1001, msg: CART_REFUSED.full, data: null });
-    expect((await call('POST', 'shopShoppingCart/saveShoppingCart', { shopProductId: banana })).json()).toEqual({ code: 1001, msg: CART_REFUSED.full, data: null });
+    expect((await byId(9)).body).toMatchObject({ code: 200, data: { shopProductNum: 9999 } });
+    expect((await byId(1)).body).toEqual({ code: 1001, msg: CART_REFUSED.full, data: null });
+    expect((await call('POST', 'shopShoppingCart/saveShoppingCart', { shopProductId: banana })).body).toEqual({ code: 1001, msg: CART_REFUSED.full, data: null });
     await app.repos.cartLines.setQuantity(customerId, line?.id ?? 0, 9995);
     const atOnce = await Promise.all(Array.from({ length: 8 }, () => call('POST', 'shopShoppingCart/saveShoppingCart', { shopProductId: banana })));
-    expect(atOnce.filter((r) => r.json().code === 200)).toHaveLength(4);
+    expect(atOnce.filter((r) => r.body.code === 200)).toHaveLength(4);
     expect((await cartLines()).map((l) => l.quantity)).toEqual([9999]);
   });
 
@@ -117,7 +105,7 @@ describe('the cart adds', () => {
       ({ shopProductId: 999999, normsId: (await specIds('banana'))[0], shopProductNum: 1 }), CART_REFUSED.noProduct],
   ])('refuses %s with a clear msg and writes nothing', async (_name, operation, body, msg) => {
     const res = await call('POST', `shopShoppingCart/${operation}`, await body());
-    expect(res.json()).toEqual({ code: 1001, msg, data: null });
+    expect(res.body).toEqual({ code: 1001, msg, data: null });
     expect(await cartLines()).toEqual([]);
   });
 
@@ -134,8 +122,8 @@ describe('the cart adds', () => {
     ['a negative quantity', 'saveShoppingCartid', { shopProductId: 7, normsId: 7, shopProductNum: -2 }, 'shopProductNum'],
   ])('answers %s with an error envelope and writes nothing', async (_name, operation, body, field) => {
     const res = await call('POST', `shopShoppingCart/${operation}`, body);
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 400, msg: `参数错误：${field}`, data: null });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ code: 400, msg: `参数错误：${field}`, data: null });
     expect(await cartLines()).toEqual([]);
   });
 });
@@ -146,20 +134,20 @@ describe('relations', () => {
   });
 
   const save = (blackUid: number, type: number, as?: string) => call('POST', 'shopBlackUserid/saveBlackUserid', { blackUid, type }, as);
-  const test = async (blackUid: number, type: number, as?: string) => (await call('GET', 'shopBlackUserid/getBlackType', { blackUid, type }, as)).json().data;
-  const count = async (type: number, as?: string) => (await call('GET', 'shopBlackUserid/getBlackTypeNum', { type }, as)).json().data;
+  const test = async (blackUid: number, type: number, as?: string) => (await call('GET', 'shopBlackUserid/getBlackType', { blackUid, type }, as)).body.data;
+  const count = async (type: number, as?: string) => (await call('GET', 'shopBlackUserid/getBlackTypeNum', { type }, as)).body.data;
 
   it('saves, tests, counts and removes a favourite product', async () => {
     const pear = await productId('dangshan-pear');
     expect(await test(pear, 3)).toBe(false);
-    expect((await save(pear, 3)).json()).toEqual({ code: 200, msg: '收藏成功', data: true });
+    expect((await save(pear, 3)).body).toEqual({ code: 200, msg: '收藏成功', data: true });
     expect(await test(pear, 3)).toBe(true);
     expect(await count(3)).toBe(1);
-    expect((await call('GET', 'shopBlackUserid/delBlackUid', { blackUid: pear, type: 3 })).json()).toEqual({ code: 200, msg: '取消成功', data: true });
+    expect((await call('GET', 'shopBlackUserid/delBlackUid', { blackUid: pear, type: 3 })).body).toEqual({ code: 200, msg: '取消成功', data: true });
     expect(await test(pear, 3)).toBe(false);
     expect(await count(3)).toBe(0);
     // Removing what is already gone leaves it gone.
-    expect((await call('GET', 'shopBlackUserid/delBlackUid', { blackUid: pear, type: 3 })).json()).toMatchObject({ code: 200, data: false });
+    expect((await call('GET', 'shopBlackUserid/delBlackUid', { blackUid: pear, type: 3 })).body).toMatchObject({ code: 200, data: false });
   });
 
   it.each([
@@ -168,8 +156,8 @@ describe('relations', () => {
     [1, '你已经屏蔽过该动态'],
   ])('answers saving an existing relation of type %i with a clear msg and keeps one', async (type, msg) => {
     const target = type === 3 ? await productId('banana') : type === 0 ? (await otherCustomer(`1370000000${type}`)).id : 42;
-    expect((await save(target, type)).json().code).toBe(200);
-    expect((await save(target, type)).json()).toEqual({ code: 1001, msg, data: null });
+    expect((await save(target, type)).body.code).toBe(200);
+    expect((await save(target, type)).body).toEqual({ code: 1001, msg, data: null });
     expect(await count(type)).toBe(1);
   });
 
@@ -191,7 +179,7 @@ describe('relations', () => {
     ['blocking an unknown customer', 999999, 0, '该用户不存在'],
     ['blocking oneself', -1, 0, '不能拉黑自己'],
   ])('refuses %s and writes nothing', async (_name, target, type, msg) => {
-    expect((await save(target === -1 ? customerId : target, type)).json()).toEqual({ code: 1001, msg, data: null });
+    expect((await save(target === -1 ? customerId : target, type)).body).toEqual({ code: 1001, msg, data: null });
     expect(await app.db.selectFrom('relations').selectAll().execute()).toEqual([]);
   });
 
@@ -205,8 +193,8 @@ describe('relations', () => {
     ['a count without type', 'GET', 'getBlackTypeNum', {}, 'type'],
   ] as const)('answers %s with an error envelope', async (_name, method, operation, params, field) => {
     const res = await call(method, `shopBlackUserid/${operation}`, params);
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 400, msg: `参数错误：${field}`, data: null });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ code: 400, msg: `参数错误：${field}`, data: null });
   });
 });
 
@@ -221,8 +209,8 @@ describe('customer operations without a session', () => {
   ] as const)('%s %s answers 401 and writes nothing', async (method, path, params) => {
     for (const as of [null, 'f'.repeat(64)]) {
       const res = await call(method, path, params, as);
-      expect(res.statusCode).toBe(401);
-      expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null });
+      expect(res.status).toBe(401);
+      expect(res.body).toEqual({ code: 401, msg: '请先登录', data: null });
     }
     expect(await app.db.selectFrom('cart_lines').selectAll().execute()).toEqual([]);
   });
@@ -232,8 +220,8 @@ describe('the new-notice count', () => {
   it('counts for a guest the notices of the last seven days, for a customer those they have not opened', async () => {
     const start = clock;
     try {
-      const guest = async () => (await call('GET', 'shopNotice/getStartContent', {}, null)).json().data;
-      const mine = async () => (await call('GET', 'shopNotice/getStartContent', {})).json().data;
+      const guest = async () => (await call('GET', 'shopNotice/getStartContent', {}, null)).body.data;
+      const mine = async () => (await call('GET', 'shopNotice/getStartContent', {})).body.data;
       // Seeded 2, 5, 12 and 30 days before this app's clock.
       expect(await guest()).toBe(2);
       expect(await mine()).toBe(4);
@@ -248,7 +236,7 @@ describe('the new-notice count', () => {
   });
 
   it('lists the notice texts newest first', async () => {
-    const { data } = (await call('GET', 'shopNotice/getContent', {}, null)).json();
+    const { data } = (await call('GET', 'shopNotice/getContent', {}, null)).body;
     expect(data[0]).toBe('每日 8:00-21:00 配送，下单后最快 30 分钟送达');
     expect(data).toHaveLength(4);
   });

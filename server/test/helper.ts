@@ -39,7 +39,7 @@ async function onServer(url: string, statement: string): Promise<void> {
  * app is not enough: Kysely's migrator reads the catalogue of the whole
  * database, and a schema another test file drops meanwhile breaks it.)
  */
-async function freshDatabase(): Promise<{ options: Partial<AppOptions>; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ options: Partial<AppOptions>; drop: () => Promise<void> }> {
   if (TEST_ENGINE === 'sqlite') return { options: { dbFile: ':memory:' }, drop: async () => {} };
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
@@ -110,4 +110,57 @@ export async function signInDemoCustomer(app: FastifyInstance, ttlDays?: number)
   const user = await app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
   if (!user) throw new Error('demo customer missing from the seed');
   return app.repos.sessions.issue(user.id, ttlDays);
+}
+
+/** A reply body as the tests read it: the envelope, with `data` left to each test to look into. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+export type Json = Record<string, any> & { code: number; msg: string; data: any };
+
+export interface ApiReply {
+  status: number;
+  body: Json;
+}
+
+export interface CallOptions {
+  /** The session token to send; null or absent sends none. */
+  token?: string | null;
+  headers?: Record<string, string>;
+  /** The client address the request comes from (default: the one inject gives). */
+  remoteAddress?: string;
+}
+
+/**
+ * Calls one operation in-process. `path` is `area/operation` under
+ * /APP/API, or a whole path when it starts with '/', either of them with a
+ * query of its own. A GET sends `params`
+ * as the query (each value as text); a POST sends them as the JSON body, and
+ * a string as it is (a body the JSON encoder could not make).
+ */
+export async function callApi(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  params: unknown = {},
+  options: CallOptions = {},
+): Promise<ApiReply> {
+  const url = path.startsWith('/') ? path : `/APP/API/${path}`;
+  const headers = { ...(options.token ? { token: options.token } : {}), ...options.headers };
+  const from = options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress };
+  const query = Object.entries(params as object).map(([k, v]) => [k, String(v)]);
+  const res = method === 'GET'
+    // A path may carry its query already (a value written exactly as sent).
+    ? await app.inject({ method, url: query.length === 0 ? url : `${url}?${new URLSearchParams(query)}`, headers, ...from })
+    : await app.inject({
+      method, url, ...from,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: typeof params === 'string' ? params : JSON.stringify(params),
+    });
+  return { status: res.statusCode, body: res.json() };
+}
+
+/** Another customer, made directly in the database, with a session of their own. */
+export async function otherCustomer(app: FastifyInstance, mobile: string, createdAt = Date.now()): Promise<{ id: number; token: string }> {
+  const { id } = await app.db.insertInto('users').values({ mobile, nickname: mobile, avatar: '', score: 0, money_fen: 0, created_at: createdAt })
+    .returning('id').executeTakeFirstOrThrow();
+  return { id, token: await app.repos.sessions.issue(id) };
 }

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { DEMO_MAP_KEY } from '../src/areas/amap/key.js';
 import { REPO_ROOT } from '../src/config.js';
-import { TEST_ENGINE, buildTestApp, signInDemoCustomer } from './helper.js';
+import { TEST_ENGINE, buildTestApp, callApi, signInDemoCustomer } from './helper.js';
 
 // The demo server under input meant to break it: broken addresses, slow and
 // piling connections, secrets in queries, framing, and bad settings.
@@ -303,12 +303,7 @@ describe('values no database column holds', () => {
     await app.close();
   });
 
-  const call = async (method: 'GET' | 'POST', path: string, params: unknown) => {
-    const res = method === 'GET'
-      ? await app.inject({ method, url: `/APP/API/${path}`, query: params as Record<string, string>, headers: { token } })
-      : await app.inject({ method, url: `/APP/API/${path}`, headers: { token, 'content-type': 'application/json' }, payload: typeof params === 'string' ? params : JSON.stringify(params) });
-    return { status: res.statusCode, body: res.json() };
-  };
+  const call = (method: 'GET' | 'POST', path: string, params: unknown) => callApi(app, method, path, params, { token });
 
   it.each(['Infinity', '-Infinity', '1e999'])('refuses the quantity %j in updateCar, and the cart reads as before', async (quantity) => {
     const banana = (await app.db.selectFrom('products').select('id').where('code', '=', 'banana').executeTakeFirstOrThrow()).id;

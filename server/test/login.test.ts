@@ -1,10 +1,10 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { clientKey } from '../src/areas/login/repository.js';
+import { clientKey } from '../src/shared/sign-in.js';
 import type { SmsLimits } from '../src/config.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
-import { buildTestApp, buildTestInstances } from './helper.js';
+import { buildTestApp, buildTestInstances, callApi } from './helper.js';
 
 const MINUTE = 60 * 1000;
 let clock = Date.UTC(2026, 0, 1);
@@ -25,10 +25,7 @@ afterAll(async () => {
 /** A phone number no other test uses. */
 const freshMobile = () => String(nextNumber++);
 
-const get = async (path: string, query: Record<string, string>, headers: Record<string, string> = {}) => {
-  const res = await app.inject({ method: 'GET', url: `/APP/API/${path}`, query, headers });
-  return { status: res.statusCode, body: res.json() };
-};
+const get = (path: string, query: Record<string, string>, headers: Record<string, string> = {}) => callApi(app, 'GET', path, query, { headers });
 
 /** Asks for a code and reads it from the demo outbox, as the customer reads the SMS. */
 async function sendCode(mobile: string): Promise<string> {
@@ -56,14 +53,13 @@ const freshDevice = () => `device-${process.pid}-${nextDevice++}`.padEnd(16, '0'
 
 /** The customer consents in the WeChat sandbox on the browser with this device key. */
 async function authorize(deviceKey: string): Promise<Authorized> {
-  const res = await app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { deviceKey } });
-  expect(res.statusCode).toBe(200);
-  return res.json() as Authorized;
+  const res = await callApi(app, 'POST', '/sandbox/wechat/authorize', { deviceKey });
+  expect(res.status).toBe(200);
+  return res.body as unknown as Authorized;
 }
 
 async function userInfo(accessToken: string, openid: string): Promise<unknown> {
-  const res = await app.inject({ method: 'GET', url: '/sandbox/wechat/userinfo', query: { access_token: accessToken, openid } });
-  return res.json();
+  return (await callApi(app, 'GET', '/sandbox/wechat/userinfo', { access_token: accessToken, openid })).body;
 }
 
 describe('setMessage', () => {
@@ -226,21 +222,12 @@ describe('SMS limits', () => {
 
   /** Requests from one client address, to the store with the limits or to another instance of it. */
   const from = (client: string, store?: FastifyInstance) => ({
-    get: async (path: string, query: Record<string, string>) => {
-      const res = await (store ?? limited).inject({ method: 'GET', url: `/APP/API/${path}`, query, remoteAddress: client });
-      return res.json();
-    },
-    send: async (mobile: string) => {
-      const res = await (store ?? limited).inject({ method: 'GET', url: '/APP/API/shopUser/setMessage', query: { mobile }, remoteAddress: client });
-      return res.json();
-    },
-    login: async (mobile: string, code: string) => {
-      const res = await (store ?? limited).inject({
-        method: 'GET', url: '/APP/API/shopUser/getCode', remoteAddress: client,
-        query: { mobile, code, nowCity: '宿州市', superiorId: '' },
-      });
-      return res.json();
-    },
+    get: async (path: string, query: Record<string, string>) =>
+      (await callApi(store ?? limited, 'GET', path, query, { remoteAddress: client })).body,
+    send: async (mobile: string) =>
+      (await callApi(store ?? limited, 'GET', 'shopUser/setMessage', { mobile }, { remoteAddress: client })).body,
+    login: async (mobile: string, code: string) =>
+      (await callApi(store ?? limited, 'GET', 'shopUser/getCode', { mobile, code, nowCity: '宿州市', superiorId: '' }, { remoteAddress: client })).body,
   });
   const codeOf = async (mobile: string) => /验证码是(\d{4})/.exec((await limited.repos.smsOutbox.latest(mobile))?.text ?? '')?.[1] ?? '';
   const outboxSize = async () =>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { escapeXml, renderPictureSvg } from '../src/areas/media/svg.js';
-import { buildTestApp } from './helper.js';
+import { escapeXml, renderPictureSvg } from '../src/shared/svg.js';
+import { buildTestApp, callApi } from './helper.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -14,14 +14,13 @@ afterAll(async () => {
 interface MenuSummary { id: number; title: string; picture: string; description: string }
 
 async function menuList(host = 'localhost:8080', on: FastifyInstance = app): Promise<MenuSummary[]> {
-  const res = await on.inject({ method: 'GET', url: '/APP/API/shopMenu/getMenuList', headers: { host } });
-  expect(res.json()).toMatchObject({ code: 200 });
-  return res.json().data;
+  const { body } = await callApi(on, 'GET', 'shopMenu/getMenuList', {}, { headers: { host } });
+  expect(body).toMatchObject({ code: 200 });
+  return body.data;
 }
 
 async function menuDetails(id: number | undefined, on: FastifyInstance = app) {
-  const res = await on.inject({ method: 'GET', url: `/APP/API/shopMenu/getMenuDetails?id=${id}`, headers: { host: 'evil.example' } });
-  return res.json();
+  return (await callApi(on, 'GET', 'shopMenu/getMenuDetails', { id }, { headers: { host: 'evil.example' } })).body;
 }
 
 const stepPictures = (html: string): string[] => [...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1] as string);
@@ -72,15 +71,12 @@ describe('getMenuDetails', () => {
   });
 
   it.each(['999999', '0', '000'])('answers 1001 for the unknown id %s', async (id) => {
-    const res = await app.inject({ method: 'GET', url: `/APP/API/shopMenu/getMenuDetails?id=${id}` });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ code: 1001, msg: '菜谱不存在', data: null });
+    expect(await callApi(app, 'GET', 'shopMenu/getMenuDetails', { id })).toEqual({ status: 200, body: { code: 1001, msg: '菜谱不存在', data: null } });
   });
 
   it('accepts extra query fields a client may add', async () => {
     const [first] = await menuList();
-    const res = await app.inject({ method: 'GET', url: `/APP/API/shopMenu/getMenuDetails?id=${first?.id}&_t=123` });
-    expect(res.json()).toMatchObject({ code: 200 });
+    expect((await callApi(app, 'GET', 'shopMenu/getMenuDetails', { id: first?.id, _t: 123 })).body).toMatchObject({ code: 200 });
   });
 });
 

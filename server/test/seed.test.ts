@@ -1,19 +1,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Migration } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AREAS, declaredTables, seed } from '../src/areas/index.js';
+import { declaredTables, loadAreas, registry, seed, seedingOrder } from '../src/areas/index.js';
+import type { Area } from '../src/areas/index.js';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
 import { REPO_ROOT } from '../src/config.js';
-import { migrate, openDatabase } from '../src/database/index.js';
-import { createSessionsRepository } from '../src/areas/sessions/repository.js';
+import { FolderMigrations, migrate, openDatabase } from '../src/database/index.js';
+import { createSessionsRepository } from '../src/shared/sessions/repository.js';
 import type { Db } from '../src/database/index.js';
 import { buildApp } from '../src/app.js';
-import { TEST_ENGINE, buildTestApp } from './helper.js';
+import { operationsTable, withOperationsTable } from '../src/route-table.js';
+import { TEST_ENGINE, buildTestApp, freshDatabase } from './helper.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -42,16 +45,75 @@ async function snapshot(tables: string[]): Promise<Record<string, unknown[]>> {
 }
 
 describe('areas', () => {
-  it('are all registered: every folder of server/src/areas is in the list, under its own name', () => {
+  let AREAS: readonly Area<object>[];
+  beforeAll(async () => {
+    AREAS = (await registry()).areas;
+  });
+
+  it('are found by their folders: each folder of server/src/areas is one area, under its own name', () => {
     const folders = fs.readdirSync(path.join(REPO_ROOT, 'server', 'src', 'areas'), { withFileTypes: true })
       .filter((entry) => entry.isDirectory()).map((entry) => entry.name).sort();
-    expect(AREAS.map((area) => area.name).sort()).toEqual(folders);
+    expect(AREAS.map((area) => area.name)).toEqual(folders);
+  });
+
+  it.each([
+    ['exports an area named otherwise', "export default { name: 'other', prefix: '/x', routes: async () => {}, tables: {} };"],
+    ['exports no area', 'export const nothing = 1;'],
+  ])('refuse a folder whose index %s, naming the folder', async (_, source) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-areas-'));
+    try {
+      fs.mkdirSync(path.join(dir, 'shopThing'));
+      fs.writeFileSync(path.join(dir, 'shopThing', 'index.ts'), `${source}\n`);
+      await expect(loadAreas(dir)).rejects.toThrow("server/src/areas/shopThing/index.ts must export by default the area made by defineArea, named 'shopThing'");
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  describe('seeding order', () => {
+    const part = (name: string, seedAfter?: string[]) => ({ name, tables: {}, ...(seedAfter ? { seedAfter } : {}) });
+    it.each([
+      ['keeps the order given when nothing waits', [part('a'), part('b'), part('c')], ['a', 'b', 'c']],
+      ['puts a part after the ones it names', [part('Coupons', ['users']), part('menus'), part('users')], ['users', 'Coupons', 'menus']],
+      ['follows a chain', [part('c', ['b']), part('b', ['a']), part('a')], ['a', 'b', 'c']],
+    ])('%s', (_, parts, names) => {
+      expect(seedingOrder(parts).map((p) => p.name)).toEqual(names);
+    });
+
+    it.each([
+      ['a name no part has', [part('a', ['nobody'])], 'a seeds after nobody, which is no area or shared part'],
+      ['parts that wait for each other', [part('a', ['b']), part('b', ['a'])], 'wait for each other'],
+    ])('refuses %s', (_, parts, message) => {
+      expect(() => seedingOrder(parts)).toThrow(message);
+    });
+
+    it('seeds the demo customer before the coupons the customer holds', async () => {
+      const names = (await registry()).parts.map((p) => p.name);
+      expect(names.indexOf('shopUser')).toBeLessThan(names.indexOf('ShopUserTicket'));
+    });
+  });
+
+  it('are one per prefix, named exactly as an /APP/API prefix, and answer nothing outside their prefix', () => {
+    const prefixes = AREAS.map((area) => area.prefix);
+    expect(new Set(prefixes).size, 'one area per prefix').toBe(prefixes.length);
+    for (const area of AREAS.filter((a) => a.prefix.startsWith('/APP/API/'))) expect(area.prefix).toBe(`/APP/API/${area.name}`);
+    const outside = app.areaRoutes.filter((route) => {
+      const area = AREAS.find((a) => a.name === route.area);
+      return !area || !route.url.startsWith(`${area.prefix}/`);
+    });
+    expect(outside).toEqual([]);
+  });
+
+  it('are listed with their operations in server/README.md as the routes stand (npm run routes:readme writes it)', () => {
+    const readme = fs.readFileSync(path.join(REPO_ROOT, 'server', 'README.md'), 'utf8');
+    expect(withOperationsTable(readme, operationsTable(app)), 'the README\'s operations table is stale: run npm run routes:readme').toBe(readme);
+    expect(operationsTable(app)).toContain('| `POST /APP/API/shopOrder/saverOrde` | [`src/areas/shopOrder/routes.ts`](src/areas/shopOrder/routes.ts) |');
   });
 });
 
 describe('seed', () => {
   it('covers every table: each is seeded, or declared as customer data filled at run time', async () => {
-    const { seeded, customer } = declaredTables();
+    const { seeded, customer } = await declaredTables();
     const tables = await tablesInDatabase(app.db);
     expect(tables.length).toBeGreaterThanOrEqual(7);
     expect([...seeded, ...customer].sort(), 'tables the areas declare').toEqual(tables);
@@ -59,7 +121,7 @@ describe('seed', () => {
   });
 
   it('changes nothing when run again', async () => {
-    const { seeded } = declaredTables();
+    const { seeded } = await declaredTables();
     const before = await snapshot(seeded);
     await seed(app.db);
     await seed(app.db);
@@ -138,6 +200,59 @@ describe('migrations', () => {
     };
     await expect(migrate(store, provider)).rejects.toThrow();
     expect(await tablesInDatabase(app.db)).toEqual(before);
+  });
+
+  it('refuse two files with one number before running any', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-migrations-'));
+    try {
+      for (const name of ['004_a.ts', '005_orders.ts', '005_wechat.ts']) fs.writeFileSync(path.join(dir, name), 'export async function up() {}\n');
+      const store = { db: app.db, engine: app.settings.engine, close: async () => {} };
+      await expect(migrate(store, new FolderMigrations(dir))).rejects.toThrow('Two migrations are numbered 005: 005_orders.ts and 005_wechat.ts');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // The names the migrations had before their numbers were made unique: a
+  // database made then recorded these, and must open without running any again.
+  const EARLIER_NAMES: Record<string, string> = {
+    '006_wechat_sandbox': '005_wechat_sandbox',
+    '007_order_removal': '006_order_removal',
+    '008_offer_full_price': '007_offer_full_price',
+    '009_sms_limits': '008_sms_limits',
+  };
+  const FILES = fs.readdirSync(path.join(REPO_ROOT, 'server', 'migrations')).filter((n) => /^\d{3}_.*\.ts$/.test(n)).sort();
+
+  async function earlierProvider(upTo: string) {
+    const found: Record<string, Migration> = {};
+    for (const file of FILES) {
+      const name = file.replace(/\.ts$/, '');
+      const earlier = EARLIER_NAMES[name] ?? name;
+      const { up } = (await import(pathToFileURL(path.join(REPO_ROOT, 'server', 'migrations', file)).href)) as Migration;
+      found[earlier] = { up };
+      if (earlier === upTo) break;
+    }
+    return { getMigrations: async () => found };
+  }
+
+  it.each([
+    ['every migration of that time', '008_sms_limits', []],
+    ['part of them', '006_order_removal', ['007_offer_full_price', '008_sms_limits']],
+  ])('take over a database made under the earlier names (%s): the rest apply, none again', async (_, upTo, pending) => {
+    const database = await freshDatabase();
+    const store = openDatabase({ url: database.options.databaseUrl ?? null, file: database.options.dbFile ?? ':memory:' });
+    try {
+      await migrate(store, await earlierProvider(upTo));
+      const result = await migrate(store);
+      expect(result.results?.map((r) => [r.migrationName, r.status])).toEqual(pending.map((name) => [name, 'Success']));
+      const recorded = await store.db.selectFrom('kysely_migration' as never).select('name' as never).execute() as { name: string }[];
+      expect(recorded.map((r) => r.name).sort()).toEqual(FILES.map((f) => EARLIER_NAMES[f.replace(/\.ts$/, '')] ?? f.replace(/\.ts$/, '')).sort());
+      await seed(store.db);
+      expect(await store.db.selectFrom('sms_sends').select('id').execute()).toEqual([]);
+    } finally {
+      await store.close();
+      await database.drop();
+    }
   });
 
   it('keep foreign keys enforced', async () => {

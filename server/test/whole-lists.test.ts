@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, signInDemoCustomer } from './helper.js';
+import { buildTestApp, callApi, signInDemoCustomer } from './helper.js';
 
 // Lists the client takes in one reply come whole, however long they are;
 // paging, where it is asked for, still pages them.
@@ -18,9 +18,7 @@ afterAll(async () => {
 });
 
 async function list(path: string, query: Record<string, string | number>): Promise<unknown[]> {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  const res = await app.inject({ method: 'GET', url: `/APP/API/${path}?${search}`, headers: { token } });
-  const body = res.json();
+  const { body } = await callApi(app, 'GET', path, query, { token });
   expect(body.code, path).toBe(200);
   return body.data;
 }

@@ -18,28 +18,43 @@ export interface SeedContext {
 }
 
 /**
- * One area of the server: its operations, its repositories, the tables it
- * owns and the demo rows it seeds. Areas register from the one list in
- * `areas/index.ts`.
+ * What a piece of the server brings to the app besides its routes: its
+ * repositories, the tables it owns, the demo rows it seeds and decorations
+ * the whole app shares. Pieces several areas use (sessions, the catalogue)
+ * are parts of their own under `shared/`.
  */
-export interface Area<R extends object> {
+export interface Part<R extends object> {
   name: string;
-  /** Where the routes are mounted, e.g. '/APP/API/shopMenu'. */
-  prefix?: string;
-  routes?: FastifyPluginAsyncTypebox;
   /** Decorations the whole app shares (request properties), installed before any routes. */
   decorate?: (app: FastifyInstance) => void;
-  /** Builds the area's repositories over the database or over a transaction. */
-  repositories: (db: Db, context: RepositoryContext) => R;
+  /** Builds the part's repositories over the database or over a transaction. */
+  repositories?: (db: Db, context: RepositoryContext) => R;
   /**
-   * Every table the area owns: `seeded` ones are filled by `seed`, `customer`
+   * Every table the part owns: `seeded` ones are filled by `seed`, `customer`
    * ones hold only what customers create at run time.
    */
   tables: { seeded?: readonly string[]; customer?: readonly string[] };
-  /** Upserts the area's demo rows; runs inside the one seeding transaction. */
+  /** Upserts the part's demo rows; runs inside the one seeding transaction. */
   seed?: (db: Db, context: SeedContext) => Promise<void>;
+  /** Parts whose rows this part's seed points at, so they are seeded first. */
+  seedAfter?: readonly string[];
 }
 
-export function defineArea<R extends object>(area: Area<R>): Area<R> {
+/**
+ * One area of the server: the operations under one path prefix, named as
+ * the prefix's last segment (`/APP/API/shopMenu` is the area `shopMenu`),
+ * with what it brings as a part.
+ */
+export interface Area<R extends object> extends Part<R> {
+  /** Where the routes are mounted, e.g. '/APP/API/shopMenu'. */
+  prefix: string;
+  routes: FastifyPluginAsyncTypebox;
+}
+
+export function defineArea<R extends object = Record<never, never>>(area: Area<R>): Area<R> {
   return area;
+}
+
+export function definePart<R extends object = Record<never, never>>(part: Part<R>): Part<R> {
+  return part;
 }

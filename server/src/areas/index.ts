@@ -1,71 +1,105 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Db } from '../database/index.js';
-import amap from './amap/index.js';
-import type { RepositoryContext } from './area.js';
-import cart from './cart/index.js';
-import catalogue from './catalogue/index.js';
-import login from './login/index.js';
-import media from './media/index.js';
-import payment from './payment/index.js';
-import sessions from './sessions/index.js';
-import shopAbout from './shopAbout/index.js';
-import shopBlackUserid from './shopBlackUserid/index.js';
-import shopCategory from './shopCategory/index.js';
-import shopCommonAddress from './shopCommonAddress/index.js';
-import shopFour from './shopFour/index.js';
-import shopDeliveryTime from './shopDeliveryTime/index.js';
-import shopMenu from './shopMenu/index.js';
-import shopNotice from './shopNotice/index.js';
-import shopOrder from './shopOrder/index.js';
-import shopPriceConfig from './shopPriceConfig/index.js';
-import shopProduct from './shopProduct/index.js';
-import shopProductPictures from './shopProductPictures/index.js';
-import shopResidential from './shopResidential/index.js';
-import shopRestrict from './shopRestrict/index.js';
-import shopShoppingCart from './shopShoppingCart/index.js';
-import shopUser from './shopUser/index.js';
-import ShopUserTicket from './ShopUserTicket/index.js';
-import wechatSandbox from './wechatSandbox/index.js';
-import tiles from './tiles/index.js';
+import catalogue from '../shared/catalogue/index.js';
+import sessions from '../shared/sessions/index.js';
+import type { Area, Part, RepositoryContext } from './area.js';
+import type { Repositories } from './repositories.js';
+
+export type { Area, Part } from './area.js';
+export type { Repositories } from './repositories.js';
+
+const AREAS_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 /**
- * Every area of the server, in seeding order (rows before the rows that
- * point at them). A new area is one folder and one line here; its routes,
- * repositories, tables and seed come with it.
+ * Pieces several areas share that bring repositories and tables but answer
+ * no path of their own: the sign-in sessions and the shop's catalogue.
  */
-export const AREAS = [
-  media, shopUser, sessions, catalogue, shopMenu, amap,
-  shopCategory, shopProduct, shopPriceConfig, shopProductPictures, shopShoppingCart, shopRestrict, shopNotice, shopBlackUserid,
-  login, wechatSandbox, shopFour, shopAbout,
-  cart, shopDeliveryTime, ShopUserTicket, shopOrder, payment,
-  shopResidential, shopCommonAddress, tiles,
-] as const;
+export const SHARED: readonly Part<object>[] = [sessions, catalogue];
 
-type Union<T> = T extends readonly (infer U)[] ? U : never;
-type Merge<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
-
-/** All repositories of all areas, by name. */
-export type Repositories = Merge<ReturnType<Union<typeof AREAS>['repositories']>>;
-
-/** Builds every area's repositories over the database or over a transaction. */
-export function createRepositories(db: Db, context: RepositoryContext): Repositories {
-  return Object.assign({}, ...AREAS.map((area) => area.repositories(db, context))) as Repositories;
+/** The areas and the shared parts the app is made of. */
+export interface Registry {
+  /** One area per folder of `areas/`, in folder-name order. */
+  areas: readonly Area<object>[];
+  /** The shared parts, then the areas, in seeding order. */
+  parts: readonly Part<object>[];
 }
 
 /**
- * Fills the demo shop in one transaction, area by area. Rows are upserted by
+ * The area of every folder of `areas/`: each folder's `index.ts` exports it
+ * by default, named as the folder. A new area is a new folder; no list to
+ * keep.
+ */
+export async function loadAreas(dir: string = AREAS_DIR): Promise<Area<object>[]> {
+  const names = fs.readdirSync(dir, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name).sort();
+  const areas: Area<object>[] = [];
+  for (const name of names) {
+    const module = (await import(pathToFileURL(path.join(dir, name, 'index.ts')).href)) as { default?: Partial<Area<object>> };
+    const area = module.default;
+    if (area?.name !== name || typeof area.prefix !== 'string' || typeof area.routes !== 'function') {
+      throw new Error(`server/src/areas/${name}/index.ts must export by default the area made by defineArea, named '${name}'`);
+    }
+    areas.push(area as Area<object>);
+  }
+  return areas;
+}
+
+/**
+ * The parts in seeding order: the shared ones first, then the areas, each
+ * after the parts its `seedAfter` names (rows before the rows that point at
+ * them), otherwise in the order given.
+ */
+export function seedingOrder(parts: readonly Part<object>[]): Part<object>[] {
+  const byName = new Map(parts.map((part) => [part.name, part]));
+  const ordered: Part<object>[] = [];
+  const placing = new Set<string>();
+  const place = (part: Part<object>) => {
+    if (ordered.includes(part)) return;
+    if (placing.has(part.name)) throw new Error(`The seeds of ${[...placing].join(', ')} wait for each other`);
+    placing.add(part.name);
+    for (const name of part.seedAfter ?? []) {
+      const before = byName.get(name);
+      if (!before) throw new Error(`${part.name} seeds after ${name}, which is no area or shared part`);
+      place(before);
+    }
+    placing.delete(part.name);
+    ordered.push(part);
+  };
+  for (const part of parts) place(part);
+  return ordered;
+}
+
+let loaded: Promise<Registry> | undefined;
+
+/** The areas and shared parts, loaded once. */
+export function registry(): Promise<Registry> {
+  loaded ??= loadAreas().then((areas) => ({ areas, parts: seedingOrder([...SHARED, ...areas]) }));
+  return loaded;
+}
+
+/** Builds every part's repositories over the database or over a transaction. */
+export function createRepositories({ parts }: Registry, db: Db, context: RepositoryContext): Repositories {
+  return Object.assign({}, ...parts.map((part) => part.repositories?.(db, context))) as Repositories;
+}
+
+/**
+ * Fills the demo shop in one transaction, part by part. Rows are upserted by
  * their fixed code, so running it again changes nothing; what customers
  * changed (the demo customer's balance and points, stock and sales) is kept.
  */
 export async function seed(db: Db, now: number = Date.now()): Promise<void> {
+  const { parts } = await registry();
   await db.transaction().execute(async (trx) => {
-    for (const area of AREAS) await area.seed?.(trx, { now });
+    for (const part of parts) await part.seed?.(trx, { now });
   });
 }
 
-/** Tables the areas declare, by kind. */
-export function declaredTables(): { seeded: string[]; customer: string[] } {
+/** Tables the areas and shared parts declare, by kind. */
+export async function declaredTables(): Promise<{ seeded: string[]; customer: string[] }> {
+  const { parts } = await registry();
   return {
-    seeded: AREAS.flatMap((a) => a.tables.seeded ?? []),
-    customer: AREAS.flatMap((a) => a.tables.customer ?? []),
+    seeded: parts.flatMap((a) => a.tables.seeded ?? []),
+    customer: parts.flatMap((a) => a.tables.customer ?? []),
   };
 }

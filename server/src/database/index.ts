@@ -111,13 +111,32 @@ export function openDatabase(options: DatabaseOptions): StoreDatabase {
 const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
 const MIGRATION_FILE = /^\d{3}_[a-z0-9_]+\.ts$/;
 
-/** Finds server/migrations/NNN_name.ts by itself; Kysely applies them in name order. */
+/**
+ * Finds server/migrations/NNN_name.ts by itself; Kysely applies them in name
+ * order. Every number is used once: two files with one number would be
+ * applied in an order that depends on their names alone, so a duplicate is
+ * refused before anything runs. A file renumbered after databases applied it
+ * exports `recordedAs`, the name those databases recorded, and is kept under
+ * that name so they do not run it again.
+ */
 export class FolderMigrations implements MigrationProvider {
   constructor(private readonly dir: string = MIGRATIONS_DIR) {}
   async getMigrations(): Promise<Record<string, Migration>> {
+    const names = fs.readdirSync(this.dir).filter((n) => MIGRATION_FILE.test(n)).sort();
+    const byNumber = new Map<string, string>();
+    for (const name of names) {
+      const number = name.slice(0, 3);
+      const other = byNumber.get(number);
+      if (other) throw new Error(`Two migrations are numbered ${number}: ${other} and ${name}; give one of them the next free number`);
+      byNumber.set(number, name);
+    }
     const found: Record<string, Migration> = {};
-    for (const name of fs.readdirSync(this.dir).filter((n) => MIGRATION_FILE.test(n)).sort()) {
-      found[name.replace(/\.ts$/, '')] = (await import(pathToFileURL(path.join(this.dir, name)).href)) as Migration;
+    for (const name of names) {
+      const module = (await import(pathToFileURL(path.join(this.dir, name)).href)) as Migration & { recordedAs?: unknown };
+      const key = typeof module.recordedAs === 'string' ? module.recordedAs : name.replace(/\.ts$/, '');
+      const last = Object.keys(found).at(-1);
+      if (last !== undefined && key <= last) throw new Error(`Migration ${name} is recorded as ${key}, which does not sort after ${last}`);
+      found[key] = { up: module.up, ...(module.down ? { down: module.down } : {}) };
     }
     return found;
   }

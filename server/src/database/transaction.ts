@@ -17,6 +17,12 @@ function isRetryable(error: unknown): boolean {
   return typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code));
 }
 
+/** Whether a statement was refused by a unique constraint, on either engine (a double submit that lost the race). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code) : '';
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 /**
  * The `transaction()` helper: runs `work` in one transaction with
  * repositories bound to it. On PostgreSQL, a serialization failure or a

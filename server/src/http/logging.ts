@@ -1,5 +1,8 @@
 import { LogController } from 'fastify';
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { maskMobile, maskPhoneNumbers } from '../shared/phone.js';
+
+export { maskMobile, maskPhoneNumbers };
 
 /** Query fields whose values never reach the log, compared after decoding. */
 const SECRET_FIELDS = new Set(['key', 'token', 'accesstoken', 'access_token', 'password', 'code', 'sign', 'secret']);
@@ -7,19 +10,9 @@ const SECRET_FIELDS = new Set(['key', 'token', 'accesstoken', 'access_token', 'p
 /** Query fields holding a phone number: logged with the middle digits hidden. */
 const PHONE_FIELDS = new Set(['mobile', 'phone']);
 
-/** A number as it may be logged: the middle four digits hidden. */
-export function maskMobile(mobile: string): string {
-  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
-}
-
 /** The field's bare name: 'Key', 'key[]' and 'key[0]' are all 'key'. */
 function bareName(name: string): string {
   return name.replace(/\[[^\]]*\]$/, '').trim().toLowerCase();
-}
-
-/** Mainland mobile numbers in a text, with their middle four digits hidden: 139****5678. */
-export function maskPhoneNumbers(text: string): string {
-  return text.replace(/(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g, '$1****$2');
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { renderPictureSvg } from './svg.js';
+import { renderPictureSvg } from '../../shared/svg.js';
 
 /** Pictures drawn on request from the media_assets table, under /media. */
 const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {

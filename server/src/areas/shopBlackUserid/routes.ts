@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { BodyWhole, Envelope, EnvelopeOrNull, RowIdNumber } from '../../schemas.js';
-import { requireCustomer } from '../sessions/customer.js';
+import { requireCustomer } from '../../shared/sessions/customer.js';
 import { RelationType } from './repository.js';
 import type { RelationTypeValue } from './repository.js';
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok } from '../../envelope.js';
 import { Envelope, NoQuery, RowIdNumber } from '../../schemas.js';
-import { CategoryRecord, categoryRecord } from '../catalogue/records.js';
+import { CategoryRecord, categoryRecord } from '../../shared/catalogue/records.js';
 
 /** Categories on one page of the home screen's category grid: two rows of five. */
 export const GRID_PAGE_SIZE = 10;

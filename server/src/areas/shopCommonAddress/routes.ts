@@ -2,9 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../../envelope.js';
 import { Envelope, IdQuery, IdText, NoQuery, RowIdNumber } from '../../schemas.js';
-import { requireCustomer } from '../sessions/customer.js';
-import type { Repositories } from '../index.js';
-import { HOME_DISTRICT } from '../shopResidential/rows.js';
+import { requireCustomer } from '../../shared/sessions/customer.js';
+import type { Repositories } from '../repositories.js';
+import { HOME_DISTRICT } from '../../shared/delivery.js';
 import type { AddressContent, AddressRow } from './repository.js';
 
 /** Refusals of the address operations. */

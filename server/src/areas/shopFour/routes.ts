@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../../envelope.js';
-import { City, LoginCode, LoginReply, Mobile, Refusal, SmsCode, withSmsCode } from '../login/rules.js';
+import { City, LoginCode, LoginReply, Mobile, Refusal, SmsCode, withSmsCode } from '../../shared/sign-in.js';
 import { WECHAT } from './repository.js';
 import { createSandboxVerifier } from './wechat.js';
 

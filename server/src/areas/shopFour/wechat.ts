@@ -1,5 +1,3 @@
-import type { SandboxTokensRepository } from '../wechatSandbox/repository.js';
-
 /**
  * Checks with the WeChat provider that an access token was given for this
  * open id and still works. A sign-in trusts an open id only through it.
@@ -12,7 +10,7 @@ export interface WeChatVerifier {
  * The demo shop's verifier: it asks the WeChat sandbox's token table, as a
  * real one asks WeChat's `sns/auth` with the pair.
  */
-export function createSandboxVerifier(tokens: SandboxTokensRepository): WeChatVerifier {
+export function createSandboxVerifier(tokens: { openIdOf(token: string): Promise<string | undefined> }): WeChatVerifier {
   return {
     async verify(openId, accessToken) {
       if (openId === '' || accessToken === '') return false;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok } from '../../envelope.js';
 import { Envelope, NoQuery } from '../../schemas.js';
-import { customerOf } from '../sessions/customer.js';
+import { customerOf } from '../../shared/sessions/customer.js';
 
 /** Notice operations under /APP/API/shopNotice. */
 const shopNoticeRoutes: FastifyPluginAsyncTypebox = async (app) => {

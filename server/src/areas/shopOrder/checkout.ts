@@ -1,12 +1,19 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Repositories } from '../index.js';
-import { listPriceFen } from '../cart/repository.js';
-import type { PricedCartLine } from '../cart/repository.js';
-import type { AddressRow } from '../shopCommonAddress/repository.js';
-import { IMMEDIATE } from '../shopDeliveryTime/index.js';
-import { beijingDate } from './records.js';
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { AddressesTable } from '../../database/schema.js';
+import { isUniqueViolation } from '../../database/transaction.js';
+import { listPriceFen } from '../../shared/cart.js';
+import type { PricedCartLine } from '../../shared/cart.js';
+import { beijingDate } from '../../shared/dates.js';
+import { IMMEDIATE } from '../../shared/delivery.js';
+import { yuanToFen } from '../../money.js';
+import type { Repositories } from '../repositories.js';
 import { unitsByProduct } from './repository.js';
 import type { NewOrderLine, OrderAddress } from './repository.js';
+
+/** A customer's address, as an order copies it. */
+export type AddressRow = Selectable<AddressesTable>;
 
 /** A reason the order was not made; answered with code 1001 and this text. */
 export class Refusal extends Error {
@@ -150,4 +157,153 @@ export async function takeStock(repos: Repositories, lines: readonly NewOrderLin
   for (const [productId, quantity] of unitsByProduct(lines)) {
     if (!(await repos.orders.takeStock(productId, quantity))) throw new Refusal(OUT_OF_STOCK);
   }
+}
+
+const idOrNull = (value: string | number | null): number | null => (value === null || value === '' ? null : Number(value));
+
+/**
+ * Finds the customer's cart line for each ordered entry: the same product in
+ * the same specification and quantity. A line already ordered and deleted,
+ * or changed since checkout, is not found.
+ */
+function matchCartLines(cart: PricedCartLine[], entries: readonly OrderedEntry[]): PricedCartLine[] {
+  const free = [...cart];
+  return entries.map((entry) => {
+    const at = free.findIndex((line) => line.product_id === Number(entry.productId) && line.amount === entry.specification
+      && line.unit === entry.company && line.quantity === entry.productNum);
+    const [line] = at < 0 ? [] : free.splice(at, 1);
+    if (!line) throw new Refusal('购物车中的商品已变化，请返回购物车重新结算');
+    return line;
+  });
+}
+
+/** An order as its submit names it: the amounts the customer saw, the choices, and the cart lines ordered. */
+export interface OrderRequest {
+  payPrice: string | number;
+  postage: string | number;
+  actualPrice: string | number | null;
+  type: string | number;
+  adressId: string | number | null;
+  userCouponId: string | number | null;
+  deliveryTime: string;
+  rannk: string;
+  shopOrderProducts: OrderedEntry[];
+}
+
+/** One ordered entry as the client sends it. */
+export interface OrderedEntry {
+  productId: string | number;
+  productNum: number;
+  specification: string;
+  company: string;
+}
+
+/** An order made, or found made already by the same submit. */
+export interface PlacedOrder {
+  id: number;
+  order_no: string;
+  pay_fen: number;
+}
+
+/**
+ * Makes the order a checkout submits, in one transaction: the lines are
+ * re-priced from the customer's cart, the fee, the coupon and the payable
+ * amount checked, the order written, its stock and coupon taken. The same
+ * submit sent again answers the order it made. A reason the order is not
+ * made is thrown as a Refusal.
+ */
+export async function placeOrder(
+  app: { transaction: FastifyInstance['transaction']; repos: Repositories }, customerId: number, body: OrderRequest,
+): Promise<PlacedOrder> {
+  let submission = '';
+  try {
+    return await app.transaction(async (repos) => {
+      if (Number(body.type) !== 1) throw new Refusal('该订单类型暂不支持');
+      const payFen = yuanToFen(body.payPrice);
+      const sentPostage = yuanToFen(body.postage);
+      const sentReduction = body.actualPrice === null ? null : yuanToFen(body.actualPrice);
+      if (payFen === null || sentPostage === null || (body.actualPrice !== null && sentReduction === null)) {
+        throw new Refusal('订单金额有误，请重新下单');
+      }
+      const addressRow = await ownAddress(repos, customerId, idOrNull(body.adressId));
+      const address = orderAddressOf(addressRow);
+
+      const cart = matchCartLines(await repos.cartLines.priced(customerId), body.shopOrderProducts);
+      const wanted: Submission = {
+        userId: customerId, lines: cart.map((line) => ({ cartLineId: line.id, quantity: line.quantity })), payFen,
+        postageFen: sentPostage, couponId: idOrNull(body.userCouponId), reductionFen: sentReduction ?? 0,
+        deliveryTime: body.deliveryTime, remark: body.rannk, addressId: addressRow.id, address,
+      };
+      submission = submissionKey(wanted);
+      const earlier = await repos.orders.bySubmission(submission);
+      if (earlier) return earlier;
+
+      const offered = (await repos.deliveryTimes.labels(1)).map((row) => row.label);
+      if (!offered.includes(body.deliveryTime)) throw new Refusal('请选择配送时间');
+      await checkDeliveryMode(repos, addressRow, body.deliveryTime, '该地址只能立即配送，请重新选择配送时间');
+      const { lines, goodsFen } = priceLines(cart);
+      const expectedPostage = postageFen(goodsFen, body.deliveryTime, feeSettings(await repos.restrictions.findByType(9)));
+      if (sentPostage !== expectedPostage) throw new Refusal('运费已变化，请返回重新结算');
+      const now = repos.clock();
+      const reductionFen = await checkCoupon(repos, customerId, wanted.couponId, sentReduction, goodsFen, now);
+      const expectedPay = Math.max(0, goodsFen + expectedPostage - reductionFen);
+      if (payFen !== expectedPay) throw new Refusal('订单金额已变化，请返回重新结算');
+
+      // The order goes in first: a second identical submit waits on its
+      // unique submission key here, before it could touch the coupon.
+      const orderNo = newOrderNumber(now);
+      const id = await repos.orders.insert({
+        order_no: orderNo, user_id: customerId, submission, type: 1, state: 1, logistics: 0, logistics_at: null,
+        goods_fen: goodsFen, postage_fen: expectedPostage, reduction_fen: reductionFen, pay_fen: expectedPay,
+        user_coupon_id: wanted.couponId, delivery_time: body.deliveryTime, remark: body.rannk, address_id: wanted.addressId,
+        ...address, pay_method: null, created_at: now, paid_at: null, closed_at: null,
+      }, lines);
+      await takeStock(repos, lines);
+      if (wanted.couponId !== null && !(await repos.userCoupons.take(customerId, wanted.couponId, id))) {
+        throw new Refusal('优惠券已被使用');
+      }
+      return { id, order_no: orderNo, pay_fen: expectedPay };
+    });
+  } catch (error) {
+    if (submission !== '' && isUniqueViolation(error)) {
+      const earlier = await app.repos.orders.bySubmission(submission);
+      if (earlier) return earlier;
+    }
+    throw error;
+  }
+}
+
+/** The address fields a client sends beside an order, as the address book showed them. */
+export type SentAddress = Partial<Record<
+  'username' | 'mobile' | 'sgName' | 'siName' | 'quName' | 'villageName' | 'villageId' | 'detailedAdress', string | number
+>>;
+
+/**
+ * The customer's address record that the sent fields show, field for field
+ * as the address book lists it; undefined when none does.
+ */
+function addressShown(rows: AddressRow[], sent: SentAddress): AddressRow | undefined {
+  const text = (value: string | number | undefined) => String(value ?? '').trim();
+  const shown = [sent.username, sent.mobile, sent.sgName, sent.siName, sent.quName, sent.villageName, sent.villageId, sent.detailedAdress].map(text);
+  return rows.find((row) => {
+    const a = orderAddressOf(row);
+    const held = [a.username, a.mobile, a.province, a.city, a.district, a.village_name, a.village_id, a.detailed_address];
+    return held.every((value, i) => value === shown[i]);
+  });
+}
+
+/**
+ * The address an unpaid order is moved to: the customer's record `adressId`
+ * names or, without it, the one the sent fields show exactly. An address
+ * whose estate delivers only at once is refused for an order with a slot.
+ */
+export async function newAddressOf(
+  repos: Repositories, customerId: number, order: { delivery_time: string }, sent: SentAddress & { adressId?: string | number | null },
+): Promise<AddressRow> {
+  const addressId = idOrNull(sent.adressId ?? null);
+  const row = addressId === null
+    ? await ownAddress(repos, customerId, addressShown(await repos.addresses.list(customerId), sent)?.id ?? null)
+    : await ownAddress(repos, customerId, addressId);
+  await checkDeliveryMode(repos, row, order.delivery_time, `该地址只能立即配送，与订单的配送时间（${order.delivery_time}）不符`);
+  return row;
 }

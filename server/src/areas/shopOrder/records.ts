@@ -3,37 +3,14 @@ import type { Static } from 'typebox';
 import type { Selectable } from 'kysely';
 import type { OrderLinesTable, OrdersTable } from '../../database/schema.js';
 import { fenToYuan } from '../../money.js';
+import { beijingTime } from '../../shared/dates.js';
 import { mediaUrl } from '../../urls.js';
+
+export { AT_DELIVERY_POINT, OrderState, RECEIVED_STEP, REMOVABLE_STATES, stateOfStep } from '../../shared/order-states.js';
+export { beijingDate, beijingTime } from '../../shared/dates.js';
 
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderLineRow = Selectable<OrderLinesTable>;
-
-/** Order states. */
-export const OrderState = { UNPAID: 1, TO_SHIP: 2, ON_ITS_WAY: 3, RECEIVED: 6, CANCELLED: 7, FAILED: 9 } as const;
-/** Orders over without goods changing hands: the customer may take them out of their lists. */
-export const REMOVABLE_STATES: readonly number[] = [OrderState.CANCELLED, OrderState.FAILED];
-/** The logistics step at which the goods have reached the delivery point, and the last one. */
-export const AT_DELIVERY_POINT = 5;
-export const RECEIVED_STEP = 6;
-
-/** The state a paid order is in at a logistics step: to ship until it leaves, then on its way. */
-export function stateOfStep(step: number): number {
-  return step >= 4 ? OrderState.ON_ITS_WAY : OrderState.TO_SHIP;
-}
-
-const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "2026-06-01 09:30:00" in the shop's time zone (UTC+8). */
-export function beijingTime(ms: number): string {
-  const d = new Date(ms + BEIJING_OFFSET_MS);
-  return `${beijingDate(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
-
-export function beijingDate(ms: number): string {
-  const d = new Date(ms + BEIJING_OFFSET_MS);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
 
 export const OrderProductRecord = Type.Object({
   productId: Type.Integer(),

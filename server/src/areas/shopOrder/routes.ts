@@ -1,20 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Static } from 'typebox';
 import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
-import { Envelope, EnvelopeOrNull, ErrorEnvelope, IdQuery, OptionalPaging } from '../../schemas.js';
+import { Envelope, EnvelopeOrNull, ErrorEnvelope, IdQuery, OptionalPaging, RowId } from '../../schemas.js';
+import { MAX_CART_ITEMS, MAX_CART_QUANTITY } from '../../shared/cart.js';
+import type { PricedCartLine } from '../../shared/cart.js';
+import { requireCustomer } from '../../shared/sessions/customer.js';
 import { mediaUrl } from '../../urls.js';
-import { MAX_CART_ITEMS, RowId } from '../cart/routes.js';
-import type { PricedCartLine } from '../cart/repository.js';
-import type { Repositories } from '../index.js';
-import { requireCustomer } from '../sessions/customer.js';
-import type { AddressRow } from '../shopCommonAddress/repository.js';
-import {
-  Refusal, checkCoupon, checkDeliveryMode, feeSettings, newOrderNumber, orderAddressOf, ownAddress, postageFen, priceLines, submissionKey,
-  takeStock,
-} from './checkout.js';
-import type { Submission } from './checkout.js';
+import { Refusal, newAddressOf, orderAddressOf, placeOrder, priceLines } from './checkout.js';
+import type { AddressRow } from './checkout.js';
 import { OrderRecord, OrderState, orderRecord } from './records.js';
 import type { OrderRow } from './records.js';
 
@@ -42,7 +36,7 @@ const SaveOrderBody = Type.Object({
   payPrice: Amount,
   shopOrderProducts: Type.Array(Type.Object({
     productId: RowId,
-    productNum: Type.Integer({ minimum: 1, maximum: 9999 }),
+    productNum: Type.Integer({ minimum: 1, maximum: MAX_CART_QUANTITY }),
     specification: Text(100),
     company: Text(40),
   }, { additionalProperties: true }), { minItems: 1, maxItems: MAX_CART_ITEMS }),
@@ -73,43 +67,10 @@ const CheckoutLine = Type.Object({
   toSum: Type.String(),
 });
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code) : '';
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
-type SentAddress = Partial<Record<keyof typeof AddressFields, string | number>>;
-
-/**
- * The customer's address record that the sent fields show, field for field
- * as the address book lists it; undefined when none does.
- */
-function addressShown(rows: AddressRow[], sent: SentAddress): AddressRow | undefined {
-  const text = (value: string | number | undefined) => String(value ?? '').trim();
-  const shown = [sent.username, sent.mobile, sent.sgName, sent.siName, sent.quName, sent.villageName, sent.villageId, sent.detailedAdress].map(text);
-  return rows.find((row) => {
-    const a = orderAddressOf(row);
-    const held = [a.username, a.mobile, a.province, a.city, a.district, a.village_name, a.village_id, a.detailed_address];
-    return held.every((value, i) => value === shown[i]);
-  });
-}
-
-const idOrNull = (value: string | number | null): number | null => (value === null || value === '' ? null : Number(value));
-
-/**
- * Finds the customer's cart line for each ordered entry: the same product in
- * the same specification and quantity. A line already ordered and deleted,
- * or changed since checkout, is not found.
- */
-function matchCartLines(cart: PricedCartLine[], entries: Static<typeof SaveOrderBody>['shopOrderProducts']): PricedCartLine[] {
-  const free = [...cart];
-  return entries.map((entry) => {
-    const at = free.findIndex((line) => line.product_id === Number(entry.productId) && line.amount === entry.specification
-      && line.unit === entry.company && line.quantity === entry.productNum);
-    const [line] = at < 0 ? [] : free.splice(at, 1);
-    if (!line) throw new Refusal('购物车中的商品已变化，请返回购物车重新结算');
-    return line;
-  });
+/** A refusal answered as 1001 with its reason; anything else is an error for the error handler. */
+function refused(error: unknown) {
+  if (error instanceof Refusal) return fail(BusinessCode.FAILED, error.message);
+  throw error;
 }
 
 /** Orders under /APP/API/shopOrder; every operation needs a signed-in customer. */
@@ -119,7 +80,7 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const lines = await app.repos.orders.lines(orders.map((o) => o.id));
     return orders.map((order) => orderRecord(order, lines.filter((l) => l.order_id === order.id), publicUrl));
   };
-  const made = (order: OrderRow) => ok({ id: order.id, orderid: order.order_no, payPrice: fenToYuan(order.pay_fen) }, '下单成功');
+  const made = (order: Pick<OrderRow, 'id' | 'order_no' | 'pay_fen'>) => ok({ id: order.id, orderid: order.order_no, payPrice: fenToYuan(order.pay_fen) }, '下单成功');
 
   // The goods of a checkout, priced by the shop: the lines and their total.
   app.post('/createOrder', {
@@ -146,8 +107,7 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         sum: fenToYuan(goodsFen),
       });
     } catch (error) {
-      if (error instanceof Refusal) return fail(BusinessCode.FAILED, error.message);
-      throw error;
+      return refused(error);
     }
   });
 
@@ -172,64 +132,10 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { body: SaveOrderBody, response: { 200: EnvelopeOrNull(OrderMade) } },
     preHandler: requireCustomer,
   }, async (request) => {
-    const body = request.body;
-    const customer = request.customer;
-    let submission = '';
     try {
-      return await app.transaction(async (repos: Repositories) => {
-        if (Number(body.type) !== 1) throw new Refusal('该订单类型暂不支持');
-        const payFen = yuanToFen(body.payPrice);
-        const sentPostage = yuanToFen(body.postage);
-        const sentReduction = body.actualPrice === null ? null : yuanToFen(body.actualPrice);
-        if (payFen === null || sentPostage === null || (body.actualPrice !== null && sentReduction === null)) {
-          throw new Refusal('订单金额有误，请重新下单');
-        }
-        const addressRow = await ownAddress(repos, customer.id, idOrNull(body.adressId));
-        const address = orderAddressOf(addressRow);
-
-        const cart = matchCartLines(await repos.cartLines.priced(customer.id), body.shopOrderProducts);
-        const wanted: Submission = {
-          userId: customer.id, lines: cart.map((line) => ({ cartLineId: line.id, quantity: line.quantity })), payFen,
-          postageFen: sentPostage, couponId: idOrNull(body.userCouponId), reductionFen: sentReduction ?? 0,
-          deliveryTime: body.deliveryTime, remark: body.rannk, addressId: addressRow.id, address,
-        };
-        submission = submissionKey(wanted);
-        const earlier = await repos.orders.bySubmission(submission);
-        if (earlier) return made(earlier);
-
-        const offered = (await repos.deliveryTimes.labels(1)).map((row) => row.label);
-        if (!offered.includes(body.deliveryTime)) throw new Refusal('请选择配送时间');
-        await checkDeliveryMode(repos, addressRow, body.deliveryTime, '该地址只能立即配送，请重新选择配送时间');
-        const { lines, goodsFen } = priceLines(cart);
-        const expectedPostage = postageFen(goodsFen, body.deliveryTime, feeSettings(await repos.restrictions.findByType(9)));
-        if (sentPostage !== expectedPostage) throw new Refusal('运费已变化，请返回重新结算');
-        const now = repos.clock();
-        const reductionFen = await checkCoupon(repos, customer.id, wanted.couponId, sentReduction, goodsFen, now);
-        const expectedPay = Math.max(0, goodsFen + expectedPostage - reductionFen);
-        if (payFen !== expectedPay) throw new Refusal('订单金额已变化，请返回重新结算');
-
-        // The order goes in first: a second identical submit waits on its
-        // unique submission key here, before it could touch the coupon.
-        const orderNo = newOrderNumber(now);
-        const id = await repos.orders.insert({
-          order_no: orderNo, user_id: customer.id, submission, type: 1, state: 1, logistics: 0, logistics_at: null,
-          goods_fen: goodsFen, postage_fen: expectedPostage, reduction_fen: reductionFen, pay_fen: expectedPay,
-          user_coupon_id: wanted.couponId, delivery_time: body.deliveryTime, remark: body.rannk, address_id: wanted.addressId,
-          ...address, pay_method: null, created_at: now, paid_at: null, closed_at: null,
-        }, lines);
-        await takeStock(repos, lines);
-        if (wanted.couponId !== null && !(await repos.userCoupons.take(customer.id, wanted.couponId, id))) {
-          throw new Refusal('优惠券已被使用');
-        }
-        return ok({ id, orderid: orderNo, payPrice: fenToYuan(expectedPay) }, '下单成功');
-      });
+      return made(await placeOrder(app, request.customer.id, request.body));
     } catch (error) {
-      if (error instanceof Refusal) return fail(BusinessCode.FAILED, error.message);
-      if (submission !== '' && isUniqueViolation(error)) {
-        const earlier = await app.repos.orders.bySubmission(submission);
-        if (earlier) return made(earlier);
-      }
-      throw error;
+      return refused(error);
     }
   });
 
@@ -321,16 +227,11 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const order = await app.repos.orders.ofCustomer(customerId, { orderNo: body.orderid });
     if (!order) return fail(BusinessCode.FAILED, '订单不存在');
     if (order.state !== OrderState.UNPAID) return fail(BusinessCode.FAILED, '只有待付款的订单可以修改地址');
-    const addressId = idOrNull(body.adressId ?? null);
     let row: AddressRow;
     try {
-      row = addressId === null
-        ? await ownAddress(app.repos, customerId, addressShown(await app.repos.addresses.list(customerId), body)?.id ?? null)
-        : await ownAddress(app.repos, customerId, addressId);
-      await checkDeliveryMode(app.repos, row, order.delivery_time, `该地址只能立即配送，与订单的配送时间（${order.delivery_time}）不符`);
+      row = await newAddressOf(app.repos, customerId, order, body);
     } catch (error) {
-      if (error instanceof Refusal) return fail(BusinessCode.FAILED, error.message);
-      throw error;
+      return refused(error);
     }
     // Paid or cancelled meanwhile: the conditional update leaves it as it is.
     if (await app.repos.orders.changeAddress(customerId, body.orderid, row.id, orderAddressOf(row))) return ok(null, '修改成功');

@@ -2,10 +2,11 @@ import { defineArea } from '../area.js';
 import shopPriceConfigRoutes from './routes.js';
 
 /** A product's specifications (price configurations), over the catalogue's tables. */
-export default defineArea({
+const shopPriceConfig = defineArea({
   name: 'shopPriceConfig',
   prefix: '/APP/API/shopPriceConfig',
   routes: shopPriceConfigRoutes,
-  repositories: () => ({}),
   tables: {},
 });
+
+export default shopPriceConfig;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok } from '../../envelope.js';
 import { Envelope, RowIdNumber } from '../../schemas.js';
-import { SpecificationRecord, specificationRecord } from '../catalogue/records.js';
+import { SpecificationRecord, specificationRecord } from '../../shared/catalogue/records.js';
 
 /** Specification operations under /APP/API/shopPriceConfig. */
 const shopPriceConfigRoutes: FastifyPluginAsyncTypebox = async (app) => {

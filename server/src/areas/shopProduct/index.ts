@@ -2,10 +2,11 @@ import { defineArea } from '../area.js';
 import shopProductRoutes from './routes.js';
 
 /** Product lists and the product record, over the catalogue's tables. */
-export default defineArea({
+const shopProduct = defineArea({
   name: 'shopProduct',
   prefix: '/APP/API/shopProduct',
   routes: shopProductRoutes,
-  repositories: () => ({}),
   tables: {},
 });
+
+export default shopProduct;

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
 import { Envelope, ErrorEnvelope, EnvelopeOrNull, IdQuery, NoQuery, OptionalIdText, OptionalPaging, PagingQuery } from '../../schemas.js';
-import { GroupBuyRecord, ProductRecord, groupBuyRecord, productRecord } from '../catalogue/records.js';
-import type { Page, ProductFilter } from '../catalogue/repository.js';
+import { GroupBuyRecord, ProductRecord, groupBuyRecord, productRecord } from '../../shared/catalogue/records.js';
+import type { Page, ProductFilter } from '../../shared/catalogue/repository.js';
 
 /** Group-buy products the home screen shows. */
 export const HOME_GROUP_BUYS = 4;

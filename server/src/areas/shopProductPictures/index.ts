@@ -2,10 +2,11 @@ import { defineArea } from '../area.js';
 import shopProductPicturesRoutes from './routes.js';
 
 /** Product pictures (description, banner, gallery), over the catalogue's tables. */
-export default defineArea({
+const shopProductPictures = defineArea({
   name: 'shopProductPictures',
   prefix: '/APP/API/shopProductPictures',
   routes: shopProductPicturesRoutes,
-  repositories: () => ({}),
   tables: {},
 });
+
+export default shopProductPictures;

@@ -1,9 +1,6 @@
 // Demo rows of this area: housing estates of 埇桥区 that the shop delivers
 // to. Every row has a fixed code, so seeding can upsert by that key.
 
-/** The district the shop serves, by its id in the region table. */
-export const HOME_DISTRICT = { id: 1137, provinceName: '安徽省', cityName: '宿州市', areaName: '埇桥区' } as const;
-
 export interface SeedResidential {
   code: string;
   name: string;

@@ -1,18 +1,22 @@
 import { defineArea } from '../area.js';
+import type { RepositoriesOf } from '../repositories.js';
 import { createRestrictionsRepository } from './repository.js';
 import shopRestrictRoutes from './routes.js';
-import { RESTRICTIONS } from './rows.js';
+import { seedRestrictions } from './seed.js';
 
 /** The shop's display and fee settings. */
-export default defineArea({
+const shopRestrict = defineArea({
   name: 'shopRestrict',
   prefix: '/APP/API/shopRestrict',
   routes: shopRestrictRoutes,
   repositories: (db) => ({ restrictions: createRestrictionsRepository(db) }),
   tables: { seeded: ['restrictions'] },
-  async seed(db) {
-    await db.insertInto('restrictions').values(RESTRICTIONS).onConflict((oc) => oc.column('type').doUpdateSet((eb) => ({
-      centron: eb.ref('excluded.centron'), hide: eb.ref('excluded.hide'),
-    }))).execute();
-  },
+  seed: seedRestrictions,
 });
+
+export default shopRestrict;
+
+declare module '../repositories.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- adds this part's repositories
+  interface Repositories extends RepositoriesOf<typeof shopRestrict> {}
+}

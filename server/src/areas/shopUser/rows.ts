@@ -1,9 +1,2 @@
-// The demo customer, the one customer the seed creates. Tests and the
-// browser journeys sign in as this customer.
-export const DEMO_CUSTOMER = {
-  mobile: '13800000000',
-  nickname: '小鲜',
-  avatar: 'avatar/xiaoxian.svg',
-  score: 120,
-  moneyFen: 8850,
-} as const;
+// The demo customer the seed creates lives with the pieces several areas share.
+export { DEMO_CUSTOMER } from '../../shared/demo-customer.js';

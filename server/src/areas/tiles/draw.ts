@@ -1,5 +1,5 @@
-import { PLACES } from '../amap/rows.js';
-import { escapeXml } from '../media/svg.js';
+import { PLACES } from '../../shared/places.js';
+import { escapeXml } from '../../shared/svg.js';
 
 // Map tiles of 宿州市 drawn on request: the usual 256-pixel Web Mercator
 // grid, in the same coordinates as the map stand-in's places, so a marker

@@ -2,10 +2,11 @@ import { defineArea } from '../area.js';
 import tilesRoutes from './routes.js';
 
 /** Drawn map tiles of 宿州市, so the map works without the internet. */
-export default defineArea({
+const tiles = defineArea({
   name: 'tiles',
   prefix: '/tiles',
   routes: tilesRoutes,
-  repositories: () => ({}),
   tables: {},
 });
+
+export default tiles;

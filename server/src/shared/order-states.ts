@@ -1,0 +1,12 @@
+/** Order states. */
+export const OrderState = { UNPAID: 1, TO_SHIP: 2, ON_ITS_WAY: 3, RECEIVED: 6, CANCELLED: 7, FAILED: 9 } as const;
+/** Orders over without goods changing hands: the customer may take them out of their lists. */
+export const REMOVABLE_STATES: readonly number[] = [OrderState.CANCELLED, OrderState.FAILED];
+/** The logistics step at which the goods have reached the delivery point, and the last one. */
+export const AT_DELIVERY_POINT = 5;
+export const RECEIVED_STEP = 6;
+
+/** The state a paid order is in at a logistics step: to ship until it leaves, then on its way. */
+export function stateOfStep(step: number): number {
+  return step >= 4 ? OrderState.ON_ITS_WAY : OrderState.TO_SHIP;
+}
