@@ -177,7 +177,7 @@ describe('order list: cancelling an unpaid order', () => {
     const screen = await openList();
     const first = screen.model.cancelOrder(screen.model.state.plist[0]!);
     void screen.model.cancelOrder(screen.model.state.plist[0]!);
-    expect(screen.platform.pendingModals()).toHaveLength(1);
+    expect(screen.platform.pendingModals).toHaveLength(1);
     await screen.platform.answerModal(false);
     await first;
   });
