@@ -121,9 +121,13 @@ export async function signIn(store: Store, phone: Phone): Promise<string> {
   const customer = await store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
   if (!customer) throw new Error('the seed has no demo customer');
   const token = await store.app.repos.sessions.issue(customer.id);
-  await phone.context.addInitScript((value) => {
-    localStorage.setItem('quillfen:token', JSON.stringify(value));
-  }, token);
+  // Only in the store's own pages: about:blank, which journeys pass through, has no storage.
+  await phone.context.addInitScript(
+    ({ value, origin }) => {
+      if (location.origin === origin) localStorage.setItem('quillfen:token', JSON.stringify(value));
+    },
+    { value: token, origin: store.baseUrl },
+  );
   return token;
 }
 
