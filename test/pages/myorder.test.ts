@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMyorder } from '../../src/pages/myorder/myorder';
 import { fail, noReply, ok, openScreen, type FakePlatform } from '../harness';
-import { GARBAGE_REPLIES, order } from './order-fixtures';
+import { GARBAGE_REPLIES, order } from '../harness/orders';
 
 const ORDERS = '/API/shopOrder/orderByStar';
 const CANCEL = '/API/shopOrder/deleteOrder';
