@@ -2,6 +2,7 @@
 // not send: each stays usable, with no page error and no indicator left.
 import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { order } from '../test/harness/orders';
 import { checkAccessibility, countCalls, expectScreen, repliesHandled, screen, useJourney } from './harness';
 
 const journey = useJourney({ signedIn: true });
@@ -51,25 +52,9 @@ describe('order screens under odd replies', () => {
   }
 });
 
-const product = (name: string) => ({ productImg: '', productName: name, payPrice: '25.80', productPrice: '12.90', specification: '500g', company: '袋', productNum: 2 });
-const drawn = (id: number, isPlay: number, name: string) => ({
-  id,
-  orderid: `QF${id}`,
-  isPlay,
-  logistics: 5,
-  shopOrderProducts: [product(name)],
-  productPrice: '25.80',
-  postage: '0',
-  payPrice: '25.80',
-  createTime: '2026-01-01 09:30:00',
-  username: '王小明',
-  mobile: '13912345678',
-  sgName: '安徽省',
-  siName: '宿州市',
-  quName: '埇桥区',
-  villageName: '汴河花园',
-  detailedAdress: '3栋201',
-});
+/** An order of one product called `name`, without a picture: the journey asks no other host. */
+const drawn = (id: number, isPlay: number, name: string) =>
+  order({ id, orderid: `QF${id}`, isPlay, logistics: 5, shopOrderProducts: [{ ...(order().shopOrderProducts as object[])[0], productImg: '', productName: name }] });
 
 describe('order screens drawn from a reply', () => {
   it('shows rows with their states, cut names and buttons, the logistics popup, and a failed order in the detail', async () => {
