@@ -3,7 +3,7 @@
 // sandbox cashier.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, screen, useJourney } from './harness';
+import { checkAccessibility, countCalls, expectScreen, repliesHandled, screen, useJourney } from './harness';
 
 const journey = useJourney({ phone: 'test', signedIn: true });
 const { api } = journey;
@@ -266,6 +266,7 @@ const SCREENS = ['pages/cart/cart', 'pages/order/order?id=1,2&productType=1', 'p
 describe('under garbage replies', () => {
   it.each(GARBAGE)('every buying screen stays usable with $name', async ({ answer }) => {
     const { page } = journey.phone;
+    await countCalls(journey.phone);
     await page.route('**/APP/API/**', answer);
     for (const address of SCREENS) {
       const path = address.split('?')[0]!;
@@ -281,7 +282,7 @@ describe('under garbage replies', () => {
       } else {
         await shown.getByRole('button', { name: '去结算' }).tap();
       }
-      await page.waitForTimeout(300);
+      await repliesHandled(page, path);
       await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false);
       await page.goBack();
       await expect.poll(() => screen(page, path).isVisible()).toBe(false);
