@@ -1,24 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { checkAccessibility, expectScreen, openPhone, screen, signIn, useJourney } from './harness';
 
 const LIST = 'pages/address/address';
 const EDITOR = 'pages/address/addresdetil/addresdetil';
 const MAP = 'pages/address/addresdetil/chooseLocation';
 
-let store: Store;
-let phone: Phone;
+const journey = useJourney({ signedIn: true });
 
 beforeAll(async () => {
-  store = await startStore();
-  phone = await openPhone();
-  await signIn(store, phone);
-  await phone.context.grantPermissions(['geolocation']);
-  await phone.context.setGeolocation({ latitude: 33.64, longitude: 116.97 });
-});
-afterAll(async () => {
-  await phone?.close();
-  await store?.close();
+  await journey.phone.context.grantPermissions(['geolocation']);
+  await journey.phone.context.setGeolocation({ latitude: 33.64, longitude: 116.97 });
 });
 
 async function fillPerson(page: Page, name: string, mobile: string, door: string): Promise<void> {
@@ -42,8 +34,8 @@ async function rows(page: Page): Promise<string[]> {
 
 describe('address book', () => {
   it('adds an address through the list picker, another through the map, edits one, moves the default and deletes one', async () => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/${LIST}`);
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/${LIST}`);
     const list = await settled(page, LIST);
     await expect.poll(() => list.getByText('还没有收货地址').isVisible()).toBe(true);
 
@@ -114,12 +106,12 @@ describe('address book', () => {
     await sure.getByRole('button', { name: '确定' }).click();
     await settled(page, LIST);
     await expect.poll(() => rows(page)).toEqual(['默认安徽省宿州市埇桥区宿州站站前路8号\n李四 13912345678']);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('refuses a wrong mobile number without sending anything', async () => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/${EDITOR}`);
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/${EDITOR}`);
     const editor = await settled(page, EDITOR);
     await fillPerson(page, '王五', '1234567', '1号');
     await editor.getByRole('button', { name: '提交' }).click();
@@ -131,10 +123,10 @@ describe('the map chooser with the location permission refused', () => {
   it('asks for the permission in Chinese, and the place is still found by text', async () => {
     const local = await openPhone();
     try {
-      await signIn(store, local);
+      await signIn(journey.store, local);
       await local.context.grantPermissions([]);
       const { page } = local;
-      await page.goto(`${store.baseUrl}/#/${EDITOR}`);
+      await page.goto(`${journey.store.baseUrl}/#/${EDITOR}`);
       await settled(page, EDITOR);
       await screen(page, EDITOR).getByRole('button', { name: '没有找到我所在的小区?点击这里' }).click();
       const ask = page.getByRole('dialog', { name: '尊敬的用户' });
@@ -178,13 +170,13 @@ describe('address screens under garbage replies', () => {
   it.each(garbage)('keep working on %s: no page error, no indicator left, the back key works', async (_case, reply) => {
     const local = await openPhone();
     try {
-      await signIn(store, local);
+      await signIn(journey.store, local);
       await local.context.grantPermissions(['geolocation']);
       await local.context.setGeolocation({ latitude: 33.64, longitude: 116.97 });
       const { page } = local;
       await page.route('**/APP/API/**', (route) => (reply === 'abort' ? route.abort() : route.fulfill(reply)));
       await page.route('**/amap/**', (route) => (reply === 'abort' ? route.abort() : route.fulfill(reply)));
-      await page.goto(`${store.baseUrl}/#/${LIST}`);
+      await page.goto(`${journey.store.baseUrl}/#/${LIST}`);
       await settled(page, LIST);
       await screen(page, LIST).getByRole('button', { name: '新增地址' }).click();
       const editor = await settled(page, EDITOR);

@@ -2,66 +2,25 @@
 // and a delivery slot, and payment from the balance and through the WeChat
 // sandbox cashier.
 import type { Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
+import { describe, expect, it } from 'vitest';
+import { checkAccessibility, countCalls, expectScreen, repliesHandled, screen, useJourney } from './harness';
 
-let store: Store;
-let phone: Phone;
-let token: string;
+const journey = useJourney({ phone: 'test', signedIn: true });
+const { api } = journey;
 
-beforeAll(async () => {
-  store = await startStore();
-});
-afterAll(async () => {
-  await store?.close();
-});
-beforeEach(async () => {
-  phone = await openPhone();
-  token = await signIn(store, phone);
-});
-afterEach(async () => {
-  expect(phone.errors).toEqual([]);
-  await phone?.close();
-});
-
-async function api<T>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> | unknown[] = {}): Promise<{ code: number; data: T }> {
-  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}` : '';
-  const reply = await fetch(`${store.baseUrl}/APP/API/${path}${query}`, {
-    method,
-    headers: { token, 'content-Type': 'application/json', Accept: 'application/json' },
-    body: method === 'POST' ? JSON.stringify(params) : undefined,
-  });
-  return (await reply.json()) as { code: number; data: T };
-}
-
-const cartLines = async () => (await api<Array<{ carId: number; shopName: string; shopProductNum: number }>>('GET', 'shopShoppingCart/getShoppingCartInfo')).data;
+const cartLines = async () => (await api<Array<{ carId: number; shopName: string; shopProductNum: number }>>('shopShoppingCart/getShoppingCartInfo')).data;
 const inCart = async () => (await cartLines()).reduce((sum, line) => sum + line.shopProductNum, 0);
-
-/**
- * An address in the first estate whose delivery mode is `isOpen`, made
- * through the address book's own operation; gives the estate's name.
- */
-async function addAddress(isOpen: 1 | 2, isDefault: boolean): Promise<string> {
-  const areas = (await api<Array<{ id: number; shopResidentialName: string; isOpen: number }>>('GET', 'shopResidential/getShopArea', { shopCityAreaId: 1137 })).data;
-  const estate = areas.find((area) => area.isOpen === isOpen);
-  expect(estate).toBeDefined();
-  const added = await api('POST', 'shopCommonAddress/addCommonAddress', {
-    entity: { userName: '王芳', userPhone: '13912345678', shopDetailedAddress: '3栋201', isDefault, shopResidentialId: estate!.id, shopResidentialName: estate!.shopResidentialName },
-  });
-  expect(added.code).toBe(200);
-  return estate!.shopResidentialName;
-}
 
 /** Quick add from the home tab's recommended cards: `count` products that have one specification, so one tap puts each in. */
 async function quickAdd(page: Page, count: number): Promise<string[]> {
-  const recommended = (await api<Array<{ id: number; shopName: string }>>('GET', 'shopProduct/getSpecialProduct', { offset: 1, limit: 10 })).data;
+  const recommended = (await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct', { offset: 1, limit: 10 })).data;
   const single: string[] = [];
   for (const product of recommended) {
-    const specifications = (await api<unknown[]>('GET', 'shopPriceConfig/getShopPriceConfig', { shopProductId: product.id })).data;
+    const specifications = (await api<unknown[]>('shopPriceConfig/getShopPriceConfig', { shopProductId: product.id })).data;
     if (specifications.length === 1) single.push(product.shopName);
   }
   expect(single.length).toBeGreaterThanOrEqual(count);
-  await page.goto(`${store.baseUrl}/#/pages/index/index`);
+  await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
   const home = await expectScreen(page, 'pages/index/index');
   const names = single.slice(0, count);
   for (const name of names) {
@@ -76,7 +35,7 @@ async function quickAdd(page: Page, count: number): Promise<string[]> {
 }
 
 async function openCart(page: Page) {
-  await page.goto(`${store.baseUrl}/#/pages/cart/cart`);
+  await page.goto(`${journey.store.baseUrl}/#/pages/cart/cart`);
   return expectScreen(page, 'pages/cart/cart');
 }
 
@@ -152,9 +111,9 @@ async function submit(page: Page, coupon: boolean): Promise<{ pay: string }> {
 
 describe('buying', () => {
   it('quick adds two products, totals them in the cart, checks out with a coupon and a slot, and pays from the balance', async () => {
-    const { page } = phone;
-    await addAddress(1, true);
-    const estate = await addAddress(2, false);
+    const { page } = journey.phone;
+    await journey.addAddress(1, true);
+    const estate = await journey.addAddress(2, false);
     const names = await quickAdd(page, 2);
     const cart = await openCart(page);
     for (const name of names) await expect.poll(() => cart.getByText(name).first().isVisible()).toBe(true);
@@ -175,7 +134,7 @@ describe('buying', () => {
   });
 
   it('shows a quantity that grew elsewhere without writing it back', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const [name] = await quickAdd(page, 1);
     const cart = await openCart(page);
     const quantity = cart.getByRole('spinbutton', { name: `${name} 数量` });
@@ -210,8 +169,8 @@ describe('buying', () => {
   });
 
   it('pays through the WeChat sandbox: cancelled once, then paid', async () => {
-    const { page } = phone;
-    await addAddress(1, true);
+    const { page } = journey.phone;
+    await journey.addAddress(1, true);
     await quickAdd(page, 1);
     const cart = await openCart(page);
     await cart.getByRole('checkbox', { name: '全选' }).tap();
@@ -258,21 +217,21 @@ async function toastContrast(page: Page, text: string): Promise<number> {
 
 describe('refusals', () => {
   it('tells the customer in a toast that can be read when a cart line holds all it may', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const [name] = await quickAdd(page, 1);
     const [line] = await cartLines();
-    const customer = await store.app.repos.sessions.resolve(token);
-    await store.app.repos.cartLines.setQuantity(customer ?? 0, line?.carId ?? 0, 9999);
+    const customer = await journey.store.app.repos.sessions.resolve(journey.token);
+    await journey.store.app.repos.cartLines.setQuantity(customer ?? 0, line?.carId ?? 0, 9999);
     const button = screen(page, 'pages/index/index').getByRole('button', { name: `加入购物车：${name}` }).first();
     await button.tap();
     expect(await toastContrast(page, '购物车中该商品已达上限（9999件）')).toBeGreaterThanOrEqual(4.5);
     expect(await inCart()).toBe(9999);
-    await store.app.db.deleteFrom('cart_lines').execute();
+    await journey.store.app.db.deleteFrom('cart_lines').execute();
   });
 
   it('refuses the order submitted for the last units someone else took, in a toast that can be read, and makes none', async () => {
-    const { page } = phone;
-    await addAddress(1, true);
+    const { page } = journey.phone;
+    await journey.addAddress(1, true);
     const [name] = await quickAdd(page, 1);
     const cart = await openCart(page);
     await cart.getByRole('checkbox', { name: '全选' }).tap();
@@ -281,9 +240,9 @@ describe('refusals', () => {
     const order = await expectScreen(page, 'pages/order/order');
     await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
 
-    const orders = async () => (await api<unknown[]>('GET', 'shopOrder/orderByStar', { isPlay: 0 })).data.length;
+    const orders = async () => (await api<unknown[]>('shopOrder/orderByStar', { isPlay: 0 })).data.length;
     const before = await orders();
-    await store.app.db.updateTable('products').set({ stock: 0 }).where('name', '=', name ?? '').execute();
+    await journey.store.app.db.updateTable('products').set({ stock: 0 }).where('name', '=', name ?? '').execute();
     await order.getByRole('button', { name: '提交订单' }).tap();
     await answerDialog(page, '当前订单的配送时间为', '确定');
     expect(await toastContrast(page, '非常抱歉，创建订单失败，请稍后再试！')).toBeGreaterThanOrEqual(4.5);
@@ -306,13 +265,14 @@ const SCREENS = ['pages/cart/cart', 'pages/order/order?id=1,2&productType=1', 'p
 
 describe('under garbage replies', () => {
   it.each(GARBAGE)('every buying screen stays usable with $name', async ({ answer }) => {
-    const { page } = phone;
+    const { page } = journey.phone;
+    await countCalls(journey.phone);
     await page.route('**/APP/API/**', answer);
     for (const address of SCREENS) {
       const path = address.split('?')[0]!;
-      await page.goto(`${store.baseUrl}/#/pages/index/index`);
+      await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
       await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
-      await page.goto(`${store.baseUrl}/#/${address}`);
+      await page.goto(`${journey.store.baseUrl}/#/${address}`);
       const shown = await expectScreen(page, path);
       if (path === 'pages/order/order') {
         await shown.getByRole('button', { name: '提交订单' }).tap();
@@ -322,7 +282,7 @@ describe('under garbage replies', () => {
       } else {
         await shown.getByRole('button', { name: '去结算' }).tap();
       }
-      await page.waitForTimeout(300);
+      await repliesHandled(page, path);
       await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false);
       await page.goBack();
       await expect.poll(() => screen(page, path).isVisible()).toBe(false);

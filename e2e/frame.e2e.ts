@@ -2,25 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, instances, openPhone, pullDown, screen, signIn, startStore, type Phone, type Store } from './harness';
+import { describe, expect, it } from 'vitest';
+import { checkAccessibility, expectScreen, instances, pullDown, screen, signIn, useJourney } from './harness';
 
-let store: Store;
-let phone: Phone;
-
-beforeAll(async () => {
-  store = await startStore();
-});
-afterAll(async () => {
-  await store?.close();
-});
-beforeEach(async () => {
-  await phone?.close();
-  phone = await openPhone();
-});
-afterAll(async () => {
-  await phone?.close();
-});
+const journey = useJourney({ phone: 'test' });
 
 const TABS = [
   { text: '首页', path: 'pages/index/index' },
@@ -32,8 +17,8 @@ const TABS = [
 
 describe('start-up and the tab bar', () => {
   it('opens at the home tab with the five tabs in order', async () => {
-    const { page } = phone;
-    await page.goto(store.baseUrl);
+    const { page } = journey.phone;
+    await page.goto(journey.store.baseUrl);
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
     expect(new URL(page.url()).hash).toBe('#/pages/index/index');
     const tabs = page.getByRole('tab');
@@ -43,14 +28,14 @@ describe('start-up and the tab bar', () => {
     await checkAccessibility(page, 'the home tab');
     const colours = await tabs.evaluateAll((items) => items.map((item) => getComputedStyle(item).color));
     expect(colours).toEqual(['rgb(0, 98, 204)', 'rgb(110, 110, 115)', 'rgb(110, 110, 115)', 'rgb(110, 110, 115)', 'rgb(110, 110, 115)']);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('switches between the tabs, each keeping its title bar', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     // Signed in, so the cart tab shows the customer's cart instead of the login prompt.
-    await signIn(store, phone);
-    await page.goto(store.baseUrl);
+    await signIn(journey.store, journey.phone);
+    await page.goto(journey.store.baseUrl);
     for (const tab of [...TABS.slice(1), TABS[0]!]) {
       await page.getByRole('tab', { name: tab.text }).tap();
       await expectScreen(page, tab.path);
@@ -62,16 +47,16 @@ describe('start-up and the tab bar', () => {
     expect(await screen(page, 'pages/cart/cart').getByRole('button', { name: '删除' }).isVisible()).toBe(true);
     await page.getByRole('tab', { name: '圈子' }).tap();
     expect(await screen(page, 'pages/quan/quan').getByRole('button', { name: '发布' }).isVisible()).toBe(true);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 });
 
 describe('screens on top and the back key', () => {
   it('opens a screen on top and closes it with the back key', async () => {
-    const { page } = phone;
-    await page.goto(store.baseUrl);
+    const { page } = journey.phone;
+    await page.goto(journey.store.baseUrl);
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
-    await page.goto(`${store.baseUrl}/#/pages/sat/sat`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/sat/sat`);
     const placeholder = await expectScreen(page, 'pages/sat/sat');
     expect(await placeholder.getByRole('heading', { name: 'Quillfen' }).isVisible()).toBe(true);
     expect(await placeholder.getByText('该页面正在建设中，敬请期待').isVisible()).toBe(true);
@@ -82,17 +67,17 @@ describe('screens on top and the back key', () => {
   });
 
   it('leaves the app with the back key on the home tab', async () => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/static/logo.svg`);
-    await page.goto(store.baseUrl);
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/static/logo.svg`);
+    await page.goto(journey.store.baseUrl);
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
     await page.goBack();
-    await expect.poll(() => page.url()).toBe(`${store.baseUrl}/static/logo.svg`);
+    await expect.poll(() => page.url()).toBe(`${journey.store.baseUrl}/static/logo.svg`);
   });
 
   it('opens search from the home title bar, the location screen from its left button', async () => {
-    const { page } = phone;
-    await page.goto(store.baseUrl);
+    const { page } = journey.phone;
+    await page.goto(journey.store.baseUrl);
     await page.getByRole('button', { name: '搜索你想要的商品' }).tap();
     await expectScreen(page, 'pages/seacrh/seacrh');
     await page.goBack();
@@ -105,8 +90,8 @@ describe('screens on top and the back key', () => {
   });
 
   it('keeps a covered screen where it was scrolled', async () => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
     const cookbook = screen(page, 'pages/cookbook/cookbook');
     await expect.poll(() => cookbook.locator('.rich-text img').count()).toBeGreaterThan(0);
     const body = cookbook.locator('main');
@@ -115,7 +100,7 @@ describe('screens on top and the back key', () => {
       return el.scrollTop;
     });
     expect(scrolled).toBe(200);
-    await page.goto(`${store.baseUrl}/#/pages/other/toproductInfo`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/other/toproductInfo`);
     await expectScreen(page, 'pages/other/toproductInfo');
     await page.goBack();
     await expect.poll(() => cookbook.isVisible()).toBe(true);
@@ -126,8 +111,8 @@ describe('screens on top and the back key', () => {
     { description: 'a screen with a title', path: 'pages/other/toproductInfo', title: '产品信息' },
     { description: 'a screen that will draw its own header', path: 'pages/jifen/jifenmore', title: 'Quillfen' },
   ])('closes $description with the title-bar back button', async ({ path, title }) => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/${path}?id=1`);
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/${path}?id=1`);
     const shown = await expectScreen(page, path);
     expect(await shown.getByRole('heading', { name: title }).isVisible()).toBe(true);
     await shown.getByRole('button', { name: '返回' }).tap();
@@ -135,10 +120,10 @@ describe('screens on top and the back key', () => {
   });
 
   it('keeps the screen and its parameters over a reload', async () => {
-    const { page } = phone;
-    const recipes = await (await fetch(`${store.baseUrl}/APP/API/shopMenu/getMenuList`)).json();
-    const recipe = recipes.data[1];
-    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=${recipe.id}`);
+    const { page } = journey.phone;
+    const recipes = await journey.api<Array<{ id: number; title: string }>>('shopMenu/getMenuList');
+    const recipe = recipes.data[1]!;
+    await page.goto(`${journey.store.baseUrl}/#/pages/cookbook/cookbook?id=${recipe.id}`);
     const cookbook = screen(page, 'pages/cookbook/cookbook');
     await expect.poll(() => cookbook.getByRole('heading', { name: recipe.title }).isVisible()).toBe(true);
     await page.reload();
@@ -151,13 +136,13 @@ describe('screens on top and the back key', () => {
 
 describe('the home tab beneath a screen opened by its address', () => {
   it('asks the store for nothing until the customer goes back to it, then loads', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const asked: string[] = [];
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());
       if (pathname.startsWith('/APP/API/')) asked.push(pathname);
     });
-    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
     await expectScreen(page, 'pages/cookbook/cookbook');
     await page.waitForLoadState('networkidle');
     expect(asked).toEqual(['/APP/API/shopMenu/getMenuDetails']);
@@ -169,8 +154,8 @@ describe('the home tab beneath a screen opened by its address', () => {
 
 describe('a screen opened again', () => {
   it('renders its view at once, from the code fetched the first time', async () => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
     await expect.poll(() => screen(page, 'pages/cookbook/cookbook').locator('article').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => instances(page, 'pages/cookbook/cookbook').count()).toBe(0);
@@ -186,16 +171,16 @@ describe('a screen opened again', () => {
         }
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=2`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/cookbook/cookbook?id=2`);
     await expect.poll(() => page.evaluate(() => (window as { __viewWithPage?: boolean[] }).__viewWithPage)).toEqual([true]);
   });
 });
 
 describe('a screen whose code cannot be fetched', () => {
   it('says so and offers to load again, instead of a blank page', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await page.route('**/assets/cookbook-*.js', (route) => route.abort('internetdisconnected'));
-    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
     const cookbook = screen(page, 'pages/cookbook/cookbook');
     await expect.poll(() => cookbook.getByRole('alert').innerText()).toContain('页面加载失败');
     await checkAccessibility(page, 'the screen that failed to load');
@@ -211,16 +196,16 @@ describe('the login prompt', () => {
   // The recipe call is answered with what the store answers a customer
   // operation without a login: HTTP 401 and its envelope.
   async function openWithoutLogin(): Promise<void> {
-    const { page } = phone;
+    const { page } = journey.phone;
     await page.route('**/APP/API/shopMenu/getMenuDetails*', async (route) => {
-      const response = await route.fetch({ url: `${store.baseUrl}/APP/API/shopUser/getUser` });
+      const response = await route.fetch({ url: `${journey.store.baseUrl}/APP/API/shopUser/getUser` });
       await route.fulfill({ response });
     });
-    await page.goto(`${store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/cookbook/cookbook?id=1`);
   }
 
   it('asks the customer to log in and "去登录" opens the login screen', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await openWithoutLogin();
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -233,7 +218,7 @@ describe('the login prompt', () => {
   });
 
   it('the back key answers the prompt like "再想想"', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await openWithoutLogin();
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -244,7 +229,7 @@ describe('the login prompt', () => {
   });
 
   it('"再想想" goes to the home tab', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await openWithoutLogin();
     const dialog = page.getByRole('dialog', { name: '温馨提示' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -272,8 +257,8 @@ describe('pull-down refresh', () => {
     { description: 'the home tab', tab: TABS[0]! },
     { description: 'the user centre, which does not handle the pull', tab: TABS[4]! },
   ])('ends the indicator on $description, and a second pull works as well', async ({ tab }) => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/${tab.path}`);
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/${tab.path}`);
     const shown = await expectScreen(page, tab.path);
     const track = shown.locator('.van-pull-refresh__track');
     await recordHead(page, tab.path);
@@ -284,7 +269,7 @@ describe('pull-down refresh', () => {
       await expect.poll(() => track.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
       expect(await shown.locator('.van-pull-refresh__head').innerText()).toBe('');
     }
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 });
 
@@ -313,7 +298,7 @@ describe('toasts over the Vant components fetched on first use', () => {
     const foreign: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== store.baseUrl) foreign.push(request.url());
+      if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== journey.store.baseUrl) foreign.push(request.url());
     });
     return foreign;
   }
@@ -357,7 +342,7 @@ describe('toasts over the Vant components fetched on first use', () => {
     {
       description: 'a dialog first, then the loading indicator',
       before: async (page: Page) => {
-        await page.goto(`${store.baseUrl}/#/pages/seacrh/seacrh`);
+        await page.goto(`${journey.store.baseUrl}/#/pages/seacrh/seacrh`);
         await clearHistoryDialog(page, await expectScreen(page, 'pages/seacrh/seacrh'));
         await page.goBack();
         await homeToTheEnd(page);
@@ -373,14 +358,14 @@ describe('toasts over the Vant components fetched on first use', () => {
       },
     },
   ])('a toast stays readable after $description', async ({ before }) => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const foreign = recordForeignRequests(page);
-    await page.goto(store.baseUrl);
+    await page.goto(journey.store.baseUrl);
     const search = await before(page);
     await search.getByRole('button', { name: '搜索', exact: true }).tap();
     expect(await toastContrast(page, '内容不能为空')).toBeGreaterThanOrEqual(4.5);
     expect(foreign).toEqual([]);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 });
 

@@ -1,21 +1,15 @@
 // Every catalogue, location and sign-in screen opened while the backend
 // answers nonsense: no page error, no blank screen, no loading indicator
 // left showing, and the back key still leads back.
-import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, screen, startStore, type Phone, type Store } from './harness';
+import type { Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { countCalls, repliesHandled, screen, useJourney } from './harness';
 
-let store: Store;
-let phone: Phone;
+const journey = useJourney();
 
 beforeAll(async () => {
-  store = await startStore();
-  phone = await openPhone();
-  await phone.context.grantPermissions([]);
-});
-afterAll(async () => {
-  await phone?.close();
-  await store?.close();
+  await journey.phone.context.grantPermissions([]);
+  await countCalls(journey.phone);
 });
 
 const envelope = (data: unknown) => ({ code: 200, msg: 'ok', data });
@@ -55,39 +49,32 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  // The screens' short timers (sheets, toasts) run out.
-  await page.waitForTimeout(400);
-}
-
 describe('screens under garbage replies', () => {
   it.each(CASES)('$address with $garbage', async ({ address, backTo, garbage }) => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const path = address.split('?')[0]!;
-    phone.errors.length = 0;
     await page.unroute('**/APP/API/**');
     await page.route('**/APP/API/**', GARBAGE[garbage]!);
     await page.goto('about:blank');
     if (backTo !== null) {
-      await page.goto(`${store.baseUrl}/#/${backTo}`);
+      await page.goto(`${journey.store.baseUrl}/#/${backTo}`);
       await expect.poll(() => screen(page, backTo).isVisible()).toBe(true);
     }
 
-    await page.goto(`${store.baseUrl}/#/${address}`);
+    await page.goto(`${journey.store.baseUrl}/#/${address}`);
     const shown = screen(page, path);
     await expect.poll(() => shown.isVisible()).toBe(true);
-    await settled(page);
+    await repliesHandled(page, path);
     // A modal the screen raised (the login prompt after a 401 is not among these replies) would hold the screen.
     expect(await shown.innerText()).not.toBe('');
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
     // A product detail without its product offers nothing to buy.
     if (path === 'pages/more/more') expect(await shown.getByRole('button', { name: '加入购物车' }).count()).toBe(0);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
 
     await page.goBack();
     if (backTo === null) await expect.poll(() => page.url()).toBe('about:blank');
     else await expect.poll(() => screen(page, backTo).isVisible()).toBe(true);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 });

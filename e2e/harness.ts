@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildApp } from '../server/src/app';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
 
@@ -90,7 +90,7 @@ export async function openPhone({ serviceWorkers = 'block' }: { serviceWorkers?:
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  return {
+  const phone: Phone = {
     browser,
     context,
     page,
@@ -99,6 +99,21 @@ export async function openPhone({ serviceWorkers = 'block' }: { serviceWorkers?:
       await browser.close();
     },
   };
+  watched.add(phone);
+  return phone;
+}
+
+/** Every phone opened in this file whose errors have not yet been read after a test. */
+const watched = new Set<Phone>();
+
+/** Takes the uncaught errors of every phone opened so far, and forgets the closed ones. */
+function takeErrors(): string[] {
+  const errors: string[] = [];
+  for (const phone of watched) {
+    errors.push(...phone.errors.splice(0));
+    if (!phone.browser.isConnected()) watched.delete(phone);
+  }
+  return errors;
 }
 
 /** Signs the demo customer in, as a login would have left the storage. */
@@ -106,10 +121,214 @@ export async function signIn(store: Store, phone: Phone): Promise<string> {
   const customer = await store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
   if (!customer) throw new Error('the seed has no demo customer');
   const token = await store.app.repos.sessions.issue(customer.id);
-  await phone.context.addInitScript((value) => {
-    localStorage.setItem('quillfen:token', JSON.stringify(value));
-  }, token);
+  // Only in the store's own pages: about:blank, which journeys pass through, has no storage.
+  await phone.context.addInitScript(
+    ({ value, origin }) => {
+      if (location.origin === origin) localStorage.setItem('quillfen:token', JSON.stringify(value));
+    },
+    { value: token, origin: store.baseUrl },
+  );
   return token;
+}
+
+/** A reply of the store's backend, as it came. */
+export interface Reply<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  /** The session to call with; by default the journey's own when it signs in. */
+  token?: string;
+}
+
+/**
+ * Calls a backend operation the way the app does: a GET carries `params` in
+ * the query, a POST as its JSON body.
+ */
+export async function callStore<T>(store: Store, path: string, params: Record<string, unknown> | unknown[] = {}, { method = 'GET', token }: CallOptions = {}): Promise<Reply<T>> {
+  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)]))}` : '';
+  const reply = await fetch(`${store.baseUrl}/APP/API/${path}${query}`, {
+    method,
+    headers: { ...(token === undefined ? {} : { token }), 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: method === 'POST' ? JSON.stringify(params) : undefined,
+  });
+  return (await reply.json()) as Reply<T>;
+}
+
+export interface PhoneOptions {
+  /**
+   * `file`: one phone for every test of the file (or of the describe it is
+   * asked for in); `test`: a fresh phone for each test; `none`: the tests
+   * open their own with `openPhone`.
+   */
+  phone?: 'file' | 'test' | 'none';
+  /** Signs the demo customer in on each phone opened. */
+  signedIn?: boolean;
+  serviceWorkers?: 'allow' | 'block';
+}
+
+export interface Journey {
+  readonly store: Store;
+  readonly phone: Phone;
+  /** The demo customer's session, once signed in. */
+  readonly token: string;
+  /** A backend call, with the journey's session when it signs in. */
+  api<T = unknown>(path: string, params?: Record<string, unknown> | unknown[], options?: CallOptions): Promise<Reply<T>>;
+  /**
+   * Gives the demo customer an address in the first estate whose delivery
+   * mode is `isOpen`, through the address book's own operation; answers the
+   * estate's name.
+   */
+  addAddress(isOpen: 1 | 2, isDefault: boolean): Promise<string>;
+}
+
+/** A phone opened and closed by hooks of the suite it is asked for in. */
+interface PhoneHolder {
+  readonly phone: Phone;
+  readonly token: string | undefined;
+}
+
+function holdPhone(store: () => Store, { phone: life = 'file', signedIn = false, serviceWorkers = 'block' }: PhoneOptions): PhoneHolder {
+  let phone: Phone | undefined;
+  let token: string | undefined;
+  async function open(): Promise<void> {
+    phone = await openPhone({ serviceWorkers });
+    if (signedIn) token = await signIn(store(), phone);
+  }
+  async function close(): Promise<void> {
+    await phone?.close();
+    phone = undefined;
+  }
+  if (life === 'file') {
+    beforeAll(open);
+    afterAll(close);
+  } else if (life === 'test') {
+    beforeEach(open);
+    afterEach(close);
+  }
+  return {
+    get phone() {
+      if (!phone) throw new Error(life === 'none' ? 'this journey opens no phone of its own' : 'the phone is not open yet');
+      return phone;
+    },
+    get token() {
+      return token;
+    },
+  };
+}
+
+/**
+ * The store and the phone of a journey file: starts the store before the
+ * tests, opens (and signs in) the phone as asked, and closes both after.
+ * After each test it reads the uncaught errors of every phone opened in the
+ * file, the journey's own and those a test opened itself, and fails the test
+ * that had any.
+ */
+export function useJourney(options: PhoneOptions = {}): Journey {
+  let store: Store | undefined;
+  const currentStore = () => {
+    if (!store) throw new Error('the store is not started yet');
+    return store;
+  };
+  beforeAll(async () => {
+    store = await startStore();
+  });
+  afterAll(async () => {
+    await store?.close();
+  });
+  // Registered before the phone's hooks, so it runs after a test's phone is closed
+  // and reads the errors of every phone the test used.
+  afterEach(() => {
+    expect(takeErrors(), 'uncaught errors on the page').toEqual([]);
+  });
+  const held = holdPhone(currentStore, options);
+
+  const journey: Journey = {
+    get store() {
+      return currentStore();
+    },
+    get phone() {
+      return held.phone;
+    },
+    get token() {
+      if (held.token === undefined) throw new Error('this journey has not signed in');
+      return held.token;
+    },
+    api: (path, params, callOptions) => callStore(currentStore(), path, params, { token: held.token, ...callOptions }),
+    async addAddress(isOpen, isDefault) {
+      const areas = (await journey.api<Array<{ id: number; shopResidentialName: string; isOpen: number }>>('shopResidential/getShopArea', { shopCityAreaId: 1137 })).data;
+      const estate = areas.find((area) => area.isOpen === isOpen);
+      expect(estate, `an estate whose delivery mode is ${isOpen}`).toBeDefined();
+      const added = await journey.api(
+        'shopCommonAddress/addCommonAddress',
+        { entity: { userName: '王芳', userPhone: '13912345678', shopDetailedAddress: '3栋201', isDefault, shopResidentialId: estate!.id, shopResidentialName: estate!.shopResidentialName } },
+        { method: 'POST' },
+      );
+      expect(added.code).toBe(200);
+      return estate!.shopResidentialName;
+    },
+  };
+  return journey;
+}
+
+/**
+ * A phone of the describe it is asked for in, beside the journey's own: for
+ * a group of tests that needs a phone set up otherwise. Its errors are read
+ * after each test like every other phone's.
+ */
+export function usePhone(journey: Journey, options: Omit<PhoneOptions, 'phone'> & { phone?: 'file' | 'test' } = {}): { readonly phone: Phone } {
+  return holdPhone(() => journey.store, options);
+}
+
+/**
+ * Counts, inside the phone's pages, the calls made and not yet read to the
+ * end. A call counts from the moment a screen makes it, so a screen in view
+ * with nothing counted has had every reply it asked for.
+ */
+export async function countCalls(phone: Phone): Promise<void> {
+  await phone.context.addInitScript(() => {
+    const calls = { pending: 0 };
+    (window as { __calls?: typeof calls }).__calls = calls;
+    const fetchOriginal = window.fetch.bind(window);
+    window.fetch = async (...args) => {
+      calls.pending++;
+      try {
+        const response = await fetchOriginal(...args);
+        await response.clone().text().catch(() => '');
+        return response;
+      } finally {
+        calls.pending--;
+      }
+    };
+  });
+}
+
+/**
+ * Resolves once the screen in view at `path` has drawn its own view (it is
+ * fetched on first use, and makes its calls once drawn) and has handled
+ * every reply it asked for, on a phone whose calls are counted: no call is
+ * left open and the page has drawn twice since the last one ended, so a call
+ * made on a reply, and its own reply, are waited for too.
+ */
+export async function repliesHandled(page: Page, path: string): Promise<void> {
+  await page.evaluate(
+    (path) =>
+      new Promise<void>((resolve, reject) => {
+        const calls = (window as { __calls?: { pending: number } }).__calls;
+        if (!calls) return reject(new Error('the calls of this phone are not counted: countCalls(phone) first'));
+        // The view sits in the page body, or in the pull-down wrapper's track beside its head.
+        const drawn = () =>
+          document
+            .querySelector(`section[data-screen="${path}"][aria-hidden="false"]`)
+            ?.querySelector('.page__body > :not(.van-pull-refresh), .page__body .van-pull-refresh__track > :not(.van-pull-refresh__head)') != null;
+        const check = () => requestAnimationFrame(() => requestAnimationFrame(() => (drawn() && calls.pending === 0 ? resolve() : check())));
+        check();
+      }),
+    path,
+  );
 }
 
 /** The screen in view: the page section the shell shows for that path. */

@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
-import { HOME_CALLS } from '../src/pages/index/first-calls';
+import { HOME_CALLS } from '@/pages/index/first-calls';
 import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
 
 let store: Store;

@@ -1,47 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { checkAccessibility, expectScreen, openPhone, screen, startStore, type Phone, type Store } from './harness';
+import { checkAccessibility, expectScreen, screen, useJourney } from './harness';
 
-let store: Store;
-let phone: Phone;
-
-beforeAll(async () => {
-  store = await startStore();
-});
-afterAll(async () => {
-  await store?.close();
-});
-beforeEach(async () => {
-  phone = await openPhone();
-});
-afterEach(async () => {
-  expect(phone.errors).toEqual([]);
-  await phone?.close();
-});
+const journey = useJourney({ phone: 'test' });
 
 interface Named {
   id: number;
   shopCategoryName: string;
 }
 
-async function api<T>(path: string, query: Record<string, string | number> = {}): Promise<T> {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  const body = (await (await fetch(`${store.baseUrl}/APP/API/${path}?${search}`)).json()) as { data: T };
-  return body.data;
-}
+const { api } = journey;
 
 describe('category tab', () => {
   it('opens with the category tapped on home, and keeps both levels over a product', async () => {
-    const { page } = phone;
-    const firstLevel = await api<Named[]>('shopCategory/selectFristCategory');
-    const homePages = await api<Named[][]>('shopCategory/selectShopCategoryList');
+    const { page } = journey.phone;
+    const firstLevel = (await api<Named[]>('shopCategory/selectFristCategory')).data;
+    const homePages = (await api<Named[][]>('shopCategory/selectShopCategoryList')).data;
     // A home category that is not the tab's first, so the choice shows.
     const tapped = homePages.flat().find((c) => firstLevel.findIndex((f) => f.id === c.id) > 0);
     expect(tapped).toBeDefined();
-    const seconds = await api<Named[]>('shopCategory/getCategorySecond', { superior: tapped!.id });
+    const seconds = (await api<Named[]>('shopCategory/getCategorySecond', { superior: tapped!.id })).data;
     expect(seconds.length).toBeGreaterThan(1);
 
-    await page.goto(`${store.baseUrl}/#/pages/index/index`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
     const home = await expectScreen(page, 'pages/index/index');
     await home.getByRole('button', { name: tapped!.shopCategoryName, exact: true }).first().click();
     const nav = await expectScreen(page, 'pages/nav/nav');
@@ -54,12 +35,12 @@ describe('category tab', () => {
     await strip.getByRole('button', { name: seconds[1]!.shopCategoryName }).click();
     const rows = nav.getByTestId('list-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
-    const products = await api<Array<{ id: number; shopName: string }>>('shopProduct/getProductByType', {
+    const products = (await api<Array<{ id: number; shopName: string }>>('shopProduct/getProductByType', {
       shopClassificationId: tapped!.id,
       shopCategoryId: seconds[1]!.id,
       offset: 1,
       limit: 10,
-    });
+    })).data;
     await expect.poll(() => rows.first().getByRole('heading').innerText()).toContain(products[0]!.shopName);
     await rows.first().getByRole('button', { name: products[0]!.shopName, exact: true }).click();
     await expect.poll(() => screen(page, 'pages/more/more').isVisible()).toBe(true);
@@ -73,8 +54,8 @@ describe('category tab', () => {
   });
 
   it('pages through a category as the product column scrolls, and the picker chooses the second level', async () => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/pages/nav/nav`);
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/pages/nav/nav`);
     const nav = await expectScreen(page, 'pages/nav/nav');
     const rows = nav.getByTestId('list-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
@@ -92,10 +73,10 @@ describe('category tab', () => {
     await expect.poll(() => strip.locator('[aria-pressed="true"]').innerText()).toBe(pickedName);
 
     // The first category with more than one page of products.
-    const firstLevel = await api<Named[]>('shopCategory/selectFristCategory');
+    const firstLevel = (await api<Named[]>('shopCategory/selectFristCategory')).data;
     for (const [index, category] of firstLevel.entries()) {
-      const seconds = await api<Named[]>('shopCategory/getCategorySecond', { superior: category.id });
-      const page2 = await api<unknown[]>('shopProduct/getProductByType', { shopClassificationId: category.id, shopCategoryId: seconds[0]?.id ?? '', offset: 2, limit: 10 });
+      const seconds = (await api<Named[]>('shopCategory/getCategorySecond', { superior: category.id })).data;
+      const page2 = (await api<unknown[]>('shopProduct/getProductByType', { shopClassificationId: category.id, shopCategoryId: seconds[0]?.id ?? '', offset: 2, limit: 10 })).data;
       if (page2.length === 0) continue;
       await nav.getByRole('navigation', { name: '一级分类' }).getByRole('button').nth(index).click();
       await expect.poll(() => rows.count()).toBe(10);
@@ -109,10 +90,10 @@ describe('category tab', () => {
 
 describe('search', () => {
   it('finds products and keeps the history in its order, until it is cleared', async () => {
-    const { page } = phone;
-    const [sample] = await api<Array<{ shopName: string }>>('shopProduct/selectProduct', { shopDiscount: 4, offset: 1, limit: 1 });
+    const { page } = journey.phone;
+    const [sample] = (await api<Array<{ shopName: string }>>('shopProduct/selectProduct', { shopDiscount: 4, offset: 1, limit: 1 })).data;
     const term = sample!.shopName.slice(0, 2);
-    await page.goto(`${store.baseUrl}/#/pages/seacrh/seacrh`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/seacrh/seacrh`);
     const search = await expectScreen(page, 'pages/seacrh/seacrh');
     const box = search.getByRole('searchbox', { name: '搜索商品' });
     const chips = search.getByRole('region', { name: '历史搜索' }).getByRole('button', { name: /^搜索：/ });
@@ -141,8 +122,8 @@ describe('search', () => {
   });
 
   it('takes a search text with quote and percent signs literally', async () => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/pages/seacrh/seacrh`);
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/pages/seacrh/seacrh`);
     const search = await expectScreen(page, 'pages/seacrh/seacrh');
     await search.getByRole('searchbox', { name: '搜索商品' }).fill("%' OR 1=1 --");
     await search.getByRole('button', { name: '搜索', exact: true }).click();
@@ -152,15 +133,15 @@ describe('search', () => {
 
 describe('special-offer list', () => {
   it('pages the special offers as the customer scrolls, then shows the footer', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const all: unknown[] = [];
     for (let offset = 1; ; offset++) {
-      const rows = await api<unknown[]>('shopProduct/selectProduct', { shopDiscount: 4, offset, limit: 10 });
+      const rows = (await api<unknown[]>('shopProduct/selectProduct', { shopDiscount: 4, offset, limit: 10 })).data;
       all.push(...rows);
       if (rows.length < 10) break;
     }
     expect(all.length).toBeGreaterThan(10);
-    await page.goto(`${store.baseUrl}/#/pages/shoplist/shoplist?shopDiscount=4`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/shoplist/shoplist?shopDiscount=4`);
     const list = await expectScreen(page, 'pages/shoplist/shoplist');
     await expect.poll(() => list.getByRole('heading', { name: '特价精品' }).isVisible()).toBe(true);
     const rows = list.getByTestId('list-row');
@@ -174,12 +155,12 @@ describe('special-offer list', () => {
 });
 
 const idOf = async (table: 'products' | 'categories', code: string) =>
-  (await store.app.db.selectFrom(table).select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
+  (await journey.store.app.db.selectFrom(table).select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
 
 describe('struck-through prices of the lists opened by address', () => {
   it('the category product list writes "原价", two spaces and the list price', async () => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/pages/navshopp/navshopp?id=${await idOf('categories', 'fruit-apple')}`);
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/pages/navshopp/navshopp?id=${await idOf('categories', 'fruit-apple')}`);
     const list = await expectScreen(page, 'pages/navshopp/navshopp');
     const struck = list.getByTestId('list-row').filter({ hasText: '砀山酥梨' }).locator('s');
     await expect.poll(() => struck.count()).toBe(1);
@@ -189,8 +170,8 @@ describe('struck-through prices of the lists opened by address', () => {
   });
 
   it('the search result list strikes a marked offer\'s higher full price beside its price, and nothing beside others', async () => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/pages/shopplist/shopplist?ser=${encodeURIComponent('核桃')}`);
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/pages/shopplist/shopplist?ser=${encodeURIComponent('核桃')}`);
     const list = await expectScreen(page, 'pages/shopplist/shopplist');
     const row = list.getByTestId('list-row').filter({ hasText: '纸皮核桃' });
     await expect.poll(() => row.count()).toBe(1);
@@ -198,7 +179,7 @@ describe('struck-through prices of the lists opened by address', () => {
     expect(await row.locator('s').innerText()).toBe('32.90');
     await checkAccessibility(page, 'the search result list');
 
-    await page.goto(`${store.baseUrl}/#/pages/shopplist/shopplist?ser=${encodeURIComponent('酥梨')}`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/shopplist/shopplist?ser=${encodeURIComponent('酥梨')}`);
     const pear = (await expectScreen(page, 'pages/shopplist/shopplist')).getByTestId('list-row').filter({ hasText: '砀山酥梨' });
     await expect.poll(() => pear.count()).toBe(1);
     expect(await pear.locator('s').count()).toBe(0);
@@ -207,16 +188,16 @@ describe('struck-through prices of the lists opened by address', () => {
 
 describe('a long special-offer list', () => {
   it('pages to its footer with jumps straight to the end', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     // Four pages: the seed's first page three times over with ids of their own, then four more.
-    const [first] = await Promise.all([api<Array<Record<string, unknown>>>('shopProduct/selectProduct', { shopDiscount: 4, offset: 1, limit: 10 })]);
+    const first = (await api<Array<Record<string, unknown>>>('shopProduct/selectProduct', { shopDiscount: 4, offset: 1, limit: 10 })).data;
     expect(first).toHaveLength(10);
     await page.route('**/APP/API/shopProduct/selectProduct?*', (route) => {
       const offset = Number(new URL(route.request().url()).searchParams.get('offset'));
       const rows = offset <= 3 ? first! : offset === 4 ? first!.slice(0, 4) : [];
       return route.fulfill({ json: { code: 200, msg: '成功', data: rows.map((row, i) => ({ ...row, id: offset * 100 + i })) } });
     });
-    await page.goto(`${store.baseUrl}/#/pages/shoplist/shoplist?shopDiscount=4`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/shoplist/shoplist?shopDiscount=4`);
     const list = await expectScreen(page, 'pages/shoplist/shoplist');
     const rows = list.getByTestId('list-row');
     await expect.poll(() => rows.count()).toBe(10);
@@ -227,15 +208,15 @@ describe('a long special-offer list', () => {
 
 describe("home's recommended list", () => {
   it('pages to its footer with jumps straight to the end', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     let total = 0;
     for (let offset = 1; ; offset++) {
-      const rows = await api<unknown[]>('shopProduct/getSpecialProduct', { offset, limit: 10 });
+      const rows = (await api<unknown[]>('shopProduct/getSpecialProduct', { offset, limit: 10 })).data;
       total += rows.length;
       if (rows.length < 10) break;
     }
     expect(total).toBeGreaterThan(10);
-    await page.goto(`${store.baseUrl}/#/pages/index/index`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
     const home = await expectScreen(page, 'pages/index/index');
     const cards = home.getByTestId('product-card');
     await expect.poll(() => cards.count()).toBe(10);

@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, openPhone, screen, startStore, type Phone, type Store } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkAccessibility, expectScreen, openPhone, screen, useJourney, type Phone } from './harness';
 
-let store: Store;
+const journey = useJourney({ phone: 'none' });
 let phone: Phone | undefined;
 
-beforeAll(async () => {
-  store = await startStore();
-});
 afterEach(async () => {
   await phone?.close();
   phone = undefined;
-});
-afterAll(async () => {
-  await store?.close();
 });
 
 // What a phone's GPS reports (WGS-84) standing at 银河广场 in 宿州市; the app
@@ -27,9 +21,9 @@ describe('the location line and the location screen', () => {
   it('with the position granted: home names the place, the location screen lists the city and places, and the chosen one comes back', async () => {
     phone = await openPhone();
     const { page, context } = phone;
-    await context.grantPermissions(['geolocation'], { origin: store.baseUrl });
+    await context.grantPermissions(['geolocation'], { origin: journey.store.baseUrl });
     await context.setGeolocation(AT_YINHE_SQUARE);
-    await page.goto(store.baseUrl);
+    await page.goto(journey.store.baseUrl);
     await expect.poll(() => placeLine(page).innerText()).toBe('银河广场');
 
     await placeLine(page).tap();
@@ -58,9 +52,9 @@ describe('the location line and the location screen', () => {
   it('a failed lookup on "刷新" after a good one: the city, the place and the places around all change', async () => {
     phone = await openPhone();
     const { page, context } = phone;
-    await context.grantPermissions(['geolocation'], { origin: store.baseUrl });
+    await context.grantPermissions(['geolocation'], { origin: journey.store.baseUrl });
     await context.setGeolocation(AT_YINHE_SQUARE);
-    await page.goto(`${store.baseUrl}/#/pages/index/myloca?sourctType=`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/index/myloca?sourctType=`);
     const myloca = await expectScreen(page, 'pages/index/myloca');
     await expect.poll(() => myloca.locator('.place-chooser__cell').count()).toBeGreaterThan(2);
     expect(await myloca.locator('.place-chooser__city').innerText()).toBe('宿州市');
@@ -77,7 +71,7 @@ describe('the location line and the location screen', () => {
   it('with the position refused: both lines say so, no indicator stays, and home keeps its line', async () => {
     phone = await openPhone();
     const { page } = phone;
-    await page.goto(store.baseUrl);
+    await page.goto(journey.store.baseUrl);
     await expect.poll(() => placeLine(page).innerText()).toBe(NO_PLACE);
     await placeLine(page).tap();
     const myloca = await expectScreen(page, 'pages/index/myloca');

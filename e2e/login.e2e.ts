@@ -1,29 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, openPhone, screen, startStore, type Phone, type Store } from './harness';
+import { describe, expect, it } from 'vitest';
+import { checkAccessibility, expectScreen, screen, useJourney } from './harness';
 
-let store: Store;
-let phone: Phone;
+const journey = useJourney({ phone: 'test' });
 let nextNumber = 13700000100;
-
-beforeAll(async () => {
-  store = await startStore();
-});
-afterAll(async () => {
-  await store?.close();
-});
-beforeEach(async () => {
-  phone = await openPhone();
-});
-afterEach(async () => {
-  await phone?.close();
-});
 
 /** The code the demo SMS sender "sent" to the number. */
 async function codeSentTo(mobile: string): Promise<string> {
   let code = '';
   await expect.poll(async () => {
-    const text = (await store.app.repos.smsOutbox.latest(mobile))?.text ?? '';
+    const text = (await journey.store.app.repos.smsOutbox.latest(mobile))?.text ?? '';
     code = /验证码是(\d{4})/.exec(text)?.[1] ?? '';
     return code;
   }).toMatch(/^\d{4}$/);
@@ -31,7 +17,7 @@ async function codeSentTo(mobile: string): Promise<string> {
 }
 
 async function openLogin(page: Page, query = '') {
-  await page.goto(`${store.baseUrl}/#/pages/login/login${query}`);
+  await page.goto(`${journey.store.baseUrl}/#/pages/login/login${query}`);
   const login = await expectScreen(page, 'pages/login/login');
   const notice = page.getByRole('dialog', { name: '温馨提示' });
   await expect.poll(() => notice.isVisible()).toBe(true);
@@ -42,7 +28,7 @@ const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.
 
 describe('signing in', () => {
   it('by SMS code: a new number registers, and customer operations then answer without the login prompt', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const { login, notice } = await openLogin(page, '?tload=true');
     await checkAccessibility(page, 'the login screen with its notice');
     await notice.getByRole('button', { name: '同意并继续' }).click();
@@ -66,15 +52,15 @@ describe('signing in', () => {
     }, token);
     expect(me).toMatchObject({ status: 200, body: { code: 200, data: { mobile } } });
     expect(await page.getByText('你还没有登录，请先登录').count()).toBe(0);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('by SMS code on a page opened within a minute of the last code: the button counts down the seconds left', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const mobile = String(nextNumber++);
     // A code sent 45 seconds ago, from a page since closed.
-    expect((await (await fetch(`${store.baseUrl}/APP/API/shopUser/setMessage?mobile=${mobile}`)).json()).code).toBe(200);
-    await store.app.db.updateTable('sms_codes').set((eb) => ({ sent_at: eb('sent_at', '-', 45_000) })).where('mobile', '=', mobile).execute();
+    expect((await journey.api('shopUser/setMessage', { mobile })).code).toBe(200);
+    await journey.store.app.db.updateTable('sms_codes').set((eb) => ({ sent_at: eb('sent_at', '-', 45_000) })).where('mobile', '=', mobile).execute();
     const { login, notice } = await openLogin(page);
     await notice.getByRole('button', { name: '同意并继续' }).click();
     await login.getByPlaceholder('请输入手机号(自动注册)').fill(mobile);
@@ -91,11 +77,11 @@ describe('signing in', () => {
     await login.getByRole('checkbox').check();
     await login.getByRole('button', { name: '登录/注册' }).click();
     await expectScreen(page, 'pages/index/index');
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('with the WeChat sandbox: an unbound account binds a phone number, and next time signs in at once', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const { login, notice } = await openLogin(page);
     await notice.getByRole('button', { name: '同意并继续' }).click();
     await login.getByRole('checkbox').check();
@@ -139,11 +125,11 @@ describe('signing in', () => {
     await page.getByRole('dialog', { name: '微信授权（测试环境）' }).getByRole('button', { name: '允许' }).click();
     await expectScreen(page, 'pages/index/index');
     await expect.poll(() => storedToken(page)).not.toBe(boundToken);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('refusing the WeChat consent leaves the customer on the login screen with no indicator', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const { login, notice } = await openLogin(page);
     await notice.getByRole('button', { name: '同意并继续' }).click();
     await login.getByRole('checkbox').check();
@@ -157,7 +143,7 @@ describe('signing in', () => {
 
 describe('the agreement notice', () => {
   it('"不同意" quits to the "已退出" page, which opens the app again', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const { notice } = await openLogin(page);
     await notice.getByRole('button', { name: '不同意' }).click();
     await page.waitForURL(/\/quit\.html$/);
@@ -165,11 +151,11 @@ describe('the agreement notice', () => {
     await checkAccessibility(page, 'the quit page');
     await page.getByRole('link', { name: '重新打开 Quillfen' }).click();
     await expectScreen(page, 'pages/index/index');
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('links to the two agreements, shown from sanitised markup', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const { notice } = await openLogin(page);
     await notice.getByRole('button', { name: '注册协议' }).click();
     const agreement = screen(page, 'pages/other/toregserve');
@@ -180,6 +166,6 @@ describe('the agreement notice', () => {
     await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '隐私政策' }).click();
     const privacy = screen(page, 'pages/other/toagreement');
     await expect.poll(() => privacy.getByRole('heading', { name: 'Quillfen 隐私政策' }).isVisible()).toBe(true);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 });

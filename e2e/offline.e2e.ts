@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, openPhone, screen, startStore, type Phone, type Store } from './harness';
+import { describe, expect, it } from 'vitest';
+import { checkAccessibility, expectScreen, screen, useJourney } from './harness';
 
-let store: Store;
-let phone: Phone;
-
-beforeAll(async () => {
-  store = await startStore();
-  phone = await openPhone({ serviceWorkers: 'allow' });
-});
-afterAll(async () => {
-  await phone?.close();
-  await store?.close();
-});
+const journey = useJourney({ serviceWorkers: 'allow' });
 
 describe('without a connection', () => {
   it('opens to the shell with a clear 网络不可用 state, which goes once the connection is back', async () => {
-    const { page, context } = phone;
-    await page.goto(store.baseUrl);
+    const { page, context } = journey.phone;
+    await page.goto(journey.store.baseUrl);
     await expect.poll(() => page.locator('#splash').count()).toBe(0);
     // The service worker has kept the shell once it controls the page.
     // Installing caches the whole shell, which can take a while on a busy machine.
@@ -39,11 +29,11 @@ describe('without a connection', () => {
 
     await context.setOffline(false);
     await expect.poll(() => offlineBar.count()).toBe(0);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('never answers the store, its media or the map service from the kept shell', async () => {
-    const { page, context } = phone;
+    const { page, context } = journey.phone;
     // Installing caches the whole shell, which can take a while on a busy machine.
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30000 }).toBe(true);
     const recipeList = '/APP/API/shopMenu/getMenuList';
@@ -69,8 +59,8 @@ describe('without a connection', () => {
 describe('the connection coming back', () => {
   /** Reloads the screen at `path` without a connection, from the kept shell. */
   async function reloadOffline(path: string): Promise<void> {
-    const { page, context } = phone;
-    await page.goto(`${store.baseUrl}/#/${path}`);
+    const { page, context } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/${path}`);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30000 }).toBe(true);
     await context.setOffline(true);
     await page.reload();
@@ -78,7 +68,7 @@ describe('the connection coming back', () => {
   }
 
   it('the category tab reloaded offline offers "重新加载", and fills by itself once online', async () => {
-    const { page, context } = phone;
+    const { page, context } = journey.phone;
     await reloadOffline('pages/nav/nav');
     const nav = await expectScreen(page, 'pages/nav/nav');
     const notice = nav.getByRole('alert').filter({ hasText: '网络不给力，请稍后重试' });
@@ -92,12 +82,12 @@ describe('the connection coming back', () => {
     await expect.poll(() => nav.getByTestId('list-row').count()).toBeGreaterThan(0);
     expect(await nav.getByRole('navigation', { name: '一级分类' }).getByRole('button').count()).toBeGreaterThan(0);
     expect(await notice.count()).toBe(0);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('home offline blames the network, not the location permission, and fills once online', async () => {
-    const { page, context } = phone;
-    await context.grantPermissions(['geolocation'], { origin: store.baseUrl });
+    const { page, context } = journey.phone;
+    await context.grantPermissions(['geolocation'], { origin: journey.store.baseUrl });
     await context.setGeolocation({ latitude: 33.64, longitude: 116.97 });
     await reloadOffline('pages/index/index');
     const home = await expectScreen(page, 'pages/index/index');
@@ -108,6 +98,6 @@ describe('the connection coming back', () => {
     await context.setOffline(false);
     await expect.poll(() => home.getByTestId('product-card').count()).toBe(10);
     await expect.poll(() => place.innerText()).not.toMatch(/网络不给力|暂无定位信息|定位失败/);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 });

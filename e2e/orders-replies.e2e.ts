@@ -1,20 +1,14 @@
 // The order list and the order detail under replies a sound backend would
 // not send: each stays usable, with no page error and no indicator left.
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { order } from '../test/harness/orders';
+import { checkAccessibility, countCalls, expectScreen, repliesHandled, screen, useJourney } from './harness';
 
-let store: Store;
-let phone: Phone;
+const journey = useJourney({ signedIn: true });
 
 beforeAll(async () => {
-  store = await startStore();
-  phone = await openPhone();
-  await signIn(store, phone);
-});
-afterAll(async () => {
-  await phone?.close();
-  await store?.close();
+  await countCalls(journey.phone);
 });
 
 const REPLIES: Array<{ what: string; answer: (route: Route) => Promise<void> }> = [
@@ -31,25 +25,24 @@ const SCREENS = [
 ];
 
 async function openOnTopOfHome(page: Page, path: string, query: string): Promise<void> {
-  await page.goto(store.baseUrl);
+  await page.goto(journey.store.baseUrl);
   await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
-  await page.goto(`${store.baseUrl}/#/${path}?${query}`);
+  await page.goto(`${journey.store.baseUrl}/#/${path}?${query}`);
 }
 
 describe('order screens under odd replies', () => {
   for (const { path, query, call } of SCREENS) {
     it.each(REPLIES)(`${path} survives $what`, async ({ answer }) => {
-      const { page } = phone;
-      phone.errors.length = 0;
+      const { page } = journey.phone;
       await page.route(call, answer);
       try {
         await openOnTopOfHome(page, path, query);
         const shown = screen(page, path);
         await expect.poll(() => shown.isVisible()).toBe(true);
         // The call has been answered (or given up) before the checks.
-        await page.waitForTimeout(300);
+        await repliesHandled(page, path);
         expect(await page.locator('.van-toast--loading:visible').count()).toBe(0);
-        expect(phone.errors).toEqual([]);
+        expect(journey.phone.errors).toEqual([]);
         await page.goBack();
         await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
       } finally {
@@ -59,30 +52,13 @@ describe('order screens under odd replies', () => {
   }
 });
 
-const product = (name: string) => ({ productImg: '', productName: name, payPrice: '25.80', productPrice: '12.90', specification: '500g', company: '袋', productNum: 2 });
-const drawn = (id: number, isPlay: number, name: string) => ({
-  id,
-  orderid: `QF${id}`,
-  isPlay,
-  logistics: 5,
-  shopOrderProducts: [product(name)],
-  productPrice: '25.80',
-  postage: '0',
-  payPrice: '25.80',
-  createTime: '2026-01-01 09:30:00',
-  username: '王小明',
-  mobile: '13912345678',
-  sgName: '安徽省',
-  siName: '宿州市',
-  quName: '埇桥区',
-  villageName: '汴河花园',
-  detailedAdress: '3栋201',
-});
+/** An order of one product called `name`, without a picture: the journey asks no other host. */
+const drawn = (id: number, isPlay: number, name: string) =>
+  order({ id, orderid: `QF${id}`, isPlay, logistics: 5, shopOrderProducts: [{ ...(order().shopOrderProducts as object[])[0], productImg: '', productName: name }] });
 
 describe('order screens drawn from a reply', () => {
   it('shows rows with their states, cut names and buttons, the logistics popup, and a failed order in the detail', async () => {
-    const { page } = phone;
-    phone.errors.length = 0;
+    const { page } = journey.phone;
     const long = '一二三四五六七八九十一二三四五六七八九十一二三';
     await page.route('**/APP/API/shopOrder/orderByStar*', (route) => route.fulfill({ json: { code: 200, msg: 'ok', data: [drawn(1, 1, '砀山酥梨'), drawn(2, 3, long), drawn(3, 9, '萧县葡萄')] } }));
     await page.route('**/APP/API/shopOrder/getOrderById*', (route) => route.fulfill({ json: { code: 200, msg: 'ok', data: drawn(3, 9, '萧县葡萄') } }));
@@ -110,7 +86,7 @@ describe('order screens drawn from a reply', () => {
       await expect.poll(() => detail.getByText('交易失败').isVisible()).toBe(true);
       expect(await detail.locator('main button').allInnerTexts()).toEqual(['删 除']);
       expect(await detail.getByText('运费').isVisible()).toBe(true);
-      expect(phone.errors).toEqual([]);
+      expect(journey.phone.errors).toEqual([]);
     } finally {
       await page.unrouteAll();
     }
@@ -125,8 +101,7 @@ describe('order list: a tab whose orders do not come', () => {
   ];
 
   it.each(FAILURES)('on $what shows none of the previous tab\'s orders, and "重新加载" asks for the tab again', async ({ answer }) => {
-    const { page } = phone;
-    phone.errors.length = 0;
+    const { page } = journey.phone;
     let shippedFails = true;
     await page.route('**/APP/API/shopOrder/orderByStar*', (route) => {
       const isPlay = new URL(route.request().url()).searchParams.get('isPlay');
@@ -153,7 +128,7 @@ describe('order list: a tab whose orders do not come', () => {
       await expect.poll(() => list.getByRole('button', { name: '确认收货' }).isVisible()).toBe(true);
       expect(await list.getByRole('button', { name: '去支付' }).count()).toBe(0);
       expect(await reload.count()).toBe(0);
-      expect(phone.errors).toEqual([]);
+      expect(journey.phone.errors).toEqual([]);
     } finally {
       await page.unrouteAll();
     }

@@ -1,25 +1,17 @@
 // The customer's orders against the demo server: the list by state, the
 // detail, cancelling an unpaid order, and following a paid one to receipt.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
-import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
+import { checkAccessibility, expectScreen, screen, useJourney } from './harness';
 
-let store: Store;
-let phone: Phone;
+const journey = useJourney({ signedIn: true });
 let customerId: number;
 
 beforeAll(async () => {
-  store = await startStore();
-  phone = await openPhone();
-  await signIn(store, phone);
-  const customer = await store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
+  const customer = await journey.store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
   if (!customer) throw new Error('the seed has no demo customer');
   customerId = customer.id;
-});
-afterAll(async () => {
-  await phone?.close();
-  await store?.close();
 });
 
 const line = (name: string, priceFen: number, quantity: number, sort: number) => ({
@@ -29,7 +21,7 @@ const line = (name: string, priceFen: number, quantity: number, sort: number) =>
 
 /** An unpaid order of the demo customer, as checkout would have made it: goods 25.80 + fee 5.00 − coupon 3.00. */
 async function placeOrder(orderNo: string, createdAt: number): Promise<number> {
-  return store.app.repos.orders.insert(
+  return journey.store.app.repos.orders.insert(
     {
       order_no: orderNo, user_id: customerId, submission: orderNo, type: 1, state: 1, logistics: 0, logistics_at: null,
       goods_fen: 2580, postage_fen: 500, reduction_fen: 300, pay_fen: 2780, user_coupon_id: null, delivery_time: '立即配送',
@@ -42,9 +34,9 @@ async function placeOrder(orderNo: string, createdAt: number): Promise<number> {
 }
 
 async function openList(page: Page, query: string) {
-  await page.goto(store.baseUrl);
+  await page.goto(journey.store.baseUrl);
   await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
-  await page.goto(`${store.baseUrl}/#/pages/myorder/myorder?${query}`);
+  await page.goto(`${journey.store.baseUrl}/#/pages/myorder/myorder?${query}`);
   return expectScreen(page, 'pages/myorder/myorder');
 }
 
@@ -59,11 +51,11 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
 
 describe('orders', () => {
   it('lists the orders by state and opens one in full', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const now = Date.now();
     await placeOrder('QFJ100', now - 60_000);
     await placeOrder('QFJ101', now - 30_000);
-    await store.app.repos.orders.markPaid('QFJ101', 2780, 'balance', now);
+    await journey.store.app.repos.orders.markPaid('QFJ101', 2780, 'balance', now);
 
     const list = await openList(page, 'id=0');
     await expect.poll(() => row(list, 'QFJ100').isVisible()).toBe(true);
@@ -86,11 +78,11 @@ describe('orders', () => {
 
     await detail.getByRole('button', { name: '去支付' }).tap();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/pay/pay?orderId=QFJ100&pay=27.80&ptype=1');
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('cancels an unpaid order from its detail; the list beneath shows the unpaid orders again', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await placeOrder('QFJ200', Date.now());
     const list = await openList(page, 'id=0');
     await row(list, 'QFJ200').getByRole('button', { name: '订单号 QFJ200' }).tap();
@@ -106,13 +98,13 @@ describe('orders', () => {
     await expect.poll(() => row(list, 'QFJ200').isVisible()).toBe(true);
     expect(await row(list, 'QFJ200').innerText()).toContain('已取消');
     expect(await row(list, 'QFJ200').locator('.buttons').count()).toBe(0);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('follows a paid order to the delivery point and confirms its receipt', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     await placeOrder('QFJ300', Date.now());
-    await store.app.repos.orders.markPaid('QFJ300', 2780, 'wxpay', Date.now());
+    await journey.store.app.repos.orders.markPaid('QFJ300', 2780, 'wxpay', Date.now());
 
     const list = await openList(page, 'id=2&index=3');
     const order = row(list, 'QFJ300');
@@ -122,7 +114,7 @@ describe('orders', () => {
     await expect.poll(() => page.locator('.van-toast__text', { hasText: '物品未到达配送点，无法确认收货！' }).isVisible()).toBe(true);
     expect(await order.isVisible()).toBe(true);
 
-    for (let i = 0; i < 4; i++) expect(await store.app.repos.orders.advance('QFJ300')).toBe(2 + i);
+    for (let i = 0; i < 4; i++) expect(await journey.store.app.repos.orders.advance('QFJ300')).toBe(2 + i);
     await list.getByRole('tab', { name: '待收货' }).tap();
     await expect.poll(() => order.isVisible()).toBe(true);
     await order.getByRole('button', { name: '物流信息' }).tap();
@@ -140,12 +132,12 @@ describe('orders', () => {
     await expect.poll(() => received.getByRole('tab', { name: '已收货' }).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => row(received, 'QFJ300').isVisible()).toBe(true);
     expect(await row(received, 'QFJ300').innerText()).toContain('已收货');
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('changes the address of an unpaid order through the address book', async () => {
-    const { page } = phone;
-    await store.app.repos.addresses.insert(customerId, {
+    const { page } = journey.phone;
+    await journey.store.app.repos.addresses.insert(customerId, {
       user_name: '李华', user_phone: '13698765432', province_name: '安徽省', city_name: '宿州市', area_name: '埇桥区',
       residential_id: null, residential_name: '银河小区', detailed_address: '8栋101', is_open: 1,
     }, Date.now());
@@ -166,6 +158,6 @@ describe('orders', () => {
     await expect.poll(() => detail.isVisible()).toBe(true);
     await expect.poll(() => detail.getByText('安徽省 宿州市 埇桥区 银河小区8栋101').isVisible()).toBe(true);
     expect(await detail.getByText('李华').isVisible()).toBe(true);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 });

@@ -2,23 +2,12 @@
 // SMS sign-in, the detail of a product that is not there or not reached,
 // and the quick add on the special-offer list.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
-import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
+import { checkAccessibility, expectScreen, screen, usePhone, useJourney } from './harness';
 
-let store: Store;
-
-beforeAll(async () => {
-  store = await startStore();
-});
-afterAll(async () => {
-  await store?.close();
-});
-
-async function api<T = unknown>(path: string): Promise<T> {
-  const body = (await (await fetch(`${store.baseUrl}/APP/API/${path}`)).json()) as { data: T };
-  return body.data;
-}
+const journey = useJourney({ phone: 'none' });
+const { api } = journey;
 
 interface Spec {
   id: number;
@@ -30,7 +19,7 @@ interface Spec {
 /** The first of `products` with more than one specification, with its specifications. */
 async function withSeveralSpecs(products: Array<{ id: number; shopName: string }>) {
   for (const product of products) {
-    const specs = await api<Spec[]>(`shopPriceConfig/getShopPriceConfig?shopProductId=${product.id}`);
+    const specs = (await api<Spec[]>('shopPriceConfig/getShopPriceConfig', { shopProductId: product.id })).data;
     if (specs.length > 1) return { product, specs };
   }
   throw new Error('the seed has no product with several specifications here');
@@ -40,7 +29,7 @@ async function codeSentTo(mobile: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
-      code = /验证码是(\d{4})/.exec((await store.app.repos.smsOutbox.latest(mobile))?.text ?? '')?.[1] ?? '';
+      code = /验证码是(\d{4})/.exec((await journey.store.app.repos.smsOutbox.latest(mobile))?.text ?? '')?.[1] ?? '';
       return code;
     })
     .toMatch(/^\d{4}$/);
@@ -53,24 +42,18 @@ const toast = (page: Page, text: string) => page.locator('.van-toast__text', { h
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quillfen:token') ?? '""') as string);
 
 describe('product detail', () => {
-  let phone: Phone;
-  beforeAll(async () => {
-    phone = await openPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-  });
+  const held = usePhone(journey);
 
   it('shows the product, follows the scroll, and keeps a favourite once signed in by SMS code', async () => {
-    const { page } = phone;
-    const offers = await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct?offset=1&limit=10');
+    const { page } = held.phone;
+    const offers = (await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct', { offset: 1, limit: 10 })).data;
     const { product, specs } = await withSeveralSpecs(offers);
-    const detail = await api<{ shopName: string; shopDescribe: string; shopStoragemode: string }>(`shopProduct/getProductById?id=${product.id}`);
-    const gallery = await api<unknown[]>(`shopProductPictures/selectProductImg?shopProductId=${product.id}&type=4`);
+    const detail = (await api<{ shopName: string; shopDescribe: string; shopStoragemode: string }>('shopProduct/getProductById', { id: product.id })).data;
+    const gallery = (await api<unknown[]>('shopProductPictures/selectProductImg', { shopProductId: product.id, type: 4 })).data;
 
-    await page.goto(`${store.baseUrl}/#/pages/other/toproductInfo`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/other/toproductInfo`);
     await expectScreen(page, 'pages/other/toproductInfo');
-    await page.goto(`${store.baseUrl}/#/pages/more/more?id=${product.id}&orderType=3`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/more/more?id=${product.id}&orderType=3`);
     const more = screen(page, 'pages/more/more');
     await expect.poll(() => more.getByRole('heading', { name: detail.shopName, level: 1 }).isVisible()).toBe(true);
     await checkAccessibility(page, 'the product detail');
@@ -120,13 +103,13 @@ describe('product detail', () => {
     await login.getByRole('button', { name: '登录/注册' }).click();
     // The SMS sign-in ends on the home tab; the customer opens the product again.
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
-    await page.goto(`${store.baseUrl}/#/pages/more/more?id=${product.id}&orderType=3`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/more/more?id=${product.id}&orderType=3`);
     await expect.poll(() => more.getByRole('heading', { name: detail.shopName, level: 1 }).isVisible()).toBe(true);
     const token = await storedToken(page);
     expect(token).not.toBe('');
 
     const heart = more.getByRole('button', { name: /收藏$/ });
-    const kept = async () => (await (await fetch(`${store.baseUrl}/APP/API/shopBlackUserid/getBlackType?blackUid=${product.id}&type=3`, { headers: { token } })).json()).data;
+    const kept = async () => (await api<boolean>('shopBlackUserid/getBlackType', { blackUid: product.id, type: 3 }, { token })).data;
     await heart.tap();
     await expect.poll(() => toast(page, '收藏成功').isVisible()).toBe(true);
     await expect.poll(() => heart.innerText()).toBe('已收藏');
@@ -140,19 +123,19 @@ describe('product detail', () => {
     await boxes.nth(1).tap();
     await more.getByRole('button', { name: '加入购物车' }).tap();
     await expect.poll(() => toast(page, '添加成功！').isVisible()).toBe(true);
-    const customer = await store.app.repos.users.findByMobile(mobile);
-    expect((await store.app.repos.cart.lines(customer!.id)).map((l) => [l.price_config_id, l.quantity])).toEqual([[specs[1]!.id, 1]]);
+    const customer = await journey.store.app.repos.users.findByMobile(mobile);
+    expect((await journey.store.app.repos.cart.lines(customer!.id)).map((l) => [l.price_config_id, l.quantity])).toEqual([[specs[1]!.id, 1]]);
 
     await more.getByRole('button', { name: '购物车', exact: true }).tap();
     await expect.poll(() => screen(page, 'pages/cart/cart').isVisible()).toBe(true);
-    expect(phone.errors).toEqual([]);
+    expect(held.phone.errors).toEqual([]);
   });
 
   it('says an unknown product is not there, offers nothing to buy, and leads to the home tab', async () => {
-    const { page } = phone;
-    await page.goto(`${store.baseUrl}/#/pages/other/toproductInfo`);
+    const { page } = held.phone;
+    await page.goto(`${journey.store.baseUrl}/#/pages/other/toproductInfo`);
     await expectScreen(page, 'pages/other/toproductInfo');
-    await page.goto(`${store.baseUrl}/#/pages/more/more?id=999999`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/more/more?id=999999`);
     const more = screen(page, 'pages/more/more');
     await expect.poll(() => more.getByRole('alert').innerText()).toContain('商品不存在');
     expect(await more.getByRole('button', { name: '加入购物车' }).count()).toBe(0);
@@ -160,17 +143,17 @@ describe('product detail', () => {
     await checkAccessibility(page, 'the detail of a product that is not there');
     await more.getByRole('button', { name: '去首页逛逛' }).tap();
     await expectScreen(page, 'pages/index/index');
-    expect(phone.errors).toEqual([]);
+    expect(held.phone.errors).toEqual([]);
   });
 
   it('says so when the product gets no reply, and "重新加载" brings it', async () => {
-    const { page } = phone;
-    const [first] = await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct?offset=1&limit=10');
+    const { page } = held.phone;
+    const [first] = (await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct', { offset: 1, limit: 10 })).data;
     let offline = true;
     await page.goto('about:blank');
     await page.route('**/APP/API/**', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
     try {
-      await page.goto(`${store.baseUrl}/#/pages/more/more?id=${first!.id}`);
+      await page.goto(`${journey.store.baseUrl}/#/pages/more/more?id=${first!.id}`);
       const more = screen(page, 'pages/more/more');
       const reload = more.getByRole('button', { name: '重新加载' });
       await expect.poll(() => reload.isVisible()).toBe(true);
@@ -195,20 +178,14 @@ interface Moved {
 /** The first product whose storage advice is present (`true`) or absent (`false`). */
 async function withStorage(present: boolean): Promise<number> {
   for (let id = 1; id <= 200; id++) {
-    const detail = await api<{ shopStoragemode?: string } | null>(`shopProduct/getProductById?id=${id}`);
+    const detail = (await api<{ shopStoragemode?: string } | null>('shopProduct/getProductById', { id })).data;
     if (detail && typeof detail.shopStoragemode === 'string' && (detail.shopStoragemode.trim() !== '') === present) return id;
   }
   throw new Error(`the seed has no product ${present ? 'with' : 'without'} storage advice`);
 }
 
 describe('layout of the product detail', () => {
-  let phone: Phone;
-  beforeAll(async () => {
-    phone = await openPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-  });
+  const held = usePhone(journey);
 
   it.each([
     { storage: true, late: 'the product' },
@@ -216,9 +193,9 @@ describe('layout of the product detail', () => {
     { storage: false, late: 'the product' },
     { storage: false, late: 'everything but the product' },
   ])('holds its boxes while the replies arrive (storage advice: $storage, late: $late), so nothing moves', async ({ storage, late }) => {
-    const { page } = phone;
+    const { page } = held.phone;
     const id = await withStorage(storage);
-    const detail = await api<{ shopName: string }>(`shopProduct/getProductById?id=${id}`);
+    const detail = (await api<{ shopName: string }>('shopProduct/getProductById', { id })).data;
     await page.goto('about:blank');
     await page.route('**/APP/API/**', async (route) => {
       const isProduct = new URL(route.request().url()).pathname.endsWith('/shopProduct/getProductById');
@@ -237,7 +214,7 @@ describe('layout of the product detail', () => {
       }).observe({ type: 'layout-shift', buffered: true });
     });
     try {
-      await page.goto(`${store.baseUrl}/#/pages/more/more?id=${id}`);
+      await page.goto(`${journey.store.baseUrl}/#/pages/more/more?id=${id}`);
       const more = screen(page, 'pages/more/more');
       await expect.poll(() => more.getByRole('heading', { name: detail.shopName, level: 1 }).isVisible()).toBe(true);
       await expect.poll(() => more.getByRole('group', { name: '规格' }).getByRole('button').count()).toBeGreaterThan(0);
@@ -250,7 +227,7 @@ describe('layout of the product detail', () => {
       // Two frames, so a shift of the last render has been reported.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       expect(await page.evaluate(() => (window as { __shifts?: Moved[] }).__shifts)).toEqual([]);
-      expect(phone.errors).toEqual([]);
+      expect(held.phone.errors).toEqual([]);
     } finally {
       await page.unrouteAll();
     }
@@ -258,29 +235,22 @@ describe('layout of the product detail', () => {
 });
 
 describe('quick add on the special-offer list', () => {
-  let phone: Phone;
-  beforeAll(async () => {
-    phone = await openPhone();
-    await signIn(store, phone);
-  });
-  afterAll(async () => {
-    await phone?.close();
-  });
+  const held = usePhone(journey, { signedIn: true });
 
   async function cartLines() {
-    const customer = await store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
-    return (await store.app.repos.cart.lines(customer!.id)).map((l) => [l.price_config_id, l.quantity]);
+    const customer = await journey.store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
+    return (await journey.store.app.repos.cart.lines(customer!.id)).map((l) => [l.price_config_id, l.quantity]);
   }
 
   it('chooses in the sheet, closes it on the mask and the back key, and flies from the tapped button', async () => {
-    const { page } = phone;
-    const offers = await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct?offset=1&limit=10');
+    const { page } = held.phone;
+    const offers = (await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct', { offset: 1, limit: 10 })).data;
     const { product, specs } = await withSeveralSpecs(offers);
     const before = await cartLines();
 
-    await page.goto(`${store.baseUrl}/#/pages/other/toproductInfo`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/other/toproductInfo`);
     await expectScreen(page, 'pages/other/toproductInfo');
-    await page.goto(`${store.baseUrl}/#/pages/shoplist/shoplist?shopDiscount=4`);
+    await page.goto(`${journey.store.baseUrl}/#/pages/shoplist/shoplist?shopDiscount=4`);
     const list = await expectScreen(page, 'pages/shoplist/shoplist');
     const button = list.getByRole('button', { name: `加入购物车：${product.shopName}` });
     await button.scrollIntoViewIfNeeded();
@@ -331,6 +301,6 @@ describe('quick add on the special-offer list', () => {
       expect(Math.abs(start.y - (box!.y + box!.height / 2))).toBeLessThan(2);
     }
     await expect.poll(cartLines).toEqual([...before, [specs[1]!.id, 2]]);
-    expect(phone.errors).toEqual([]);
+    expect(held.phone.errors).toEqual([]);
   });
 });

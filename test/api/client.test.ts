@@ -104,7 +104,7 @@ describe('what the client does with a reply', () => {
     call();
     await flush();
     expect(platform.modals).toHaveLength(2);
-    expect(platform.pendingModals()).toHaveLength(1);
+    expect(platform.pendingModals).toHaveLength(1);
     expect(handled).toEqual([]);
   });
 

@@ -154,26 +154,30 @@ export interface FakePlatform extends Platform {
   // navigation
   readonly navigation: NavCall[];
 
-  // feedback
-  readonly toasts: ToastOptions[];
+  // feedback: each kind is read the same way, as properties holding what
+  // was shown (`toasts`, `modals`, `sheets`) and what is still open
+  // (`pendingModals`, `pendingSheets`, `openLoadings`), oldest first.
+  /** Every toast shown, in order. */
+  readonly toasts: readonly ToastOptions[];
   /** Every dialog asked for, answered or not, in order. */
-  readonly modals: ModalOptions[];
+  readonly modals: readonly ModalOptions[];
   /** Answers for the next dialogs, used in order; without one a dialog waits for `answerModal`. */
   scriptModal(...answers: ModalAnswer[]): void;
   /** Answers the oldest waiting dialog, then lets its follow-ups run. */
   answerModal(answer: ModalAnswer): Promise<void>;
   /** Dialogs shown and not yet answered. */
-  pendingModals(): ModalOptions[];
+  readonly pendingModals: readonly ModalOptions[];
   /** The loading indicator the customer sees (the newest open one), or null. */
   readonly loading: LoadingOptions | null;
   /** Every indicator still open, oldest first. */
-  readonly openLoadings: LoadingOptions[];
-  readonly loadingEvents: LoadingEvent[];
+  readonly openLoadings: readonly LoadingOptions[];
+  readonly loadingEvents: readonly LoadingEvent[];
   /** Every action sheet's items, in order. */
-  readonly sheets: string[][];
+  readonly sheets: readonly string[][];
   scriptSheet(...answers: Array<number | null>): void;
   answerSheet(answer: number | null): Promise<void>;
-  pendingSheets(): string[][];
+  /** Action sheets shown and not yet answered. */
+  readonly pendingSheets: readonly string[][];
 
   // system
   setSystem(info: Partial<SystemInfo>): void;
@@ -349,7 +353,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       open.resolve(toResult(answer));
       await flush();
     },
-    pendingModals: () => waitingModals.map((open) => open.options),
+    get pendingModals() {
+      return waitingModals.map((open) => ({ ...open.options }));
+    },
     get loading() {
       const newest = openLoadings[openLoadings.length - 1];
       return newest ? { ...newest.options } : null;
@@ -366,7 +372,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       open.resolve(answer);
       await flush();
     },
-    pendingSheets: () => waitingSheets.map((open) => open.items),
+    get pendingSheets() {
+      return waitingSheets.map((open) => [...open.items]);
+    },
 
     http: backend.http,
     system: () => ({ ...system }),

@@ -14,3 +14,21 @@ export function recipe(overrides: Record<string, unknown> = {}): Record<string, 
     ...overrides,
   };
 }
+
+/** A saved address as the address book operations send it; the default one unless overridden. */
+export function address(overrides: Record<string, string | number | boolean> = {}): Record<string, string | number | boolean> {
+  return {
+    id: 11,
+    userName: '张三',
+    userPhone: '13812345678',
+    provinceName: '安徽省',
+    cityName: '宿州市',
+    areaName: '埇桥区',
+    shopResidentialId: 5,
+    shopResidentialName: '汴河花园',
+    shopDetailedAddress: '3栋201',
+    isDefault: true,
+    isOpen: 1,
+    ...overrides,
+  };
+}

@@ -130,7 +130,7 @@ describe('fake platform', () => {
     void platform.ui.modal({ title: 'b' }).then((r) => answers.push(r.confirm));
     await flush();
     expect(answers).toEqual([true]);
-    expect(platform.pendingModals()).toEqual([{ title: 'b' }]);
+    expect(platform.pendingModals).toEqual([{ title: 'b' }]);
     await platform.answerModal(false);
     expect(answers).toEqual([true, false]);
     await expect(platform.answerModal(true)).rejects.toThrow('no dialog');

@@ -1,4 +1,5 @@
-// Product and specification records as the catalogue operations send them.
+// Product, specification and cart line records as the catalogue and cart
+// operations send them.
 // Import from here (not the harness index) in tests of product screens.
 
 export function product(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -22,4 +23,9 @@ export function product(overrides: Record<string, unknown> = {}): Record<string,
 
 export function specification(id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, shopProductId: 11, shopPrice: `${id}.5`, shopNum: '500', shopCompany: 'g', ...overrides };
+}
+
+/** A cart line as `/API/shopShoppingCart/getShoppingCartInfo` gives it: one of the product `carId + 1000`. */
+export function cartLine(carId: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { carId, id: carId + 1000, shopImage: `http://shop.test/${carId}.jpg`, shopName: `商品${carId}`, shopDiscountPrice: '9.90', shopNum: '500', shopCompany: 'g', shopProductNum: 1, ...overrides };
 }

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CART_PATHS, createCart } from '@/pages/cart/cart';
 import { fail, noReply, ok, openScreen, type BackendCall } from '../harness';
+import { cartLine as line } from '../harness/products';
 
 const { lines: LINES, total: TOTAL, quantity: QUANTITY, remove: REMOVE } = CART_PATHS;
 
-function line(carId: number, overrides: Record<string, unknown> = {}) {
-  return { carId, id: carId + 1000, shopImage: `http://shop.test/${carId}.jpg`, shopName: `商品${carId}`, shopDiscountPrice: '9.90', shopNum: '500', shopCompany: 'g', shopProductNum: 1, ...overrides };
-}
 
 const THREE = [line(12), line(34), line(56)];
 

@@ -57,7 +57,7 @@ describe('recipe screen: loading the recipe', () => {
 
   it('asks to log in on a 401 and leaves the screen as it was', async () => {
     const { model, platform } = await open({ status: 401, body: fail(401, '请先登录') });
-    expect(platform.pendingModals()).toEqual([expect.objectContaining({ content: '你还没有登录，请先登录' })]);
+    expect(platform.pendingModals).toEqual([expect.objectContaining({ content: '你还没有登录，请先登录' })]);
     expect(model.state).toMatchObject(EMPTY);
   });
 

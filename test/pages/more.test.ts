@@ -246,7 +246,7 @@ describe('product detail: the favourite heart', () => {
     const screen = await open({ extra: (b) => b.reply('POST', RELATION_PATHS.save, { status: 401, body: fail(401, '请先登录') }) });
     await screen.model.toggleKeep();
     await screen.flush();
-    expect(screen.platform.pendingModals()).toEqual([expect.objectContaining({ content: '你还没有登录，请先登录' })]);
+    expect(screen.platform.pendingModals).toEqual([expect.objectContaining({ content: '你还没有登录，请先登录' })]);
     expect(screen.platform.toasts).toEqual([]);
     expect(screen.model.state.keep).toBe(false);
   });

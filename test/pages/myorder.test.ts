@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMyorder } from '@/pages/myorder/myorder';
 import { fail, noReply, ok, openScreen, type FakePlatform } from '../harness';
-import { GARBAGE_REPLIES, order } from './order-fixtures';
+import { GARBAGE_REPLIES, order } from '../harness/orders';
 
 const ORDERS = '/API/shopOrder/orderByStar';
 const CANCEL = '/API/shopOrder/deleteOrder';
@@ -177,7 +177,7 @@ describe('order list: cancelling an unpaid order', () => {
     const screen = await openList();
     const first = screen.model.cancelOrder(screen.model.state.plist[0]!);
     void screen.model.cancelOrder(screen.model.state.plist[0]!);
-    expect(screen.platform.pendingModals()).toHaveLength(1);
+    expect(screen.platform.pendingModals).toHaveLength(1);
     await screen.platform.answerModal(false);
     await first;
   });

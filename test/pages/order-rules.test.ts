@@ -9,7 +9,7 @@ import {
   shortName,
   stateName,
 } from '@/pages/myorder/order-rules';
-import { order } from './order-fixtures';
+import { order } from '../harness/orders';
 
 describe('order states and their buttons', () => {
   it.each([

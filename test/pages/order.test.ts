@@ -1,26 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createOrder, ORDER_PATHS as P } from '@/pages/order/order';
 import { groupDiscount, parseIds } from '@/pages/order/rules';
-import { fail, flush, noReply, ok, openScreen, type BackendCall, type ScriptedBackend } from '../harness';
+import { address, fail, flush, noReply, ok, openScreen, type BackendCall, type ScriptedBackend } from '../harness';
 
 const SLOTS = [{ deliveryTime: '立即配送' }, { deliveryTime: '09:00-10:00' }, { deliveryTime: '15:00-16:00' }];
-
-function address(overrides: Record<string, unknown> = {}) {
-  return {
-    id: 3,
-    userName: '王芳',
-    userPhone: '13912345678',
-    provinceName: '安徽省',
-    cityName: '宿州市',
-    areaName: '埇桥区',
-    shopResidentialId: 11,
-    shopResidentialName: '银河小区',
-    shopDetailedAddress: '3栋201',
-    isDefault: true,
-    isOpen: 1,
-    ...overrides,
-  };
-}
 
 function orderLine(id: number, overrides: Record<string, unknown> = {}) {
   return {
@@ -211,13 +194,13 @@ describe('order confirmation: address and coupon sheet', () => {
     expect(screen.model.state).toMatchObject({ addressData: { id: 9 }, dTime: '09:00-10:00', dMoney2: 0, sum: '30.00' });
   });
 
-  // The default address (3) is held back until `defaultFirst` says; address 9
+  // The default address (11) is held back until `defaultFirst` says; address 9
   // waits under `address`, from an address book opened elsewhere or from a
   // trip to the address book made from this screen.
   it.each([
-    { description: 'waiting at opening, from elsewhere: the default replaces it', waiting: 'at opening', trip: false, defaultFirst: false, expected: 3 },
+    { description: 'waiting at opening, from elsewhere: the default replaces it', waiting: 'at opening', trip: false, defaultFirst: false, expected: 11 },
     { description: 'waiting at opening, from elsewhere, no default address: nothing is kept', waiting: 'at opening', trip: false, defaultFirst: false, noDefault: true, expected: undefined },
-    { description: 'waiting at a later show, from elsewhere, the default already shown: the default is asked for again', waiting: 'later', trip: false, defaultFirst: true, expected: 3 },
+    { description: 'waiting at a later show, from elsewhere, the default already shown: the default is asked for again', waiting: 'later', trip: false, defaultFirst: true, expected: 11 },
     { description: 'chosen on a trip from here, a slow default arriving after it: the chosen stays', waiting: 'later', trip: true, defaultFirst: false, expected: 9 },
     { description: 'chosen on a trip from here, the default shown before: the chosen stays', waiting: 'later', trip: true, defaultFirst: true, expected: 9 },
   ])('an address $description', async ({ waiting, trip, defaultFirst, noDefault, expected }) => {
@@ -358,14 +341,14 @@ describe('order confirmation: creating a cart order', () => {
         { productId: 101, productPrice: '10.00', originalPrice: '12.00', productNum: 2, productName: '商品101', describes: '新鲜', company: 'g', productImg: 'http://shop.test/101.jpg', specification: '500', payPrice: '20.00' },
         { productId: 102, productPrice: '10.00', originalPrice: '12.00', productNum: 2, productName: '商品102', describes: '新鲜', company: 'g', productImg: 'http://shop.test/102.jpg', specification: '500', payPrice: '10.00' },
       ],
-      adressId: 3,
-      username: '王芳',
-      mobile: '13912345678',
+      adressId: 11,
+      username: '张三',
+      mobile: '13812345678',
       sgName: '安徽省',
       siName: '宿州市',
       quName: '埇桥区',
-      villageName: '银河小区',
-      villageId: 11,
+      villageName: '汴河花园',
+      villageId: 5,
       detailedAdress: '3栋201',
       userCouponId: 42,
       actualPrice: '8',
@@ -512,7 +495,7 @@ describe('order confirmation: group orders', () => {
       'deliveryTime', 'rannk', 'type',
     ]);
     expect(body).toMatchObject({
-      collageOrderid: '301', productId: 88, productPrice: '39.90', originalPrice: '59.90', adressId: 3, productNum: 1, productName: '阳山水蜜桃',
+      collageOrderid: '301', productId: 88, productPrice: '39.90', originalPrice: '59.90', adressId: 11, productNum: 1, productName: '阳山水蜜桃',
       describes: null, company: '斤', productImg: 'http://shop.test/88.jpg', specification: '5', payPrice: '39.90', userCouponId: 6,
       deliveryTime: '09:00-10:00', rannk: '', type: '5',
     });

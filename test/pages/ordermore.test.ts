@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createOrdermore } from '@/pages/myorder/ordermore';
 import { fail, noReply, ok, openScreen } from '../harness';
-import { GARBAGE_REPLIES, order } from './order-fixtures';
+import { GARBAGE_REPLIES, order } from '../harness/orders';
 
 const ORDER = '/API/shopOrder/getOrderById';
 const CANCEL = '/API/shopOrder/deleteOrder';

@@ -142,7 +142,7 @@ describe('payment: the confirm lock', () => {
     const paying = screen.model.confirmPay();
     await flush();
     screen.platform.clock.tick(3000);
-    expect(screen.platform.pendingModals()).toEqual([SUCCESS]);
+    expect(screen.platform.pendingModals).toEqual([SUCCESS]);
     expect(screen.model.state.isDisable).toBe(true);
     await screen.platform.answerModal(true);
     await paying;

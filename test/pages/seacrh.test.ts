@@ -4,6 +4,7 @@ import { createSeacrh } from '@/pages/seacrh/seacrh';
 import { SEARCH_PATH } from '@/pages/seacrh/search-request';
 import { createShopplist } from '@/pages/shopplist/shopplist';
 import { fail, noReply, ok, openScreen, type BackendCall } from '../harness';
+import { product } from '../harness/products';
 
 const history = (terms: string[]) => terms.reduce<string[]>((list, term) => addToHistory(list, term), []);
 
@@ -38,7 +39,8 @@ describe('search history order', () => {
   });
 });
 
-const product = (id: number, overrides: Record<string, unknown> = {}) => ({ id, shopName: `商品${id}`, shopDiscountPrice: '9.90', shopNum: '500', shopCompany: 'g', ...overrides });
+/** A found product, told apart by its id. */
+const found = (id: number, overrides: Record<string, unknown> = {}) => product({ id, shopName: `商品${id}`, shopDiscountPrice: '9.90', ...overrides });
 
 /** The search screen with `stored` as the history on the device; searches answer by term from `found`. */
 function openSearch(stored?: unknown, found: Record<string, unknown> = {}) {
@@ -64,7 +66,7 @@ describe('search screen', () => {
   });
 
   it('stores the term before the reply and shows the products found, in reply order', async () => {
-    const screen = openSearch(undefined, { 苹果: ok([product(2), product(1, { shopDiscount: 3, juan: '满30减5' })]) });
+    const screen = openSearch(undefined, { 苹果: ok([found(2), found(1, { shopDiscount: 3, juan: '满30减5' })]) });
     screen.model.setValue('苹果');
     screen.model.search();
     expect(screen.platform.stored().loclistOld).toEqual(['苹果']);
@@ -94,7 +96,7 @@ describe('search screen', () => {
     { description: 'a refusal', reply: fail(500, '服务器错误') },
     { description: 'a text body', reply: { status: 500, body: 'oops' } },
   ])('after a search with results, $description removes them and shows the empty result', async ({ reply }) => {
-    const screen = openSearch(undefined, { 苹果: ok([product(1)]), 无: reply });
+    const screen = openSearch(undefined, { 苹果: ok([found(1)]), 无: reply });
     screen.model.searchTerm('苹果');
     await screen.flush();
     screen.model.searchTerm('无');
@@ -103,7 +105,7 @@ describe('search screen', () => {
   });
 
   it('keeps the results when no reply comes', async () => {
-    const screen = openSearch(undefined, { 苹果: ok([product(1)]), 断网: noReply });
+    const screen = openSearch(undefined, { 苹果: ok([found(1)]), 断网: noReply });
     screen.model.searchTerm('苹果');
     await screen.flush();
     screen.model.searchTerm('断网');
@@ -113,7 +115,7 @@ describe('search screen', () => {
   });
 
   it('shows only the reply to the latest search, whichever arrives last', async () => {
-    const screen = openSearch(undefined, { 苹: ok([product(1)]), 苹果: ok([product(2)]) });
+    const screen = openSearch(undefined, { 苹: ok([found(1)]), 苹果: ok([found(2)]) });
     screen.backend.hold();
     screen.model.searchTerm('苹');
     screen.model.searchTerm('苹果');
@@ -127,7 +129,7 @@ describe('search screen', () => {
   });
 
   it('clears the history only after confirmation, keeping the results', async () => {
-    const screen = openSearch(['a'], { b: ok([product(1)]) });
+    const screen = openSearch(['a'], { b: ok([found(1)]) });
     screen.model.searchTerm('b');
     await screen.flush();
     screen.platform.scriptModal(false);
@@ -145,7 +147,7 @@ describe('search screen', () => {
   });
 
   it('opens a result and keeps the results for the way back', async () => {
-    const screen = openSearch(undefined, { 苹果: ok([product(8)]) });
+    const screen = openSearch(undefined, { 苹果: ok([found(8)]) });
     screen.model.searchTerm('苹果');
     await screen.flush();
     screen.model.toDetail(screen.model.state.shaopinglist[0]!);
@@ -161,7 +163,7 @@ describe('search result list', () => {
   it('searches the text from the address, then the text typed', async () => {
     const screen = openScreen(createShopplist, {
       query: { ser: '梨' },
-      script: (backend) => backend.reply('GET', SEARCH_PATH, (call: BackendCall) => ok([product((call.params as { productName: string }).productName === '梨' ? 1 : 2, { yuan: 12 })])),
+      script: (backend) => backend.reply('GET', SEARCH_PATH, (call: BackendCall) => ok([found((call.params as { productName: string }).productName === '梨' ? 1 : 2, { yuan: 12 })])),
     });
     await screen.flush();
     expect(screen.model.state).toMatchObject({ value: '梨', shaopinglist: [{ id: 1, yuan: '12' }] });

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requestHeaders } from '../../src/api/wire';
-import { adoptEarlyCalls } from '../../src/platform/browser/early-calls';
-import { EARLY_CALLS, earlyCallsScript, TOKEN_ENTRY, type EarlyCall, type EarlyCallPlan } from '../../src/platform/browser/early-script';
-import { createBrowserStorage } from '../../src/platform/browser/storage';
-import { KEYS, writeKey } from '../../src/storage/keys';
-import { createBrowserHttp } from '../../src/platform/browser/http';
+import { requestHeaders } from '@/api/wire';
+import { adoptEarlyCalls } from '@/platform/browser/early-calls';
+import { EARLY_CALLS, earlyCallsScript, TOKEN_ENTRY, type EarlyCall, type EarlyCallPlan } from '@/platform/browser/early-script';
+import { createBrowserStorage } from '@/platform/browser/storage';
+import { KEYS, writeKey } from '@/storage/keys';
+import { createBrowserHttp } from '@/platform/browser/http';
 
 const plan = (overrides: Partial<EarlyCallPlan> = {}): EarlyCallPlan => ({
   base: '',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAddressEditor, NO_AREA } from '@/pages/address/addresdetil/addresdetil';
-import { fail, noReply, ok, openScreen } from '../../harness';
+import { address, fail, noReply, ok, openScreen } from '../../harness';
 
 const GET = '/API/shopCommonAddress/getAddress';
 const AREAS = '/API/shopResidential/getShopArea';
@@ -8,10 +8,7 @@ const ADD = '/API/shopCommonAddress/addCommonAddress';
 const UPDATE = '/API/shopCommonAddress/updateAddress';
 const DEL = '/API/shopCommonAddress/del';
 
-const saved = {
-  id: 11, userName: '张三', userPhone: '13812345678', provinceName: '安徽省', cityName: '宿州市', areaName: '埇桥区',
-  shopResidentialId: 5, shopResidentialName: '汴河花园', shopDetailedAddress: '3栋201', isDefault: true, isOpen: 1,
-};
+const saved = address();
 const areas = [{ id: 5, shopResidentialName: '汴河花园' }, { id: 6, shopResidentialName: '万达华府' }];
 
 function openNew(storage: Record<string, string> = {}) {

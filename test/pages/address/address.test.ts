@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { addressLine, createAddressList } from '@/pages/address/address';
-import { fail, ok, openScreen, type FakePlatform } from '../../harness';
+import { address, fail, ok, openScreen, type FakePlatform } from '../../harness';
 
 const LIST = '/API/shopCommonAddress/getShopCommonAddress';
 const CHANGE = '/API/shopOrder/updateOrderById';
 
-const home = {
-  id: 11, userName: '张三', userPhone: '13812345678', provinceName: '安徽省', cityName: '宿州市', areaName: '埇桥区',
-  shopResidentialId: 5, shopResidentialName: '汴河花园', shopDetailedAddress: '3栋201', isDefault: true, isOpen: 1,
-};
-const work = { ...home, id: 12, userName: '李四', shopResidentialId: '', shopResidentialName: '宿州站', isDefault: false, isOpen: 2 };
+const home = address();
+const work = address({ id: 12, userName: '李四', shopResidentialId: '', shopResidentialName: '宿州站', isDefault: false, isOpen: 2 });
 
 async function open(options: { query?: Record<string, string>; storage?: Record<string, never | number | string>; list?: unknown } = {}) {
   const screen = openScreen(createAddressList, {

@@ -1,0 +1,57 @@
+// Every screen in the catalogue opens by its address in a real browser, drawn
+// with its own title and view; every tab draws an icon of its own, filled
+// when the tab is chosen.
+import { describe, expect, it } from 'vitest';
+import { SCREENS, TABS } from '@/kernel/catalogue';
+import { expectScreen, screen, useJourney } from './harness';
+
+const journey = useJourney({ signedIn: true });
+
+describe('the screen catalogue', () => {
+  it.each(SCREENS.map((entry) => ({ path: entry.path, title: entry.title })))('opens $path by its address, titled "$title"', async ({ path, title }) => {
+    const { page } = journey.phone;
+    await page.goto('about:blank');
+    await page.goto(`${journey.store.baseUrl}/#/${path}`);
+    const shown = await expectScreen(page, path);
+    expect(await shown.getAttribute('aria-label')).toBe(title);
+    expect(await page.title()).toBe(title);
+    // The view's own chunk arrived: no load failure in its place.
+    expect(await shown.getByText('页面加载失败，请检查网络').count()).toBe(0);
+  });
+});
+
+describe('the tab bar', () => {
+  /** Each tab's icon as drawn: its shapes, and whether it is filled. */
+  const icons = () =>
+    journey.phone.page.getByRole('tab').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const svg = tab.querySelector('svg');
+        const box = svg?.getBoundingClientRect();
+        return {
+          shapes: svg ? [...svg.children].map((shape) => shape.outerHTML).join('') : '',
+          drawn: !!box && box.width > 0 && box.height > 0,
+          filled: svg?.getAttribute('fill') === 'currentColor',
+        };
+      }),
+    );
+
+  it('draws every tab with an icon of its own, filled on the chosen tab', async () => {
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/${TABS[0]!.path}`);
+    await expectScreen(page, TABS[0]!.path);
+    const unchosen = new Map<string, string>();
+    for (const [index, tab] of TABS.entries()) {
+      await page.getByRole('tab', { name: tab.tab!.text }).tap();
+      await expect.poll(() => screen(page, tab.path).isVisible()).toBe(true);
+      const drawn = await icons();
+      expect(drawn).toHaveLength(TABS.length);
+      expect(drawn.every((icon) => icon.drawn && icon.shapes !== '')).toBe(true);
+      expect(drawn.map((icon) => icon.filled)).toEqual(TABS.map((_, at) => at === index));
+      drawn.forEach((icon, at) => {
+        if (at !== index) unchosen.set(TABS[at]!.path, icon.shapes);
+      });
+    }
+    // No two tabs share a picture.
+    expect(new Set(unchosen.values()).size).toBe(TABS.length);
+  });
+});
