@@ -1,7 +1,7 @@
 // What a screen model is made of, and what it is given. A model is plain
 // TypeScript: a reactive state record, lifecycle handlers and named actions.
 // It reaches the phone only through the context, so it runs in Node tests.
-import type { RequestData } from '../api/client';
+import type { RequestData } from './request';
 import type { BuildSettings } from '../config';
 import type { BackPressSource, PageHandle, Platform } from '../platform/types';
 import type { ScreenPath } from './catalogue';
