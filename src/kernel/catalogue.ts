@@ -1,5 +1,6 @@
 // Every screen of the app, in registration order, with its title and window
 // options. The shell finds each screen's view by its path (src/app/views.ts).
+import type { IconName } from '@/icons/icons';
 
 export const APP_NAME = 'Quillfen';
 export const APP_VERSION = { name: '1.0.0', code: 100 } as const;
@@ -36,8 +37,8 @@ export interface TitleBarOptions {
 
 export interface TabOptions {
   text: string;
-  icon: string;
-  selectedIcon: string;
+  /** The app's own icon the tab bar draws, filled while the tab is chosen. */
+  icon: IconName;
 }
 
 export interface ScreenEntry<P extends string = string> {
@@ -68,8 +69,8 @@ const plain: TitleBarOptions = { kind: 'default' };
 const noBar: TitleBarOptions = { kind: 'none' };
 const detailWindow = { titleBar: noBar, reachBottomDistance: 50, bounce: false } as const;
 
-function tab(name: string, text: string): TabOptions {
-  return { text, icon: `static/tabbar/${name}.svg`, selectedIcon: `static/tabbar/${name}1.svg` };
+function tab(icon: IconName, text: string): TabOptions {
+  return { text, icon };
 }
 
 function screen<P extends string>(
@@ -82,7 +83,7 @@ function screen<P extends string>(
 
 const CATALOGUE = [
   screen('pages/index/index', null, {
-    tab: tab('index', '首页'),
+    tab: tab('home', '首页'),
     pullDownRefresh: true,
     reachBottomDistance: 150,
     titleBar: {
@@ -98,14 +99,14 @@ const CATALOGUE = [
   screen('pages/index/notice', '消息'),
   screen('pages/index/ndetail', '消息详情'),
   screen('pages/index/myloca', '定位', { titleBar: { kind: 'dark' } }),
-  screen('pages/nav/nav', null, { tab: tab('nav', '分类'), titleBar: noBar, reachBottomDistance: 120 }),
+  screen('pages/nav/nav', null, { tab: tab('category', '分类'), titleBar: noBar, reachBottomDistance: 120 }),
   screen('pages/quan/quan', '圈子', {
-    tab: tab('quan', '圈子'),
+    tab: tab('circle', '圈子'),
     pullDownRefresh: true,
     titleBar: { kind: 'default', buttons: [{ text: '发布', label: '发布', side: 'right' }] },
   }),
   screen('pages/cart/cart', '购物车', {
-    tab: tab('car', '购物车'),
+    tab: tab('cart', '购物车'),
     titleBar: { kind: 'default', buttons: [{ text: '删除', label: '删除', side: 'right' }] },
   }),
   screen('pages/user/user', '个人中心', { tab: tab('user', '我的'), pullDownRefresh: true }),
