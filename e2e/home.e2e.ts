@@ -1,26 +1,11 @@
 import type { Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
 import { HOME_CALLS } from '@/pages/index/first-calls';
-import { checkAccessibility, expectScreen, openPhone, screen, signIn, startStore, type Phone, type Store } from './harness';
+import { checkAccessibility, expectScreen, screen, useJourney } from './harness';
 
-let store: Store;
-let phone: Phone;
-
-beforeAll(async () => {
-  store = await startStore();
-  phone = await openPhone();
-  await signIn(store, phone);
-});
-afterAll(async () => {
-  await phone?.close();
-  await store?.close();
-});
-
-async function api<T = unknown>(path: string): Promise<T> {
-  const body = (await (await fetch(`${store.baseUrl}/APP/API/${path}`)).json()) as { data: T };
-  return body.data;
-}
+const journey = useJourney({ signedIn: true });
+const { api } = journey;
 
 const home = (page: Page) => screen(page, 'pages/index/index');
 
@@ -44,22 +29,44 @@ function layoutShift(page: Page): Promise<number> {
 }
 
 async function cartLines() {
-  const customer = await store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
-  return store.app.repos.cart.lines(customer!.id);
+  const customer = await journey.store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
+  return journey.store.app.repos.cart.lines(customer!.id);
+}
+
+/** The number of specifications of each product, in the order given. */
+function specificationCounts(products: Array<{ id: number }>): Promise<number[]> {
+  return Promise.all(products.map(async (p) => (await api<unknown[]>('shopPriceConfig/getShopPriceConfig', { shopProductId: p.id })).data.length));
+}
+
+/**
+ * Scrolls the element to `top` and resolves once the page has handled the
+ * scroll: a frame dispatches its scroll events before its animation frames,
+ * so two frames later the listeners have run.
+ */
+function scrollBodyTo(body: Locator, top: 'end' | { fromEnd: number }): Promise<void> {
+  return body.evaluate(
+    (el, top) =>
+      new Promise<void>((resolve) => {
+        const end = el.scrollHeight - el.clientHeight;
+        el.scrollTo(0, Math.max(0, top === 'end' ? end : end - top.fromEnd));
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      }),
+    top,
+  );
 }
 
 describe('home tab', () => {
   it('shows every section filled from the server, and pages the recommended list to its footer', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const [banner, categories, notices, groupBuys, presales, recipes] = await Promise.all([
-      api<unknown[]>('shopProductPictures/selectProductImg?type=3&shopProductId='),
-      api<Array<Array<{ shopCategoryName: string }>>>('shopCategory/selectShopCategoryList'),
-      api<string[]>('shopNotice/getContent'),
-      api<Array<{ shopName: string }>>('shopProduct/getCollageProduct'),
-      api<Array<{ shopName: string }>>('shopProduct/getPresale'),
-      api<unknown[]>('shopMenu/getMenuList'),
+      api<unknown[]>('shopProductPictures/selectProductImg', { type: 3, shopProductId: '' }).then((reply) => reply.data),
+      api<Array<Array<{ shopCategoryName: string }>>>('shopCategory/selectShopCategoryList').then((reply) => reply.data),
+      api<string[]>('shopNotice/getContent').then((reply) => reply.data),
+      api<Array<{ shopName: string }>>('shopProduct/getCollageProduct').then((reply) => reply.data),
+      api<Array<{ shopName: string }>>('shopProduct/getPresale').then((reply) => reply.data),
+      api<unknown[]>('shopMenu/getMenuList').then((reply) => reply.data),
     ]);
-    await page.goto(store.baseUrl);
+    await page.goto(journey.store.baseUrl);
     const shown = await expectScreen(page, 'pages/index/index');
     await expect.poll(() => shown.locator('.home__banner img').count()).toBe(banner.length);
     const first = shown.locator('.home__banner img').first();
@@ -79,31 +86,35 @@ describe('home tab', () => {
 
     // Paging: the list grows by pages until the footer with the service number.
     const body = shown.locator('main');
+    const footer = shown.locator('.home-footer');
     let cards = 10;
-    for (let round = 0; round < 10 && !(await shown.locator('.home-footer').isVisible()); round++) {
-      // Up a little and down to the end again, as a thumb does: each arrival at the end is a reach-bottom.
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400));
-      await page.waitForTimeout(100);
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
+    for (let round = 0; round < 10 && !(await footer.isVisible()); round++) {
+      // Up a little and down to the end again, as a thumb does: each arrival at the end is a reach-bottom,
+      // answered by the next page or, after the last, the footer.
+      await scrollBodyTo(body, { fromEnd: 400 });
+      await scrollBodyTo(body, 'end');
+      const before = cards;
+      await expect.poll(async () => (await footer.isVisible()) || (await shown.getByTestId('product-card').count()) > before).toBe(true);
       cards = await shown.getByTestId('product-card').count();
     }
     expect(cards).toBeGreaterThan(10);
     await expect.poll(() => shown.locator('.home-footer').count()).toBe(1);
     expect(await shown.locator('.home-footer').innerText()).toMatch(/Quillfen客服电话\s+0557-3021888/);
+    // The last page's loading indicator fades out; once it has, no toast is left on screen.
+    await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('quick add: one specification goes in with one tap, several open the chooser', async () => {
-    const { page } = phone;
-    const recommended = await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct?offset=1&limit=10');
-    const counts = await Promise.all(recommended.map(async (p) => (await api<unknown[]>(`shopPriceConfig/getShopPriceConfig?shopProductId=${p.id}`)).length));
+    const { page } = journey.phone;
+    const recommended = (await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct', { offset: 1, limit: 10 })).data;
+    const counts = await specificationCounts(recommended);
     const single = recommended[counts.indexOf(1)];
     const several = recommended[counts.findIndex((n) => n > 1)];
     expect(single && several).toBeTruthy();
 
-    await page.goto(store.baseUrl);
+    await page.goto(journey.store.baseUrl);
     const shown = await expectScreen(page, 'pages/index/index');
     const before = (await cartLines()).length;
 
@@ -123,11 +134,11 @@ describe('home tab', () => {
     await chooser.getByRole('button', { name: '加入购物车' }).tap();
     await expect.poll(() => chooser.count()).toBe(0);
     await expect.poll(async () => (await cartLines()).length).toBe(before + 2);
-    expect(phone.errors).toEqual([]);
+    expect(journey.phone.errors).toEqual([]);
   });
 
   it('shows each section as its list comes: with the recipes held back, the recommended list and its quick add are there, and nothing moves', async () => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const held: Route[] = [];
     const LONG_NAME = '安徽砀山酥梨当季现摘精选大果礼盒装五斤装产地直发';
     const LONG_TEXT = '果肉细腻多汁，酸甜可口，产地直采当日送达，冷链配送保证新鲜，不满意包退换';
@@ -140,10 +151,10 @@ describe('home tab', () => {
       await route.fulfill({ response, json: body });
     });
     try {
-      const recommended = await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct?offset=1&limit=10');
-      const counts = await Promise.all(recommended.map(async (p) => (await api<unknown[]>(`shopPriceConfig/getShopPriceConfig?shopProductId=${p.id}`)).length));
+      const recommended = (await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct', { offset: 1, limit: 10 })).data;
+      const counts = await specificationCounts(recommended);
       const single = recommended[counts.lastIndexOf(1)]!;
-      await page.goto(store.baseUrl);
+      await page.goto(journey.store.baseUrl);
       const shown = await expectScreen(page, 'pages/index/index');
       await expect.poll(() => shown.getByTestId('product-card').count()).toBe(10);
       await expect.poll(() => shown.locator('.group-buy__name').count()).toBeGreaterThan(0);
@@ -180,7 +191,7 @@ describe('home tab', () => {
       await expect.poll(() => shown.locator('.recipes .van-swipe-item').count()).toBeGreaterThan(0);
       expect(await button.evaluate((element) => element.getBoundingClientRect().top)).toBe(top);
       expect(await layoutShift(page)).toBeLessThan(0.01);
-      expect(phone.errors).toEqual([]);
+      expect(journey.phone.errors).toEqual([]);
     } finally {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     }
@@ -190,30 +201,30 @@ describe('home tab', () => {
     { description: 'opened at the bare address, asks each of its first lists once, started by the page', address: '/', asked: 1 },
     { description: 'under a recipe opened by its address, asks none of them', address: '/#/pages/cookbook/cookbook?id=1', asked: 0 },
   ])('home $description', async ({ address, asked }) => {
-    const { page } = phone;
+    const { page } = journey.phone;
     const requests: string[] = [];
     const count = (request: { url(): string }) => void requests.push(request.url());
     page.on('request', count);
     try {
-      await page.goto(`${store.baseUrl}${address}`);
+      await page.goto(`${journey.store.baseUrl}${address}`);
       await page.locator('#splash').waitFor({ state: 'detached' });
       if (asked) await expect.poll(() => home(page).getByTestId('product-card').count()).toBe(10);
       else await expect.poll(() => screen(page, 'pages/cookbook/cookbook').isVisible()).toBe(true);
       await page.waitForLoadState('networkidle');
       for (const { path, params } of Object.values(HOME_CALLS)) {
         const query = new URLSearchParams(Object.entries(params).map(([name, value]) => [name, String(value)])).toString();
-        const url = `${store.baseUrl}/APP${path}${query ? `?${query}` : ''}`;
+        const url = `${journey.store.baseUrl}/APP${path}${query ? `?${query}` : ''}`;
         expect(requests.filter((request) => request === url), url).toHaveLength(asked);
       }
-      expect(phone.errors).toEqual([]);
+      expect(journey.phone.errors).toEqual([]);
     } finally {
       page.off('request', count);
     }
   });
 
   it('a category tapped on home opens the category tab', async () => {
-    const { page } = phone;
-    await page.goto(store.baseUrl);
+    const { page } = journey.phone;
+    await page.goto(journey.store.baseUrl);
     const shown = await expectScreen(page, 'pages/index/index');
     const category = shown.locator('.home__category').first();
     await expect.poll(() => category.isVisible()).toBe(true);

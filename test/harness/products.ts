@@ -21,6 +21,14 @@ export function product(overrides: Record<string, unknown> = {}): Record<string,
   };
 }
 
+/** A run of `count` products with the ids from `from` on, each named and pictured for its id. */
+export function products(from: number, count: number): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) => {
+    const id = from + i;
+    return product({ id, shopName: `商品${id}`, shopImage: `http://shop.test/p/${id}.svg` });
+  });
+}
+
 export function specification(id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, shopProductId: 11, shopPrice: `${id}.5`, shopNum: '500', shopCompany: 'g', ...overrides };
 }

@@ -4,6 +4,7 @@ import { createIndex } from '@/pages/index';
 import { sectionView, type SectionView } from '@/pages/index/sections';
 import { HOME_CALLS } from '@/pages/index/first-calls';
 import { fail, noReply, ok, openScreen, type OpenScreenOptions, type ScriptedBackend } from '../harness';
+import { products, specification } from '../harness/products';
 
 const MAP = 'http://shop.test/amap/v3/geocode/regeo';
 const RECOMMENDED = '/API/shopProduct/getSpecialProduct';
@@ -14,8 +15,6 @@ const GROUP_BUYS = '/API/shopProduct/getCollageProduct';
 const PRESALES = '/API/shopProduct/getPresale';
 const RECIPES = '/API/shopMenu/getMenuList';
 
-const product = (id: number) => ({ id, shopName: `商品${id}`, shopImage: `http://shop.test/p/${id}.svg`, shopDescribe: '', shopPrice: '9.90', shopDiscountPrice: '8.80', shopNum: '500', shopCompany: 'g' });
-const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i));
 const regeo = (regeocode: Record<string, unknown>, status = '1') => ({ status, info: 'OK', regeocode });
 
 /** Every section answered with a small plausible reply; a test overrides what it is about. */
@@ -139,9 +138,8 @@ describe('home: each section shows on its own reply', () => {
     if (arrived.has(RECOMMENDED)) {
       expect(screen.model.state.shaopinglist).toHaveLength(10);
       // The quick add works on the cards while another call is still out.
-      const spec = (id: number) => ({ id, shopProductId: 1, shopPrice: '1.5', shopNum: '500', shopCompany: 'g' });
       screen.backend.hold(false);
-      screen.backend.reply('GET', '/API/shopPriceConfig/getShopPriceConfig', ok([spec(1), spec(2)]));
+      screen.backend.reply('GET', '/API/shopPriceConfig/getShopPriceConfig', ok([1, 2].map((id) => specification(id, { shopProductId: 1 }))));
       void screen.model.toSpecification({ x: 1, y: 1 }, screen.model.state.shaopinglist[0]!);
       await screen.flush();
       expect(screen.model.state.specClass).toBe('show');
@@ -427,7 +425,7 @@ type Opened = Awaited<ReturnType<typeof openHome>>;
 
 describe('home: quick add on the recommended cards', () => {
   const PRICES = '/API/shopPriceConfig/getShopPriceConfig';
-  const spec = (id: number) => ({ id, shopProductId: 3, shopPrice: `${id}.5`, shopNum: '500', shopCompany: 'g' });
+  const spec = (id: number) => specification(id, { shopProductId: 3 });
   it.each([
     { description: 'one specification goes in at once', specs: [spec(1)], added: '/API/shopShoppingCart/saveShoppingCart', specClass: 'none' },
     { description: 'several open the chooser', specs: [spec(1), spec(2)], added: null, specClass: 'show' },
