@@ -11,7 +11,10 @@ import { createHash } from 'node:crypto';
 import { API_PREFIX, requestHeaders, TOKEN_HEADER } from './src/api/wire';
 import { readSettings } from './src/config';
 import { HOME_CALLS } from './src/pages/index/first-calls';
-import { EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY } from './src/platform/browser/early-script';
+import { RECIPE_CALLS } from './src/pages/cookbook/first-calls';
+import { DETAIL_CALLS } from './src/pages/more/first-calls';
+import { CATEGORY_CALLS } from './src/pages/nav/first-calls';
+import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY } from './src/platform/browser/early-script';
 
 // In development the demo store server runs beside Vite; these paths go to it.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
@@ -82,27 +85,37 @@ function preloadHomeView(viewFile: string): Plugin {
 }
 
 /**
- * A small script, first in the page, that starts home's public GETs when the
- * address opens home, so their replies come while the app's scripts are
+ * A small script, first in the page, that starts the public GETs of the first
+ * screen the address opens (home, a recipe, the categories, a product), so their replies come while the app's scripts are
  * still loading; the app's HTTP takes them (see early-script.ts). It asks the
  * backend of `VITE_API_URL` only, with the app's own headers.
  */
-function earlyHomeCalls(): Plugin {
+function earlyCalls(): Plugin {
   let base = '/';
   let fileName = '';
   let source = '';
   return {
-    name: 'quillfen:early-home-calls',
+    name: 'quillfen:early-calls',
     apply: 'build',
     async configResolved(config) {
       base = config.base;
+      const path = ({ path, params }: { path: string; params: Record<string, unknown> }) => earlyCallPath(`${API_PREFIX}${path}`, params);
+      const home = Object.values(HOME_CALLS).map(path);
+      // Calls made by the id in the address.
+      const byId = (calls: Record<string, { path: string; params: (id: string) => Record<string, unknown> }>) =>
+        Object.values(calls).map((call) => path({ path: call.path, params: call.params(ADDRESS_ID) }));
       const script = earlyCallsScript({
         base: readSettings(config.env, '').url,
-        calls: Object.values(HOME_CALLS).map(({ path, params }) => earlyCallPath(`${API_PREFIX}${path}`, params)),
+        screens: {
+          '': home,
+          'pages/index/index': home,
+          'pages/cookbook/cookbook': byId(RECIPE_CALLS),
+          'pages/nav/nav': byId(CATEGORY_CALLS),
+          'pages/more/more': byId(DETAIL_CALLS),
+        },
         headers: requestHeaders(''),
         tokenHeader: TOKEN_HEADER,
         tokenEntry: TOKEN_ENTRY,
-        screens: ['', 'pages/index/index'],
         global: EARLY_CALLS,
       });
       source = (await minify('early.js', script)).code;
@@ -150,7 +163,7 @@ export default defineConfig({
     vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     preloadHomeView('src/pages/index/index.vue'),
-    earlyHomeCalls(),
+    earlyCalls(),
     VitePWA({
       // Registered by the start-up from the app's own module (no inline script).
       injectRegister: false,
