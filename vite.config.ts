@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, minify, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -10,7 +11,10 @@ import { createHash } from 'node:crypto';
 import { API_PREFIX, requestHeaders, TOKEN_HEADER } from './src/api/wire';
 import { readSettings } from './src/config';
 import { HOME_CALLS } from './src/pages/index/first-calls';
-import { EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY } from './src/platform/browser/early-script';
+import { RECIPE_CALLS } from './src/pages/cookbook/first-calls';
+import { DETAIL_CALLS } from './src/pages/more/first-calls';
+import { CATEGORY_CALLS } from './src/pages/nav/first-calls';
+import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY } from './src/platform/browser/early-script';
 
 // In development the demo store server runs beside Vite; these paths go to it.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
@@ -18,9 +22,34 @@ const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
 // Paths the store serves itself: the service worker never answers them from its cache.
 const SERVER_PATHS = [/^\/APP\//, /^\/media\//, /^\/amap\//];
 
-// Modules of the shared chunk, matched on their path.
-const SHARED_MODULES =
+// Modules the shared chunk may take, matched on their path.
+export const SHARED_MODULES =
   /\/node_modules\/(@vant\/use\/|vant\/es\/(utils|composables|with-install|loading|pull-refresh|swipe|swipe-item|style)\/)|\/src\/(flows|records|api|services)\/|\/src\/kernel\/screen\.ts$/;
+
+/**
+ * The shared chunk's modules: of those `SHARED_MODULES` matches, the ones the
+ * entry or the home view import (statically, at any depth). Every first
+ * screen loads both, so the chunk carries nothing a first screen does not
+ * run; a module only later screens use goes with them.
+ */
+export function sharedChunk(roots: string[]): (id: string, context: ChunkingContext) => string | null {
+  let reached: Set<string> | undefined;
+  const reach = (context: ChunkingContext): Set<string> => {
+    const seen = new Set<string>();
+    const queue = [...roots];
+    for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(...(context.getModuleInfo(id)?.importedIds ?? []));
+    }
+    if (roots.some((root) => !context.getModuleInfo(root))) throw new Error(`shared chunk: no module ${roots.join(' or ')}`);
+    return seen;
+  };
+  return (id, context) => {
+    reached ??= reach(context);
+    return SHARED_MODULES.test(id) && reached.has(id) ? 'shared' : null;
+  };
+}
 
 /**
  * The home tab is open under every first screen (a tab or a screen opened by
@@ -56,27 +85,37 @@ function preloadHomeView(viewFile: string): Plugin {
 }
 
 /**
- * A small script, first in the page, that starts home's public GETs when the
- * address opens home, so their replies come while the app's scripts are
+ * A small script, first in the page, that starts the public GETs of the first
+ * screen the address opens (home, a recipe, the categories, a product), so their replies come while the app's scripts are
  * still loading; the app's HTTP takes them (see early-script.ts). It asks the
  * backend of `VITE_API_URL` only, with the app's own headers.
  */
-function earlyHomeCalls(): Plugin {
+function earlyCalls(): Plugin {
   let base = '/';
   let fileName = '';
   let source = '';
   return {
-    name: 'quillfen:early-home-calls',
+    name: 'quillfen:early-calls',
     apply: 'build',
     async configResolved(config) {
       base = config.base;
+      const path = ({ path, params }: { path: string; params: Record<string, unknown> }) => earlyCallPath(`${API_PREFIX}${path}`, params);
+      const home = Object.values(HOME_CALLS).map(path);
+      // Calls made by the id in the address.
+      const byId = (calls: Record<string, { path: string; params: (id: string) => Record<string, unknown> }>) =>
+        Object.values(calls).map((call) => path({ path: call.path, params: call.params(ADDRESS_ID) }));
       const script = earlyCallsScript({
         base: readSettings(config.env, '').url,
-        calls: Object.values(HOME_CALLS).map(({ path, params }) => earlyCallPath(`${API_PREFIX}${path}`, params)),
+        screens: {
+          '': home,
+          'pages/index/index': home,
+          'pages/cookbook/cookbook': byId(RECIPE_CALLS),
+          'pages/nav/nav': byId(CATEGORY_CALLS),
+          'pages/more/more': byId(DETAIL_CALLS),
+        },
         headers: requestHeaders(''),
         tokenHeader: TOKEN_HEADER,
         tokenEntry: TOKEN_ENTRY,
-        screens: ['', 'pages/index/index'],
         global: EARLY_CALLS,
       });
       source = (await minify('early.js', script)).code;
@@ -93,6 +132,29 @@ function earlyHomeCalls(): Plugin {
   };
 }
 
+/**
+ * The manifest link the PWA plugin writes into the page is taken out of it:
+ * fetched at once, the manifest would hold one of the browser's few
+ * connections to the store while the first screen's scripts and styles wait.
+ * The start-up adds the link once the first screen has rendered
+ * (`linkManifest`), so the app stays installable.
+ */
+export function manifestAfterFirstRender(): Plugin {
+  return {
+    name: 'quillfen:manifest-after-first-render',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /<link rel="manifest" href="[^"]*">/;
+        if (!link.test(html)) throw new Error('the page has no manifest link to move; check the PWA plugin');
+        return html.replace(link, '');
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // `@/` names the client's source folder: src/ and test/ import by it instead of climbing folders.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -101,7 +163,7 @@ export default defineConfig({
     vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     preloadHomeView('src/pages/index/index.vue'),
-    earlyHomeCalls(),
+    earlyCalls(),
     VitePWA({
       // Registered by the start-up from the app's own module (no inline script).
       injectRegister: false,
@@ -138,6 +200,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    manifestAfterFirstRender(),
     // Brotli and gzip copies beside every built file, for the server to send as they are.
     compression({
       algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
@@ -168,7 +231,11 @@ export default defineConfig({
             // twenty small files, or as one large file that waits for its
             // connection to speed up.
             { name: 'vue', test: /\/node_modules\/@vue\//, priority: 2 },
-            { name: 'shared', test: SHARED_MODULES, priority: 1 },
+            {
+              name: sharedChunk(['src/main.ts', 'src/pages/index/index.vue'].map((file) => fileURLToPath(new URL(`./${file}`, import.meta.url)))),
+              test: SHARED_MODULES,
+              priority: 1,
+            },
           ],
         },
       },

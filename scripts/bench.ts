@@ -357,7 +357,8 @@ try {
     { name: 'search', url: `${server.baseUrl}/#/pages/seacrh/seacrh`, content: 'pages/seacrh/seacrh' },
     { name: 'detail', url: `${server.baseUrl}/#/pages/more/more?id=${productId}`, content: 'pages/more/more' },
     { name: 'bare Vue + Vant', url: `${bare.baseUrl}/`, content: 'bare', splash: false },
-  ];
+    // PAGES=home,recipe measures those screens only (with the bare page), for a quick comparison.
+  ].filter(({ name, content }) => !process.env.PAGES || content === 'bare' || process.env.PAGES.split(',').includes(name));
   summary.push(
     `${'page'.padEnd(16)}${'gzip'.padStart(9)} |${'score'.padStart(6)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'TBT'.padStart(7)}${'CLS'.padStart(7)} |${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'CLS'.padStart(7)}`,
   );

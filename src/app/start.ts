@@ -9,7 +9,7 @@ import { pageEarlyCalls } from '../platform/browser/early-calls';
 import { feedbackState, answerModal, answerSheet } from '../platform/browser/feedback';
 import { onReconnect } from '../platform/browser/network';
 import { leaveForQuitPage } from '../platform/browser/quit';
-import { registerServiceWorker } from '../platform/browser/service-worker';
+import { linkManifest, registerServiceWorker } from '../platform/browser/service-worker';
 import type { PageHandle } from '../platform/types';
 import App from './App.vue';
 import { installHistorySync, type HistorySync } from './history-sync';
@@ -106,7 +106,10 @@ export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRend
       // The first screen has made its calls; replies started for it and not taken go.
       pageEarlyCalls().drop();
       onFirstRender();
-      if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
+      if (import.meta.env.PROD) {
+        linkManifest(`${import.meta.env.BASE_URL}manifest.webmanifest`);
+        registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
+      }
     },
     { immediate: true },
   );

@@ -1,18 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requestHeaders } from '@/api/wire';
 import { adoptEarlyCalls } from '@/platform/browser/early-calls';
-import { EARLY_CALLS, earlyCallsScript, TOKEN_ENTRY, type EarlyCall, type EarlyCallPlan } from '@/platform/browser/early-script';
+import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY, type EarlyCall, type EarlyCallPlan } from '@/platform/browser/early-script';
 import { createBrowserStorage } from '@/platform/browser/storage';
 import { KEYS, writeKey } from '@/storage/keys';
 import { createBrowserHttp } from '@/platform/browser/http';
 
+const HOME = ['/APP/API/a', '/APP/API/b?type=3&id='];
 const plan = (overrides: Partial<EarlyCallPlan> = {}): EarlyCallPlan => ({
   base: '',
-  calls: ['/APP/API/a', '/APP/API/b?type=3&id='],
+  screens: {
+    '': HOME,
+    'pages/index/index': HOME,
+    'pages/more/more': [earlyCallPath('/APP/API/product', { id: ADDRESS_ID }), earlyCallPath('/APP/API/pictures', { shopProductId: ADDRESS_ID, type: 4 }), '/APP/API/service'],
+  },
   headers: requestHeaders(''),
   tokenHeader: 'token',
   tokenEntry: TOKEN_ENTRY,
-  screens: ['', 'pages/index/index'],
   global: EARLY_CALLS,
   ...overrides,
 });
@@ -70,6 +74,33 @@ describe('the page script that starts home\'s calls', () => {
     writeKey(createBrowserStorage(backing), KEYS.token, 'tk-3');
     const { asked } = runScript('http://shop.test/', entries.get(TOKEN_ENTRY) ?? null);
     expect(asked[0]!.init.headers).toEqual(requestHeaders('tk-3'));
+  });
+
+  // The calls of a screen opened by its id carry the id as the app's HTTP writes it.
+  it.each([
+    { description: 'a plain id', address: 'http://shop.test/#/pages/more/more?id=12', id: '12' },
+    { description: 'an id among other fields', address: 'http://shop.test/#/pages/more/more?from=share&id=7', id: '7' },
+    { description: 'the last id given', address: 'http://shop.test/#/pages/more/more?id=1&id=2', id: '2' },
+    { description: 'an escaped id', address: 'http://shop.test/#/pages/more/more?id=a%26b%3Dc', id: 'a%26b%3Dc' },
+    { description: 'an id with a stray %', address: 'http://shop.test/#/pages/more/more?id=5%', id: '5%25' },
+  ])('a product by $description', ({ address, id }) => {
+    const { asked } = runScript(address, null);
+    expect(asked.map((call) => call.url)).toEqual([
+      `http://shop.test/APP/API/product?id=${id}`,
+      `http://shop.test/APP/API/pictures?shopProductId=${id}&type=4`,
+      'http://shop.test/APP/API/service',
+    ]);
+  });
+
+  it.each([
+    { description: 'no id', address: 'http://shop.test/#/pages/more/more' },
+    { description: 'an empty id', address: 'http://shop.test/#/pages/more/more?id=' },
+    { description: 'a screen of no plan', address: 'http://shop.test/#/pages/more/more2?id=1' },
+    { description: 'a name the plan object carries of its own', address: 'http://shop.test/#/toString?id=1' },
+  ])('asks nothing for $description', ({ address }) => {
+    const { asked, left } = runScript(address, null);
+    expect(asked).toEqual([]);
+    expect(left).toBeUndefined();
   });
 
   it('asks the configured backend, not the page\'s origin', () => {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { asText, dataOf, isRecord } from '@/api/read';
 import { defineScreen } from '@/kernel/screen';
+import { RECIPE_CALLS } from './first-calls';
 
 export const createCookbook = defineScreen('pages/cookbook/cookbook', ({ requestData }) => {
   const state = reactive({
@@ -16,7 +17,7 @@ export const createCookbook = defineScreen('pages/cookbook/cookbook', ({ request
   });
 
   function getDetails(): void {
-    requestData('/API/shopMenu/getMenuDetails', { id: state.proId }, 'GET', (res) => {
+    requestData(RECIPE_CALLS.details.path, RECIPE_CALLS.details.params(state.proId), 'GET', (res) => {
       const data = dataOf(res);
       if (!isRecord(data)) return;
       state.title = asText(data.title);

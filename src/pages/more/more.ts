@@ -11,17 +11,19 @@ import { ENTRY_SCREEN } from '@/kernel/catalogue';
 import { composeScreen, defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
 import { createDetailHeader, detailHeaderState } from '@/flows/detail-header';
-import { ADD_SPECIFICATION_PATH, NO_SPECIFICATION_TEXT, PRICE_CONFIG_PATH, refusalText, wholeId } from '@/flows/quick-add';
+import { ADD_SPECIFICATION_PATH, NO_SPECIFICATION_TEXT, refusalText, wholeId } from '@/flows/quick-add';
 import { createSheet, type SheetClass } from '@/flows/sheet';
 import { readProduct, readSpecification, type Product, type Specification } from '@/records';
 import { KEYS, readKey } from '@/storage/keys';
 
-export const PRODUCT_PATH = '/API/shopProduct/getProductById';
-export const PICTURES_PATH = '/API/shopProductPictures/selectProductImg';
-export const SERVICE_PATH = '/API/shopAbout/getAboutServer';
+import { DETAIL_CALLS } from './first-calls';
+
+export const PRODUCT_PATH = DETAIL_CALLS.product.path;
+export const PICTURES_PATH = DETAIL_CALLS.gallery.path;
+export const SERVICE_PATH = DETAIL_CALLS.service.path;
 
 /** Picture types of the product pictures operation. */
-export const PICTURE_TYPE = { description: 1, gallery: 4 } as const;
+export { PICTURE_TYPE } from './first-calls';
 
 /** The solid header is fully shown after this much scroll, px. */
 export const DETAIL_HEADER_FADE = 375;
@@ -123,7 +125,7 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
   }
 
   function askProduct(): void {
-    void requestData(PRODUCT_PATH, { id: state.proId }, 'GET').then((result) => {
+    void requestData(PRODUCT_PATH, DETAIL_CALLS.product.params(state.proId), 'GET').then((result) => {
       const answer = readProductAnswer(result);
       if (answer.status === 'shown') {
         state.productStatus = 'shown';
@@ -150,21 +152,21 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
 
   function askOnce(): void {
     const shopProductId = state.proId;
-    void requestData(PICTURES_PATH, { shopProductId, type: PICTURE_TYPE.gallery }, 'GET', (body) => {
+    void requestData(PICTURES_PATH, DETAIL_CALLS.gallery.params(shopProductId), 'GET', (body) => {
       state.swiperList = asList(dataOf(body))
         .map((element) => ({ shopImage: asText(asRecord(element).shopImage) }))
         .filter((picture) => picture.shopImage !== '');
     });
-    void requestData(PRICE_CONFIG_PATH, { shopProductId }, 'GET', (body) => {
+    void requestData(DETAIL_CALLS.specifications.path, DETAIL_CALLS.specifications.params(shopProductId), 'GET', (body) => {
       state.gui = asList(dataOf(body)).map(readSpecification);
       state.goodid = 0;
       state.mol = state.gui[0]?.id ?? '';
       measureSoon();
     });
-    void requestData(SERVICE_PATH, {}, 'GET', (body) => {
+    void requestData(SERVICE_PATH, DETAIL_CALLS.service.params(), 'GET', (body) => {
       state.service = asList(dataOf(body)).map(readTerm);
     });
-    void requestData(PICTURES_PATH, { shopProductId, type: PICTURE_TYPE.description }, 'GET', (body) => {
+    void requestData(DETAIL_CALLS.description.path, DETAIL_CALLS.description.params(shopProductId), 'GET', (body) => {
       state.imghtml = asText(asRecord(asList(dataOf(body))[0]).shopImage);
     });
   }

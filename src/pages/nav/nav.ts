@@ -16,9 +16,10 @@ import { readProduct, type Product } from '@/records';
 import { KEYS, takeKey, writeKey } from '@/storage/keys';
 import { readCategory, readChoice, sameId, type Category, type Choice } from './categories';
 import { latestOnly } from '@/flows/latest';
+import { CATEGORY_CALLS } from './first-calls';
 
 export const NAV_PATHS = {
-  first: '/API/shopCategory/selectFristCategory',
+  first: CATEGORY_CALLS.first.path,
   second: '/API/shopCategory/getCategorySecond',
   products: '/API/shopProduct/getProductByType',
 } as const;
@@ -119,7 +120,7 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
 
   function loadFirst(): void {
     const isLatest = firstLevel.start();
-    void requestData(NAV_PATHS.first, {}, 'GET', (body) => {
+    void requestData(NAV_PATHS.first, CATEGORY_CALLS.first.params(), 'GET', (body) => {
       if (!isLatest()) return;
       state.loaded = true;
       state.categoryList = asList(dataOf(body)).map(readCategory);

@@ -1,6 +1,7 @@
-// Home's first calls, started by the page itself: a small script of the build
-// asks home's public GETs while the app's scripts are still on their way, and
-// the app's HTTP then takes those replies (early-calls.ts). This module is
+// A first screen's calls, started by the page itself: a small script of the
+// build asks the public GETs of the screen the address opens (home, a recipe,
+// the categories, a product) while the app's scripts are still on their way,
+// and the app's HTTP then takes those replies (early-calls.ts). This module is
 // what the build writes into that script; it imports nothing of the app's
 // types, so the build configuration can use it.
 import { toQuery, withQuery } from './query';
@@ -23,15 +24,18 @@ export interface EarlyCall {
 export interface EarlyCallPlan {
   /** The backend's base address; empty: the page's own origin. */
   base: string;
-  /** Address paths after the base, with their query. */
-  calls: string[];
+  /**
+   * Per screen address (after "#/", without its query; "" is the bare
+   * address): the address paths after the base, with their query, of the
+   * calls made for it. `{id}` in a call stands for the address's `id`; a
+   * screen whose calls name it makes none when the address has no id.
+   */
+  screens: Record<string, string[]>;
   /** The headers of every backend request, the token's left empty. */
   headers: Record<string, string>;
   tokenHeader: string;
   /** The storage entry the token is kept in (JSON text). */
   tokenEntry: string;
-  /** Screen addresses (after "#/") the calls are made for; "" is the bare address. */
-  screens: string[];
   global: string;
 }
 
@@ -40,8 +44,24 @@ export interface EarlyCallPlan {
  * text, so it uses nothing from outside its own body.
  */
 export function startEarlyCalls(plan: EarlyCallPlan): void {
-  const screen = (location.hash.replace(/^#/, '').split('?')[0] ?? '').replace(/^\/+/, '');
-  if (!plan.screens.includes(screen)) return;
+  const address = location.hash.replace(/^#/, '');
+  const mark = address.indexOf('?');
+  const screen = (mark === -1 ? address : address.slice(0, mark)).replace(/^\/+/, '');
+  const calls = Object.hasOwn(plan.screens, screen) ? plan.screens[screen]! : [];
+  // The address's id as the app reads it: the last one given, decoded where it decodes.
+  const decode = (text: string): string => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  };
+  let id = '';
+  for (const pair of mark === -1 ? [] : address.slice(mark + 1).split('&')) {
+    const eq = pair.indexOf('=');
+    if (decode(eq === -1 ? pair : pair.slice(0, eq)) === 'id') id = eq === -1 ? '' : decode(pair.slice(eq + 1));
+  }
+  if (calls.length === 0 || (id === '' && calls.some((call) => call.includes('{id}')))) return;
   // The token as the app's storage reads it: JSON text, or the raw entry.
   let token = '';
   try {
@@ -60,9 +80,9 @@ export function startEarlyCalls(plan: EarlyCallPlan): void {
   }
   const headers = { ...plan.headers, [plan.tokenHeader]: token };
   const base = plan.base || location.origin;
-  (window as unknown as Record<string, unknown>)[plan.global] = plan.calls.map((call) => {
+  (window as unknown as Record<string, unknown>)[plan.global] = calls.map((call) => {
     const controller = new AbortController();
-    const url = base + call;
+    const url = base + call.replaceAll('{id}', encodeURIComponent(id));
     const reply = fetch(url, { method: 'GET', headers, signal: controller.signal });
     // A failure is the app's to see when it takes the reply.
     reply.catch(() => undefined);
@@ -75,7 +95,10 @@ export function earlyCallsScript(plan: EarlyCallPlan): string {
   return `(${startEarlyCalls.toString()})(${JSON.stringify(plan)});\n`;
 }
 
-/** The address of a GET as the app's HTTP sends it. */
+/** Stands for the address's id in a call's parameters, for `earlyCallPath`. */
+export const ADDRESS_ID = '\u0000id';
+
+/** The address of a GET as the app's HTTP sends it; `ADDRESS_ID` in a parameter becomes `{id}`. */
 export function earlyCallPath(path: string, params: Record<string, unknown>): string {
-  return withQuery(path, toQuery(params));
+  return withQuery(path, toQuery(params)).replaceAll(encodeURIComponent(ADDRESS_ID), '{id}');
 }

@@ -8,3 +8,15 @@ export function registerServiceWorker(scriptUrl: string, scope: string): void {
     console.warn('service worker not registered', error);
   });
 }
+
+/**
+ * Names the web manifest to the browser. The page is built without the link
+ * so that the manifest does not take a connection from the first screen.
+ */
+export function linkManifest(href: string): void {
+  if (document.head.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = href;
+  document.head.append(link);
+}
