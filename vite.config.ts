@@ -24,7 +24,7 @@ const SERVER_PATHS = [/^\/APP\//, /^\/media\//, /^\/amap\//];
 
 // Modules the shared chunk may take, matched on their path.
 export const SHARED_MODULES =
-  /\/node_modules\/(@vant\/use\/|vant\/es\/(utils|composables|with-install|loading|pull-refresh|swipe|swipe-item|style)\/)|\/src\/(flows|records|api|services)\/|\/src\/kernel\/screen\.ts$/;
+  /\/node_modules\/(@vant\/use\/|vant\/es\/(utils|composables|with-install|loading|pull-refresh|swipe|swipe-item|style)\/)|\/src\/(flows|records|api|services)\/|\/src\/kernel\/(screen|no-reply)\.ts$|plugin-vue:export-helper/;
 
 /**
  * The shared chunk's modules: of those `SHARED_MODULES` matches, the ones the
