@@ -236,9 +236,12 @@ describe('migrations', () => {
   }
 
   it.each([
-    ['every migration of that time', '008_sms_limits', []],
-    ['part of them', '006_order_removal', ['007_offer_full_price', '008_sms_limits']],
-  ])('take over a database made under the earlier names (%s): the rest apply, none again', async (_, upTo, pending) => {
+    ['every migration of that time', '008_sms_limits'],
+    ['part of them', '006_order_removal'],
+  ])('take over a database made under the earlier names (%s): the rest apply, none again', async (_, upTo) => {
+    // What applies is every file after the one recorded as `upTo`, each under the name it is recorded as.
+    const recordedNames = FILES.map((f) => EARLIER_NAMES[f.replace(/\.ts$/, '')] ?? f.replace(/\.ts$/, ''));
+    const pending = recordedNames.slice(recordedNames.indexOf(upTo) + 1);
     const database = await freshDatabase();
     const store = openDatabase({ url: database.options.databaseUrl ?? null, file: database.options.dbFile ?? ':memory:' });
     try {

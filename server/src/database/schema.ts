@@ -107,6 +107,33 @@ export interface NoticesTable {
   sort_order: number;
 }
 
+/** Why points or balance changed; the ledgers keep one row per change. */
+export interface PointsLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Points gained (positive) or spent (negative). */
+  points: number;
+  points_after: number;
+  reason: string;
+  /** What the customer reads in the history. */
+  description: string;
+  /** What the change was for: an order number, a recharge number, a day. */
+  ref: string | null;
+  created_at: number;
+}
+
+export interface BalanceLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Fen credited (positive) or taken (negative). */
+  amount_fen: number;
+  balance_after_fen: number;
+  reason: string;
+  description: string;
+  ref: string | null;
+  created_at: number;
+}
+
 export interface NoticeReadsTable {
   user_id: number;
   notice_id: number;
@@ -345,6 +372,8 @@ export interface Database {
   restrictions: RestrictionsTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;
+  points_ledger: PointsLedgerTable;
+  balance_ledger: BalanceLedgerTable;
   cart_lines: CartLinesTable;
   relations: RelationsTable;
   delivery_times: DeliveryTimesTable;

@@ -31,7 +31,8 @@ const alipayRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const order = await repos.orders.ofCustomer(customerId, { orderNo: request.query.orderId });
       if (!order) return fail(BusinessCode.FAILED, PAYMENT_REFUSED.noOrder);
       if (order.state !== OrderState.UNPAID) return fail(BusinessCode.FAILED, order.paid_at === null ? PAYMENT_REFUSED.notPayable : PAYMENT_REFUSED.paid);
-      if (!(await repos.payments.debit(customerId, order.pay_fen))) return fail(BusinessCode.LOW_BALANCE, '余额不足');
+      const debited = await repos.wallet.addBalance(customerId, -order.pay_fen, { reason: 'order', description: '订单支付', ref: order.order_no });
+      if (debited === null) return fail(BusinessCode.LOW_BALANCE, '余额不足');
       // Paid meanwhile another way: the debit above is rolled back with the throw.
       if (!(await repos.orders.markPaid(order.order_no, order.pay_fen, 'balance', repos.clock()))) throw new PaidMeanwhile();
       return ok(null, '支付成功');

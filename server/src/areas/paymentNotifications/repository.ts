@@ -5,8 +5,6 @@ export interface PaymentsRepository {
   record(row: { provider: string; trade_no: string; order_no: string; amount_fen: number; outcome: string; received_at: number }): Promise<boolean>;
   /** The earlier delivery of this trade: the order and amount it named and what it came to. */
   earlier(provider: string, tradeNo: string): Promise<{ order_no: string; amount_fen: number; outcome: string } | undefined>;
-  /** Takes `amountFen` from the customer's balance if it holds that much; one statement, so it never goes below 0. */
-  debit(userId: number, amountFen: number): Promise<boolean>;
 }
 
 export function createPaymentsRepository(db: Db): PaymentsRepository {
@@ -18,10 +16,5 @@ export function createPaymentsRepository(db: Db): PaymentsRepository {
     },
     earlier: (provider, tradeNo) => db.selectFrom('payment_notifications').select(['order_no', 'amount_fen', 'outcome'])
       .where('provider', '=', provider).where('trade_no', '=', tradeNo).executeTakeFirst(),
-    async debit(userId, amountFen) {
-      const result = await db.updateTable('users').set((eb) => ({ money_fen: eb('money_fen', '-', amountFen) }))
-        .where('id', '=', userId).where('money_fen', '>=', amountFen).executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
-    },
   };
 }
