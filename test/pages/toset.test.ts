@@ -37,11 +37,11 @@ async function openSettings(lookUp: unknown = fail(1004, '当前微信还没有�
 
 describe('settings rows', () => {
   it.each([
-    ['with name2 while bound', bindRow, 2, true],
-    ['with name2 while not bound', bindRow, 1, false],
-    ['with name2 outside the settings', bindRow, undefined, false],
-    ['without name2 while bound', SETTINGS_ROWS[0]!, 2, false],
-  ] as const)('a row %s shows the second button: %s', (_what, item, isWX, shown) => {
+    ['with name2 while bound', true, bindRow, 2],
+    ['with name2 while not bound', false, bindRow, 1],
+    ['with name2 outside the settings', false, bindRow, undefined],
+    ['without name2 while bound', false, SETTINGS_ROWS[0]!, 2],
+  ] as const)('a row %s shows the second button: %s', (_what, shown, item, isWX) => {
     expect(showsSecond(item, isWX)).toBe(shown);
   });
 
@@ -69,10 +69,10 @@ describe('settings rows', () => {
 
 describe('settings: the binding state', () => {
   it.each([
-    ['bound', ok(null, '已绑定'), 2],
-    ['not bound', fail(1004, '当前微信还没有绑定手机号'), 1],
-    ['a reply that is no envelope', '<html>', 1],
-  ] as const)('asks with the stored open id and the session on every show; %s gives isWX %s', async (_what, reply, isWX) => {
+    ['bound', 2, ok(null, '已绑定')],
+    ['not bound', 1, fail(1004, '当前微信还没有绑定手机号')],
+    ['a reply that is no envelope', 1, '<html>'],
+  ] as const)('asks with the stored open id and the session on every show; %s gives isWX %s', async (_what, isWX, reply) => {
     const screen = await openSettings(reply);
     const call = screen.backend.lastCall(LOOK_UP);
     expect(call.params).toEqual({ openId: 'wx-old', platform: 'wx' });

@@ -20,7 +20,7 @@ describe('phone number screen: checks', () => {
     ['"确 定"', 'confirm', { code: '123' }, '请输入4位数的验证码！'],
     ['"确 定"', 'confirm', { code: '12345' }, '请输入4位数的验证码！'],
     ['"确 定"', 'confirm', { phone: '139', code: '1' }, '请输入正确的手机号！'],
-  ] as const)('the %s with %j says "%s" and sends nothing', async (_button, action, fields, toast) => {
+  ] as const)('the %s (%s) with %j says "%s" and sends nothing', async (_button, action, fields, toast) => {
     const screen = openPhoneScreen(fields);
     screen.model[action]();
     await screen.flush();
