@@ -44,7 +44,7 @@ const bind = (token: string, account: Account, accessToken = account.access_toke
   get('shopFour/insertFour', { openId: account.openid, username: '微信昵称', accessToken }, token);
 const lookUp = (token: string | undefined, openId: string) => get('shopFour/getShopFour', { platform: 'wx', openId }, token);
 
-const NOT_BOUND = { code: 1004, msg: '当前微信还没有绑定手机号', data: null };
+const NOT_BOUND = { code: 1004, msg: '当前账号没有绑定这个微信', data: null };
 
 describe('getShopFour for a signed-in customer', () => {
   it('answers 200 only for the customer\'s own account, and the same "not bound" for none and for another customer\'s', async () => {

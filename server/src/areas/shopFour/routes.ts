@@ -18,6 +18,7 @@ const Username = Type.String({ maxLength: 64 });
 
 const AUTH_EXPIRED = fail(LoginCode.FAILED, '微信授权已失效，请重新登录');
 const NOT_BOUND = fail(LoginCode.NOT_BOUND, '当前微信还没有绑定手机号');
+const NOT_MINE = fail(LoginCode.NOT_BOUND, '当前账号没有绑定这个微信');
 const NO_BINDING = fail(LoginCode.FAILED, '你还没有绑定微信');
 const BOUND_ELSEWHERE = fail(LoginCode.FAILED, '此微信已被其他账号绑定');
 const HAS_BINDING = fail(LoginCode.FAILED, '你已经绑定了微信，请先解除绑定');
@@ -42,7 +43,7 @@ const shopFourRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const customer = await customerOf(request);
       if (!customer) return AUTH_EXPIRED;
       const own = await app.repos.bindings.accountOf(WECHAT, customer.id);
-      return own === openId ? ok(null, '已绑定') : NOT_BOUND;
+      return own === openId ? ok(null, '已绑定') : NOT_MINE;
     }
     if (!(await vouched(openId, accessToken))) return AUTH_EXPIRED;
     const userId = await app.repos.bindings.customerOf(WECHAT, openId);
