@@ -45,6 +45,9 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/bindingPhone/bindingPhone', backTo: START },
   { address: 'pages/other/toregserve', backTo: START },
   { address: 'pages/other/toagreement', backTo: START },
+  { address: 'pages/other/toset', backTo: START },
+  { address: 'pages/other/toprivacy', backTo: START },
+  { address: 'pages/other/tosetphone', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));

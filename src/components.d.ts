@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     DetailHeader: typeof import('./components/detail-header/DetailHeader.vue')['default']
     FlyToCart: typeof import('./components/fly-to-cart/FlyToCart.vue')['default']
+    HomeList: typeof import('./components/home-list/HomeList.vue')['default']
     ListRow: typeof import('./components/list-row/ListRow.vue')['default']
     PageRefresh: typeof import('./components/page-refresh/PageRefresh.vue')['default']
     PlaceChooser: typeof import('./components/place-chooser/PlaceChooser.vue')['default']
@@ -21,6 +22,7 @@ declare module 'vue' {
     RetryNotice: typeof import('./components/retry-notice/RetryNotice.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SelectListPicker: typeof import('./components/select-list-picker/SelectListPicker.vue')['default']
+    SmsCodeForm: typeof import('./components/sms-code-form/SmsCodeForm.vue')['default']
     SpecBoxes: typeof import('./components/spec-chooser/SpecBoxes.vue')['default']
     SpecChooser: typeof import('./components/spec-chooser/SpecChooser.vue')['default']
     VanButton: typeof import('vant/es')['Button']

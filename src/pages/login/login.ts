@@ -1,7 +1,7 @@
 // Sign-in and registration: by phone number and SMS code, or with WeChat
 // (binding a phone number on the next screen when the account is new).
 import { reactive } from 'vue';
-import { asRecord, asWhole, codeOf, dataOf, isSuccess, msgOf } from '@/api/read';
+import { codeOf, isSuccess, msgOf } from '@/api/read';
 import { ENTRY_SCREEN } from '@/kernel/catalogue';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
@@ -9,10 +9,8 @@ import { createCountdown } from '@/flows/countdown';
 import type { LoadingHandle } from '@/platform/types';
 import { cityOf, createMapService, isFound } from '@/services/amap';
 import { KEYS, writeKey } from '@/storage/keys';
-import { keepLogin, loginData, MOBILE_PATTERN } from './sign-in';
+import { keepLogin, loginData, MOBILE_PATTERN, RESEND_SECONDS, resendWait } from './sign-in';
 
-/** Seconds before another code may be asked for. */
-export const RESEND_SECONDS = 60;
 /** How long the send-code button stays locked after a tap, ms. */
 const TAP_LOCK_MS = 5000;
 /** The success toast's time before the screen is left, ms. */
@@ -24,21 +22,6 @@ export const LOGIN_FAILURES: Record<number, string> = {
   1001: '登录失败,请稍后再试',
   2001: '验证码不正确',
 };
-
-/** What a backend says when the number had a code less than a minute ago. */
-const TOO_SOON = '验证码发送太频繁';
-
-/**
- * The seconds to wait before asking again, when a refused send says a code
- * went out too recently: the backend's own `retryAfter` where it sends one
- * (never more than a full wait), else a full wait. Null for other refusals.
- */
-export function resendWait(body: unknown): number | null {
-  if (isSuccess(body)) return null;
-  const left = asWhole(asRecord(dataOf(body)).retryAfter);
-  if (left > 0) return Math.min(left, RESEND_SECONDS);
-  return msgOf(body).includes(TOO_SOON) ? RESEND_SECONDS : null;
-}
 
 /** The first failed check of a phone number, or null when it may be used. */
 export function mobileProblem(mobile: string): string | null {

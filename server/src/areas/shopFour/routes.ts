@@ -1,7 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../../envelope.js';
-import { City, LoginCode, LoginReply, Mobile, Refusal, SmsCode, withSmsCode } from '../../shared/sign-in.js';
+import { isUniqueViolation } from '../../database/transaction.js';
+import { Envelope, EnvelopeOrNull, NoQuery } from '../../schemas.js';
+import { customerOf, requireCustomer } from '../../shared/sessions/customer.js';
+import { City, LoginCode, LoginReply, Mobile, Refusal, SmsCode, refusable, withSmsCode } from '../../shared/sign-in.js';
 import { WECHAT } from './repository.js';
 import { createSandboxVerifier } from './wechat.js';
 
@@ -10,9 +13,17 @@ const OpenId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 /** The provider's access token that vouches for the open id; missing is refused like a wrong one. */
 const AccessToken = Type.Optional(Type.String({ maxLength: 256 }));
 
-const AUTH_EXPIRED = fail(LoginCode.FAILED, '微信授权已失效，请重新登录');
+/** The nickname the WeChat account goes by, kept with the binding. */
+const Username = Type.String({ maxLength: 64 });
 
-/** WeChat bindings on the sign-in side, under /APP/API/shopFour. */
+const AUTH_EXPIRED = fail(LoginCode.FAILED, '微信授权已失效，请重新登录');
+const NOT_BOUND = fail(LoginCode.NOT_BOUND, '当前微信还没有绑定手机号');
+const NOT_MINE = fail(LoginCode.NOT_BOUND, '当前账号没有绑定这个微信');
+const NO_BINDING = fail(LoginCode.FAILED, '你还没有绑定微信');
+const BOUND_ELSEWHERE = fail(LoginCode.FAILED, '此微信已被其他账号绑定');
+const HAS_BINDING = fail(LoginCode.FAILED, '你已经绑定了微信，请先解除绑定');
+
+/** WeChat bindings: signing in with one, and a signed-in customer's own. */
 const shopFourRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const verifier = createSandboxVerifier(app.repos.sandboxTokens);
   /** Whether WeChat vouches for the open id: checked before anything else is read or written. */
@@ -24,9 +35,19 @@ const shopFourRoutes: FastifyPluginAsyncTypebox = async (app) => {
       response: { 200: LoginReply },
     },
   }, async (request) => {
-    if (!(await vouched(request.query.openId, request.query.accessToken))) return AUTH_EXPIRED;
-    const userId = await app.repos.bindings.customerOf(WECHAT, request.query.openId);
-    if (userId === undefined) return fail(LoginCode.NOT_BOUND, '当前微信还没有绑定手机号');
+    const { openId, accessToken } = request.query;
+    if (accessToken === undefined || accessToken === '') {
+      // Without the provider's word this is a signed-in customer asking
+      // whether their own binding is to this account: it signs nobody in,
+      // and another customer's binding of the account reads as no binding.
+      const customer = await customerOf(request);
+      if (!customer) return AUTH_EXPIRED;
+      const own = await app.repos.bindings.accountOf(WECHAT, customer.id);
+      return own === openId ? ok(null, '已绑定') : NOT_MINE;
+    }
+    if (!(await vouched(openId, accessToken))) return AUTH_EXPIRED;
+    const userId = await app.repos.bindings.customerOf(WECHAT, openId);
+    if (userId === undefined) return NOT_BOUND;
     const token = await app.repos.sessions.issue(userId);
     return ok({ token, id: userId }, '登录成功');
   });
@@ -34,7 +55,7 @@ const shopFourRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getUserInsert', {
     schema: {
       querystring: Type.Object(
-        { mobile: Mobile, code: SmsCode, openId: OpenId, accessToken: AccessToken, username: Type.String({ maxLength: 64 }), nowCity: City },
+        { mobile: Mobile, code: SmsCode, openId: OpenId, accessToken: AccessToken, username: Username, nowCity: City },
         { additionalProperties: true },
       ),
       response: { 200: LoginReply },
@@ -60,6 +81,46 @@ const shopFourRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({ token, id: customer.id }, '绑定成功');
     });
   });
+
+  app.get('/insertFour', {
+    schema: {
+      querystring: Type.Object({ openId: OpenId, accessToken: AccessToken, username: Username }, { additionalProperties: true }),
+      response: { 200: Envelope(Type.Null()) },
+    },
+    preHandler: requireCustomer,
+  }, async (request) => {
+    const { openId, accessToken, username } = request.query;
+    const { customer } = request;
+    // Only the account's owner can show the provider's token for it, so
+    // nobody binds another person's WeChat account to their own.
+    if (!(await vouched(openId, accessToken))) return AUTH_EXPIRED;
+    return refusable(() => app.transaction(async (repos) => {
+      const boundTo = await repos.bindings.customerOf(WECHAT, openId);
+      if (boundTo !== undefined && boundTo !== customer.id) return BOUND_ELSEWHERE;
+      if (boundTo !== undefined || (await repos.bindings.accountOf(WECHAT, customer.id)) !== undefined) return HAS_BINDING;
+      try {
+        await repos.bindings.bind(WECHAT, openId, customer.id, username.trim());
+      } catch (error) {
+        // Two bindings at once: the unique account and customer let one in.
+        if (isUniqueViolation(error)) throw new Refusal(HAS_BINDING);
+        throw error;
+      }
+      return ok(null, '绑定成功');
+    }));
+  });
+
+  app.get('/getUserFour', {
+    schema: { querystring: NoQuery, response: { 200: EnvelopeOrNull(Type.Object({ username: Type.String() })) } },
+    preHandler: requireCustomer,
+  }, async ({ customer }) => {
+    const binding = await app.repos.bindings.bindingOf(WECHAT, customer.id);
+    return binding ? ok({ username: binding.nickname }) : NO_BINDING;
+  });
+
+  app.post('/deleteFour', {
+    schema: { response: { 200: Envelope(Type.Null()) } },
+    preHandler: requireCustomer,
+  }, async ({ customer }) => (await app.repos.bindings.unbind(WECHAT, customer.id) ? ok(null, '解除绑定成功') : NO_BINDING));
 };
 
 export default shopFourRoutes;

@@ -7,6 +7,7 @@ import { requireCustomer } from '../../shared/sessions/customer.js';
 import { City, LoginCode, LoginReply, Mobile, Refusal, SENDS_USED_UP, SmsCode, clientKey, withSmsCode } from '../../shared/sign-in.js';
 import { mediaUrl } from '../../urls.js';
 import { codeMessage, createDemoSmsSender } from './sms.js';
+import accountRoutes from './account-routes.js';
 
 const User = Type.Object({
   id: Type.Integer(),
@@ -84,6 +85,8 @@ const shopUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({ token, id: customer.id }, '登录成功');
     });
   });
+
+  await app.register(accountRoutes);
 };
 
 export default shopUserRoutes;

@@ -19,10 +19,15 @@ declare module 'fastify' {
 
 const customers = new WeakMap<FastifyRequest, UserRow>();
 
+/** The session token the request's `token` header carries; empty text without one. */
+export function sessionToken(request: FastifyRequest): string {
+  const header = request.headers.token;
+  return typeof header === 'string' ? header.trim() : '';
+}
+
 /** The customer of the request's `token` header, if it names a live session. */
 export async function customerOf(request: FastifyRequest): Promise<UserRow | undefined> {
-  const header = request.headers.token;
-  const token = typeof header === 'string' ? header.trim() : '';
+  const token = sessionToken(request);
   if (token === '') return undefined;
   const { repos } = request.server;
   const userId = await repos.sessions.resolve(token);
