@@ -119,7 +119,7 @@ describe('my coupons: a tap on a coupon', () => {
   it('takes the customer to the home tab to shop with it', async () => {
     const screen = open(ok([coupon()]));
     await screen.flush();
-    screen.model.useCoupon();
+    screen.model.goShopping();
     expect(screen.platform.navigation).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }]);
   });
 });

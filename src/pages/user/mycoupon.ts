@@ -62,7 +62,7 @@ export const createMycoupon = defineScreen('pages/user/mycoupon', ({ platform, r
       void reload();
     },
     reload,
-    useCoupon() {
+    goShopping() {
       platform.nav.switchTab(screenUrl('pages/index/index'));
     },
   };
