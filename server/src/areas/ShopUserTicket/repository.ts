@@ -1,5 +1,5 @@
 import type { Db } from '../../database/index.js';
-import { liveSince } from './expiry.js';
+import { liveSince } from '../../shared/coupon-expiry.js';
 
 export interface HeldCoupon {
   id: number;
@@ -37,7 +37,7 @@ export function createUserCouponsRepository(db: Db, now: () => number): UserCoup
     .where('user_coupons.user_id', '=', userId)
     .where('user_coupons.used_order_id', 'is', null)
     .where('user_coupons.expires_at', '>=', liveSince(now()));
-  const soonestFirst = <Q extends ReturnType<typeof live>>(query: Q) => query.orderBy('user_coupons.expires_at').orderBy('user_coupons.id');
+  const soonestFirst = (query: ReturnType<typeof live>) => query.orderBy('user_coupons.expires_at').orderBy('user_coupons.id');
   return {
     held: (userId) => soonestFirst(live(userId)).execute(),
     async heldCount(userId) {

@@ -1,7 +1,7 @@
 import type { Db } from '../../database/index.js';
 import { DEMO_CUSTOMER } from '../../shared/demo-customer.js';
 import type { SeedContext } from '../area.js';
-import { expiryAfterDays } from './expiry.js';
+import { expiryAfterDays } from '../../shared/coupon-expiry.js';
 import { COUPONS, DEMO_COUPONS } from './rows.js';
 
 const UNPAID = 1;

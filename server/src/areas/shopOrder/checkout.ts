@@ -5,11 +5,11 @@ import type { AddressesTable } from '../../database/schema.js';
 import { isUniqueViolation } from '../../database/transaction.js';
 import { listPriceFen } from '../../shared/cart.js';
 import type { PricedCartLine } from '../../shared/cart.js';
+import { isExpired } from '../../shared/coupon-expiry.js';
 import { beijingDate } from '../../shared/dates.js';
 import { IMMEDIATE } from '../../shared/delivery.js';
 import { yuanToFen } from '../../money.js';
 import type { Repositories } from '../repositories.js';
-import { isExpired } from '../ShopUserTicket/expiry.js';
 import { unitsByProduct } from './repository.js';
 import type { NewOrderLine, OrderAddress } from './repository.js';
 

@@ -1,4 +1,4 @@
-import { beijingDate } from '../../shared/dates.js';
+import { beijingDate } from './dates.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
