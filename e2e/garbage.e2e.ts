@@ -48,6 +48,7 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/other/toset', backTo: START },
   { address: 'pages/other/toprivacy', backTo: START },
   { address: 'pages/other/tosetphone', backTo: START },
+  { address: 'pages/user/mycoupon', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));

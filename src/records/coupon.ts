@@ -1,5 +1,5 @@
 // A coupon of the customer.
-import { asId, asRecord, asText } from '../api/read';
+import { asId, asNumber, asRecord, asText } from '../api/read';
 
 export interface Coupon {
   id: string | number;
@@ -19,4 +19,9 @@ export function readCoupon(element: unknown): Coupon {
     reduce: asText(r.reduce),
     full: asText(r.full),
   };
+}
+
+/** Whether the coupon has an order amount to reach: `full` present and not 0 ("0.00" included). */
+export function hasThreshold({ full }: Pick<Coupon, 'full'>): boolean {
+  return full.trim() !== '' && asNumber(full, NaN) !== 0;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../database/index.js';
+import { liveSince } from '../../shared/coupon-expiry.js';
 
 export interface HeldCoupon {
   id: number;
@@ -10,6 +11,10 @@ export interface HeldCoupon {
 }
 
 export interface UserCouponsRepository {
+  /** The customer's unused coupons valid now, soonest to expire first: what "我的优惠券" lists. */
+  held(userId: number): Promise<HeldCoupon[]>;
+  /** How many coupons `held` lists. */
+  heldCount(userId: number): Promise<number>;
   /** The customer's unused coupons valid now whose threshold `goodsFen` reaches, soonest to expire first. */
   usable(userId: number, goodsFen: number): Promise<HeldCoupon[]>;
   /** One of the customer's coupons, used or not. */
@@ -27,13 +32,18 @@ export function createUserCouponsRepository(db: Db, now: () => number): UserCoup
       'user_coupons.id', 'coupons.title', 'coupons.threshold_fen', 'coupons.reduce_fen',
       'user_coupons.expires_at', 'user_coupons.used_order_id',
     ]);
+  // One filter for the list, its count and checkout's offer, so the three never disagree.
+  const live = (userId: number) => held()
+    .where('user_coupons.user_id', '=', userId)
+    .where('user_coupons.used_order_id', 'is', null)
+    .where('user_coupons.expires_at', '>=', liveSince(now()));
+  const soonestFirst = (query: ReturnType<typeof live>) => query.orderBy('user_coupons.expires_at').orderBy('user_coupons.id');
   return {
-    usable: (userId, goodsFen) => held()
-      .where('user_coupons.user_id', '=', userId)
-      .where('user_coupons.used_order_id', 'is', null)
-      .where('user_coupons.expires_at', '>', now())
-      .where('coupons.threshold_fen', '<=', goodsFen)
-      .orderBy('user_coupons.expires_at').orderBy('user_coupons.id').execute(),
+    held: (userId) => soonestFirst(live(userId)).execute(),
+    async heldCount(userId) {
+      return (await live(userId).execute()).length;
+    },
+    usable: (userId, goodsFen) => soonestFirst(live(userId).where('coupons.threshold_fen', '<=', goodsFen)).execute(),
     find: (userId, id) => held().where('user_coupons.user_id', '=', userId).where('user_coupons.id', '=', id).executeTakeFirst(),
     async take(userId, id, orderId) {
       const result = await db.updateTable('user_coupons').set({ used_order_id: orderId })

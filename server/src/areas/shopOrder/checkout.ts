@@ -5,6 +5,7 @@ import type { AddressesTable } from '../../database/schema.js';
 import { isUniqueViolation } from '../../database/transaction.js';
 import { listPriceFen } from '../../shared/cart.js';
 import type { PricedCartLine } from '../../shared/cart.js';
+import { isExpired } from '../../shared/coupon-expiry.js';
 import { beijingDate } from '../../shared/dates.js';
 import { IMMEDIATE } from '../../shared/delivery.js';
 import { yuanToFen } from '../../money.js';
@@ -141,7 +142,7 @@ export async function checkCoupon(
   const coupon = await repos.userCoupons.find(userId, couponId);
   if (!coupon) throw new Refusal('优惠券不可用');
   if (coupon.used_order_id !== null) throw new Refusal('优惠券已被使用');
-  if (coupon.expires_at <= now) throw new Refusal('优惠券已过期');
+  if (isExpired(coupon.expires_at, now)) throw new Refusal('优惠券已过期');
   if (coupon.threshold_fen > goodsFen) throw new Refusal('订单金额未达到优惠券的使用门槛');
   if (reductionFen !== coupon.reduce_fen) throw new Refusal('优惠金额有误，请重新选择优惠券');
   return coupon.reduce_fen;
