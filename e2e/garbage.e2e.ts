@@ -49,6 +49,8 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/other/toprivacy', backTo: START },
   { address: 'pages/other/tosetphone', backTo: START },
   { address: 'pages/user/mycoupon', backTo: START },
+  { address: 'pages/user/mybalance?balance=0', backTo: START },
+  { address: 'pages/user/mybalaccount', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));

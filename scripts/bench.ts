@@ -2,7 +2,7 @@
 // a temporary database (as `npm run serve` does), builds a bare Vue + Vant
 // page (a tab bar and a carousel, from scripts/bench-bare/) in a temporary
 // folder for comparison, and prints for the home tab, the recipe, category,
-// search and product detail screens opened directly, and the bare page:
+// search, product detail and balance (signed in) screens opened directly, and the bare page:
 //   - the HTML, scripts and styles the page loads before its first screen has
 //     rendered (read from Chromium's network log): raw, gzip and on the wire;
 //   - Lighthouse's mobile figures, the median of RUNS runs (3 by default), with
@@ -26,7 +26,7 @@ import lighthouse from 'lighthouse';
 import { LanternFirstContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-first-contentful-paint.js';
 import { getComputationDataParams } from 'lighthouse/core/computed/metrics/lantern-metric.js';
 import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
-import { chromium, type CDPSession } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { CONTENT_MARK } from '../src/platform/browser/content-timing';
 
@@ -53,7 +53,7 @@ function freePort(): Promise<number> {
 }
 
 /** The demo server as `npm run serve` starts it; resolves once it listens. */
-async function startServer(): Promise<{ baseUrl: string; stop(): void }> {
+async function startServer(): Promise<{ baseUrl: string; stop(): void; output(): string }> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-bench-'));
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
@@ -65,8 +65,8 @@ async function startServer(): Promise<{ baseUrl: string; stop(): void }> {
     child.kill('SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
+  let output = '';
   await new Promise<void>((resolve, reject) => {
-    let output = '';
     const timer = setTimeout(() => reject(new Error(`the demo server did not start:\n${output}`)), 30000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
@@ -85,7 +85,32 @@ async function startServer(): Promise<{ baseUrl: string; stop(): void }> {
     stop();
     throw error;
   });
-  return { baseUrl: `http://127.0.0.1:${port}`, stop };
+  return { baseUrl: `http://127.0.0.1:${port}`, stop, output: () => output };
+}
+
+/**
+ * Signs the demo customer in as the app does, with the SMS code the demo
+ * sender prints, and answers the session token.
+ */
+async function signIn(server: { baseUrl: string; output(): string }): Promise<string> {
+  const mobile = '13800000000';
+  const api = (operation: string, query: Record<string, string>) =>
+    fetch(`${server.baseUrl}/APP/API/shopUser/${operation}?${new URLSearchParams(query)}`).then((r) => r.json() as Promise<{ code?: number; data?: { token?: string } }>);
+  await api('setMessage', { mobile });
+  let code: string | undefined;
+  for (let tries = 0; tries < 50 && code === undefined; tries++) {
+    code = /SMS code for 138\*{4}0000: (\d+)/.exec(server.output())?.[1];
+    if (code === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  if (code === undefined) throw new Error('the demo server printed no SMS code');
+  const token = (await api('getCode', { mobile, code, nowCity: '宿州市', superiorId: '' })).data?.token;
+  if (!token) throw new Error('the demo customer could not sign in');
+  return token;
+}
+
+/** Keeps a session token where the app reads it, before the page's own scripts run. */
+async function keepToken(context: BrowserContext, token: string | undefined): Promise<void> {
+  if (token) await context.addInitScript((value) => localStorage.setItem('quillfen:token', JSON.stringify(value)), token);
 }
 
 interface Transfer {
@@ -104,10 +129,11 @@ const COUNTED = new Set(['Document', 'Script', 'Stylesheet']);
  * rendered (a page without one: when its content `mark` is drawn). Raw and
  * gzip are of the bodies; wire is what came over the network.
  */
-async function loadedBeforeFirstRender(url: string, splash = true, mark = ''): Promise<Transfer[]> {
+async function loadedBeforeFirstRender(url: string, splash = true, mark = '', token?: string): Promise<Transfer[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await keepToken(context, token);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -194,13 +220,24 @@ async function simulatedContent(artifacts: Record<string, unknown>, mark: string
   return result.timing;
 }
 
-async function lighthouseRun(url: string, mark: string): Promise<Figures> {
+async function lighthouseRun(url: string, mark: string, token?: string): Promise<Figures> {
   const flags = ['--headless=new', '--disable-gpu'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: flags });
   try {
+    if (token) {
+      // Signed in: the token goes into the fresh profile's storage through a
+      // small file of the origin, so the app's own files are still loaded
+      // cold, and Lighthouse is told to keep the storage.
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const page = await browser.contexts()[0]!.newPage();
+      await page.goto(`${new URL(url).origin}/static/logo.svg`);
+      await page.evaluate((value) => localStorage.setItem('quillfen:token', JSON.stringify(value)), token);
+      await page.close();
+      await browser.close();
+    }
     // Six audits need trace events this Chromium does not write; the metrics still come out.
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(token) });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
@@ -241,10 +278,11 @@ async function throttle(cdp: CDPSession): Promise<void> {
 }
 
 /** One cold load of `url` in a fresh phone-sized Chromium under real throttling. */
-async function throttledRun(url: string, mark: string): Promise<Throttled> {
+async function throttledRun(url: string, mark: string, token?: string): Promise<Throttled> {
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    await keepToken(context, token);
     const page = await context.newPage();
     await throttle(await context.newCDPSession(page));
     await page.addInitScript(() => {
@@ -349,6 +387,7 @@ try {
   const products = (await (await fetch(`${server.baseUrl}/APP/API/shopProduct/getSpecialProduct?offset=1&limit=1`)).json()) as { data?: { id: number }[] };
   const productId = products.data?.[0]?.id;
   if (productId === undefined) throw new Error('the seed has no recommended product');
+  const token = await signIn(server);
   // Each screen's content mark is named after its path.
   const pages = [
     { name: 'home', url: `${server.baseUrl}/#/pages/index/index`, content: 'pages/index/index' },
@@ -356,29 +395,30 @@ try {
     { name: 'category', url: `${server.baseUrl}/#/pages/nav/nav`, content: 'pages/nav/nav' },
     { name: 'search', url: `${server.baseUrl}/#/pages/seacrh/seacrh`, content: 'pages/seacrh/seacrh' },
     { name: 'detail', url: `${server.baseUrl}/#/pages/more/more?id=${productId}`, content: 'pages/more/more' },
+    { name: 'balance', url: `${server.baseUrl}/#/pages/user/mybalance?balance=88.50`, content: 'pages/user/mybalance', token },
     { name: 'bare Vue + Vant', url: `${bare.baseUrl}/`, content: 'bare', splash: false },
     // PAGES=home,recipe measures those screens only (with the bare page), for a quick comparison.
   ].filter(({ name, content }) => !process.env.PAGES || content === 'bare' || process.env.PAGES.split(',').includes(name));
   summary.push(
     `${'page'.padEnd(16)}${'gzip'.padStart(9)} |${'score'.padStart(6)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'TBT'.padStart(7)}${'CLS'.padStart(7)} |${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'CLS'.padStart(7)}`,
   );
-  for (const { name, url, content, splash = true } of pages) {
+  for (const { name, url, content, splash = true, token: session } of pages) {
     const mark = `${CONTENT_MARK}${content}`;
-    const rows = await loadedBeforeFirstRender(url, splash, mark);
+    const rows = await loadedBeforeFirstRender(url, splash, mark, session);
     console.log(`\n${name}: ${url}\nloaded before first render${'raw'.padStart(18)}${'gzip'.padStart(10)}${'wire'.padStart(10)}`);
     for (const row of rows) console.log(`  ${`${row.type.toLowerCase()} ${row.url}`.padEnd(42)}${kb(row.raw).padStart(10)}${kb(row.gzip).padStart(10)}${kb(row.wire).padStart(10)}`);
     const sum = (key: 'raw' | 'gzip' | 'wire') => rows.reduce((total, row) => total + row[key], 0);
     console.log(`  ${'total'.padEnd(42)}${kb(sum('raw')).padStart(10)}${kb(sum('gzip')).padStart(10)}${kb(sum('wire')).padStart(10)}`);
 
     const runs: Figures[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await lighthouseRun(url, mark));
+    for (let run = 0; run < RUNS; run++) runs.push(await lighthouseRun(url, mark, session));
     const of = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
     console.log(
       `Lighthouse mobile, median of ${RUNS}: score ${of('score')}  FCP ${seconds(of('fcp'))}  LCP ${seconds(of('lcp'))}  content ${seconds(of('content'))}  ` +
         `TBT ${of('tbt').toFixed(0)} ms  Speed Index ${seconds(of('si'))}  CLS ${of('cls').toFixed(3)}`,
     );
     const throttled: Throttled[] = [];
-    for (let run = 0; run < RUNS; run++) throttled.push(await throttledRun(url, mark));
+    for (let run = 0; run < RUNS; run++) throttled.push(await throttledRun(url, mark, session));
     const real = (key: keyof Throttled) => median(throttled.map((figures) => figures[key]));
     console.log(`Throttled (150 ms, 1.6 Mbps, 4× CPU), median of ${RUNS}: FCP ${seconds(real('fcp'))}  LCP ${seconds(real('lcp'))}  content ${seconds(real('content'))}  CLS ${real('cls').toFixed(3)}`);
     summary.push(

@@ -10,5 +10,6 @@ export * from './product';
 export * from './received';
 export * from './restriction';
 export * from './user';
+export * from './wallet';
 export * from './checkout';
 export * from './price';

@@ -384,6 +384,8 @@ export interface Database {
   payment_notifications: PaymentNotificationsTable;
   residentials: ResidentialsTable;
   addresses: AddressesTable;
+  recharge_options: RechargeOptionsTable;
+  recharges: RechargesTable;
 }
 
 export interface ResidentialsTable {
@@ -412,4 +414,31 @@ export interface AddressesTable {
   is_open: number;
   is_default: Defaulted<number>;
   created_at: number;
+}
+
+export interface RechargeOptionsTable {
+  id: Generated<number>;
+  code: string;
+  /** What the customer pays. */
+  denomination_fen: number;
+  /** What the stored balance is credited. */
+  balance_fen: number;
+  /** The short text shown before the credited amount. */
+  explains: string;
+  sort_order: number;
+}
+
+export interface RechargesTable {
+  id: Generated<number>;
+  /** The recharge's own number, never one a goods order could have. */
+  order_no: string;
+  user_id: number;
+  denomination_fen: number;
+  balance_fen: number;
+  /** 1 unpaid, 2 paid. */
+  state: number;
+  /** The provider that paid it ('wxpay', 'alipay'); null while unpaid. */
+  pay_method: string | null;
+  created_at: number;
+  paid_at: number | null;
 }

@@ -75,12 +75,27 @@ export const PAYMENT_REFUSED = {
 export const signedText = (fields: Record<string, string | undefined>): Record<string, string> =>
   Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v ?? '']));
 
-/** The customer's unpaid goods order the request names, with the amount it asks for checked. */
+/** What a payment request's `type` names: a goods order or a balance recharge. */
+export const PAY_KIND = { goods: 1, recharge: 3 } as const;
+
+/** Recharge numbers begin so, and goods order numbers never do: a payment's number tells which it pays. */
+export const RECHARGE_NUMBER_PREFIX = 'CZ';
+
+/** The customer's unpaid order (goods or recharge, by `type`) the request names, with the amount it asks for checked. */
 async function payable(app: FastifyInstance, userId: number, orderId: string, price: unknown, type: unknown) {
-  if (Number(type) !== 1) return { refusal: PAYMENT_REFUSED.kind };
-  const order = await app.repos.orders.ofCustomer(userId, { orderNo: orderId });
+  const kind = Number(type);
+  let order: { order_no: string; pay_fen: number; unpaid: boolean; paid: boolean } | undefined;
+  if (kind === PAY_KIND.goods) {
+    const found = await app.repos.orders.ofCustomer(userId, { orderNo: orderId });
+    order = found && { order_no: found.order_no, pay_fen: found.pay_fen, unpaid: found.state === OrderState.UNPAID, paid: found.paid_at !== null };
+  } else if (kind === PAY_KIND.recharge) {
+    const found = await app.repos.recharges.ofCustomer(userId, orderId);
+    order = found && { order_no: found.order_no, pay_fen: found.denomination_fen, unpaid: found.paid_at === null, paid: found.paid_at !== null };
+  } else {
+    return { refusal: PAYMENT_REFUSED.kind };
+  }
   if (!order) return { refusal: PAYMENT_REFUSED.noOrder };
-  if (order.state !== OrderState.UNPAID) return { refusal: order.paid_at === null ? PAYMENT_REFUSED.notPayable : PAYMENT_REFUSED.paid };
+  if (!order.unpaid) return { refusal: order.paid ? PAYMENT_REFUSED.paid : PAYMENT_REFUSED.notPayable };
   if (yuanToFen(price) !== order.pay_fen) return { refusal: PAYMENT_REFUSED.amount };
   return { order };
 }

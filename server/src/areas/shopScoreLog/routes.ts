@@ -1,0 +1,83 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { BusinessCode, fail, ok } from '../../envelope.js';
+import { fenToYuan, yuanToFen } from '../../money.js';
+import { Envelope, EnvelopeOrNull } from '../../schemas.js';
+import { beijingTime } from '../../shared/dates.js';
+import { requireCustomer } from '../../shared/sessions/customer.js';
+import { newRechargeNumber, RechargeState, type RechargeRow } from './repository.js';
+
+/** An amount as the client sends it back: the option's text, or a number. */
+const SentAmount = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
+
+export const NOT_OFFERED = '该充值面额不存在，请重新选择';
+
+const PointsEntry = Type.Object({ scoreDes: Type.String(), createTime: Type.String(), getScore: Type.Integer() });
+const RechargeEntry = Type.Object({
+  scoreDes: Type.String(),
+  createTime: Type.String(),
+  orderId: Type.String(),
+  isSucess: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  payType: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
+  denomination: Type.String(),
+  balance: Type.String(),
+});
+
+/** The kinds of history: 1 points, 2 recharges. */
+const HISTORY_TYPE = { points: 1, recharges: 2 } as const;
+
+const PAY_TYPES: Record<string, 1 | 2> = { wxpay: 1, alipay: 2 };
+
+function rechargeEntry(row: RechargeRow) {
+  const payType = row.state === RechargeState.PAID && row.pay_method !== null ? PAY_TYPES[row.pay_method] : undefined;
+  return {
+    scoreDes: '余额充值',
+    createTime: beijingTime(row.created_at),
+    orderId: row.order_no,
+    isSucess: row.state === RechargeState.PAID ? 2 as const : 1 as const,
+    ...(payType === undefined ? {} : { payType }),
+    denomination: fenToYuan(row.denomination_fen),
+    balance: fenToYuan(row.balance_fen),
+  };
+}
+
+/** Recharge orders and the customer's histories under /APP/API/shopScoreLog. */
+const shopScoreLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // A recharge buys exactly one offered option: the amounts the client sends
+  // back must be an option's, compared in fen, so nothing is credited that
+  // the shop did not offer.
+  app.post('/createBalance', {
+    schema: {
+      body: Type.Object({ denomination: SentAmount, balance: SentAmount }, { additionalProperties: true }),
+      response: { 200: EnvelopeOrNull(Type.String()) },
+    },
+    preHandler: requireCustomer,
+  }, async (request) => {
+    const denominationFen = yuanToFen(request.body.denomination);
+    const balanceFen = yuanToFen(request.body.balance);
+    const option = denominationFen === null || balanceFen === null ? undefined : await app.repos.rechargeOptions.find(denominationFen, balanceFen);
+    if (!option) return fail(BusinessCode.FAILED, NOT_OFFERED);
+    const now = app.repos.clock();
+    const recharge = await app.repos.recharges.insert({
+      order_no: newRechargeNumber(now), user_id: request.customer.id,
+      denomination_fen: option.denomination_fen, balance_fen: option.balance_fen, created_at: now,
+    });
+    return ok(recharge.order_no);
+  });
+
+  app.get('/getShopScoreLogList', {
+    schema: {
+      querystring: Type.Object({ type: Type.Integer({ minimum: HISTORY_TYPE.points, maximum: HISTORY_TYPE.recharges }) }, { additionalProperties: true }),
+      response: { 200: Envelope(Type.Union([Type.Array(PointsEntry), Type.Array(RechargeEntry)])) },
+    },
+    preHandler: requireCustomer,
+  }, async (request) => {
+    const customerId = request.customer.id;
+    if (request.query.type === HISTORY_TYPE.recharges) return ok((await app.repos.recharges.list(customerId)).map(rechargeEntry));
+    return ok((await app.repos.wallet.pointsHistory(customerId)).map((row) => ({
+      scoreDes: row.description, createTime: beijingTime(row.created_at), getScore: row.points,
+    })));
+  });
+};
+
+export default shopScoreLogRoutes;
