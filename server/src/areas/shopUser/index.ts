@@ -3,6 +3,7 @@ import type { RepositoriesOf } from '../repositories.js';
 import {
   createRegistrationsRepository, createSmsCodesRepository, createSmsLimitsRepository, createSmsOutboxRepository, createUsersRepository,
 } from './repository.js';
+import { createProfileRepository } from './profile.js';
 import shopUserRoutes from './routes.js';
 import { seedDemoCustomer } from './seed.js';
 
@@ -17,6 +18,7 @@ const shopUser = defineArea({
     smsOutbox: createSmsOutboxRepository(db, now),
     smsLimits: createSmsLimitsRepository(db, now),
     registrations: createRegistrationsRepository(db, now),
+    profile: createProfileRepository(db),
   }),
   // Customers sign up at run time; the seed adds only the demo customer,
   // and never resets what that customer changed (balance, points).
