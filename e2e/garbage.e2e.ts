@@ -51,6 +51,7 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/user/mycoupon', backTo: START },
   { address: 'pages/user/mybalance?balance=0', backTo: START },
   { address: 'pages/user/mybalaccount', backTo: START },
+  { address: 'pages/userinter/userinter', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));

@@ -9,7 +9,7 @@ import type { Repositories } from './areas/index.js';
 import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
 import { DEMO_WECHAT_SANDBOX_SECRET } from './areas/wechatSandbox/repository.js';
-import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SMS_LIMITS, DEFAULT_TOKEN_TTL_DAYS, DEMO_PAY_SECRET } from './config.js';
+import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SMS_LIMITS, DEFAULT_TOKEN_TTL_DAYS, DEFAULT_UPLOAD_MAX_BYTES, DEMO_PAY_SECRET } from './config.js';
 import type { ConnectionLimits, SmsLimits } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
@@ -53,6 +53,8 @@ export interface AppOptions {
   smsLimits?: Partial<SmsLimits>;
   /** Whether the payment and WeChat stand-ins under /sandbox answer (default true). */
   sandbox?: boolean;
+  /** Largest picture a customer may upload, in bytes (default 5 MB). */
+  uploadMaxBytes?: number;
 }
 
 /** The settings the app was built with, defaults filled in. */
@@ -71,6 +73,7 @@ export interface AppSettings {
   console: NodeJS.WritableStream | null;
   smsLimits: SmsLimits;
   sandbox: boolean;
+  uploadMaxBytes: number;
 }
 
 declare module 'fastify' {
@@ -144,6 +147,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     console: options.logger === true ? process.stdout : options.logger ? options.logger.stream : null,
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
     sandbox: options.sandbox ?? true,
+    uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
   };
   const now = options.now ?? Date.now;
   const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000 };
@@ -152,6 +156,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   try {
     if (!(settings.tokenTtlDays > 0)) throw new Error('tokenTtlDays must be positive');
     if (!(settings.logisticsStepMinutes > 0)) throw new Error('logisticsStepMinutes must be positive');
+    if (!Number.isInteger(settings.uploadMaxBytes) || settings.uploadMaxBytes <= 0) throw new Error('uploadMaxBytes must be a positive whole number');
     for (const [name, value] of Object.entries(settings.smsLimits)) {
       if (!Number.isInteger(value) || value <= 0) throw new Error(`smsLimits.${name} must be a positive whole number`);
     }

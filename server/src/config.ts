@@ -10,6 +10,8 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DATABASE_FILE_NAME = 'quillfen.db';
 /** Minutes a paid order takes from one logistics step to the next. */
 export const DEFAULT_LOGISTICS_STEP_MINUTES = 2;
+/** Largest picture a customer may upload, in bytes (5 MB). */
+export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 /** The demo merchant secret that payment information is signed with; set PAY_SECRET in any real use. */
 export const DEMO_PAY_SECRET = 'quillfen-demo-merchant-secret';
 
@@ -85,6 +87,8 @@ export interface Settings extends ConnectionLimits {
   smsLimits: SmsLimits;
   /** Whether the payment and WeChat stand-ins under /sandbox answer. */
   sandbox: boolean;
+  /** Largest picture a customer may upload, in bytes. */
+  uploadMaxBytes: number;
 }
 
 /** A setting that cannot be used; its message names the setting. */
@@ -200,6 +204,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logisticsStepMinutes: positiveNumber('LOGISTICS_STEP_MINUTES', env.LOGISTICS_STEP_MINUTES, DEFAULT_LOGISTICS_STEP_MINUTES, false),
     smsLimits,
     sandbox: onOff('SANDBOX', env.SANDBOX, env.NODE_ENV !== 'production'),
+    uploadMaxBytes: positiveNumber('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, true),
     ...limits,
   };
 }

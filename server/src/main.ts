@@ -57,6 +57,7 @@ try {
     logisticsStepMinutes: settings.logisticsStepMinutes,
     smsLimits: settings.smsLimits,
     sandbox: settings.sandbox,
+    uploadMaxBytes: settings.uploadMaxBytes,
     limits: settings,
     logger: true,
   });

@@ -21,6 +21,7 @@ describe('loadSettings', () => {
       logisticsStepMinutes: DEFAULT_LOGISTICS_STEP_MINUTES,
       smsLimits: DEFAULT_SMS_LIMITS,
       sandbox: true,
+      uploadMaxBytes: 5 * 1024 * 1024,
       ...DEFAULT_LIMITS,
     });
     expect(fs.existsSync(path.join(REPO_ROOT, 'server', 'src', 'config.ts'))).toBe(true);
@@ -35,6 +36,7 @@ describe('loadSettings', () => {
       MAX_CONNECTIONS_PER_CLIENT: '8', SEND_TIMEOUT_MS: '2500',
       PAY_SECRET: 'a-merchant-secret-of-ours', LOGISTICS_STEP_MINUTES: '0.5', SANDBOX: 'Off', NODE_ENV: 'production',
       SMS_PER_CLIENT_HOUR: '5', SMS_PER_MOBILE_DAY: '4', SMS_PER_HOUR: '300', CODE_TRIES_PER_CLIENT_HOUR: '20', CODE_WRONG_PER_MOBILE_DAY: '6',
+      UPLOAD_MAX_BYTES: '1048576',
     })).toEqual({
       port: 9000, host: '0.0.0.0', dataDir: '/tmp/q', clientDir: '/tmp/c', amapKey: 'k', wechatSandboxSecret: 's', tokenTtlDays: 7,
       databaseUrl: 'postgres://shop:pw@db.internal:5432/quillfen', publicUrl: 'https://shop.example',
@@ -42,6 +44,7 @@ describe('loadSettings', () => {
       maxConnectionsPerClient: 8, sendTimeoutMs: 2500,
       paySecret: 'a-merchant-secret-of-ours', logisticsStepMinutes: 0.5, sandbox: false,
       smsLimits: { sendsPerClientHour: 5, sendsPerMobileDay: 4, sendsPerHour: 300, triesPerClientHour: 20, wrongPerMobileDay: 6 },
+      uploadMaxBytes: 1048576,
     });
   });
 
@@ -67,6 +70,7 @@ describe('loadSettings', () => {
     ['SANDBOX', { SANDBOX: 'no' }], ['LOGISTICS_STEP_MINUTES', { LOGISTICS_STEP_MINUTES: '0' }],
     ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' }],
     ['SMS_PER_HOUR', { SMS_PER_HOUR: '0' }], ['CODE_WRONG_PER_MOBILE_DAY', { CODE_WRONG_PER_MOBILE_DAY: '2.5' }],
+    ['UPLOAD_MAX_BYTES', { UPLOAD_MAX_BYTES: '5MB' }], ['UPLOAD_MAX_BYTES', { UPLOAD_MAX_BYTES: '0' }],
   ])('refuses a bad %s, naming it', (name, env) => {
     let error: unknown;
     try {

@@ -164,3 +164,31 @@ export async function otherCustomer(app: FastifyInstance, mobile: string, create
     .returning('id').executeTakeFirstOrThrow();
   return { id, token: await app.repos.sessions.issue(id) };
 }
+
+/** One part of a multipart form: a file when it has a file name, a text field otherwise. */
+export interface FormPart {
+  field: string;
+  content: Buffer | string;
+  filename?: string;
+  type?: string;
+}
+
+/**
+ * Sends a multipart form as a phone's upload does, to a whole path
+ * (e.g. '/APP/API/shopUser/personalData'), with the session token when given.
+ */
+export async function callUpload(app: FastifyInstance, path: string, parts: FormPart[], options: CallOptions = {}): Promise<ApiReply> {
+  const boundary = `----quillfen${randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const file = part.filename === undefined ? '' : `; filename="${part.filename}"`;
+    const type = part.type === undefined ? '' : `\r\nContent-Type: ${part.type}`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.field}"${file}${type}\r\n\r\n`));
+    chunks.push(Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(options.token ? { token: options.token } : {}), ...options.headers };
+  const res = await app.inject({ method: 'POST', url: path, headers, payload: Buffer.concat(chunks) });
+  return { status: res.statusCode, body: res.json() };
+}

@@ -61,6 +61,17 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+/** A dialog with one text field, prefilled with `value`. */
+export interface InputDialogOptions {
+  title: string;
+  value?: string;
+  placeholder?: string;
+  /** "取消" when left out. */
+  cancelText?: string;
+  /** "确定" when left out. */
+  confirmText?: string;
+}
+
 export interface LoadingOptions {
   title: string;
   /** True blocks touches on the screen beneath while the indicator shows. */
@@ -88,6 +99,8 @@ export interface Feedback {
   hideLoading(): void;
   /** Resolves with the index of the chosen item, or null when the sheet is dismissed. */
   actionSheet(items: string[]): Promise<number | null>;
+  /** Resolves with the text as typed when confirmed (empty text included), or null when cancelled. */
+  inputDialog(options: InputDialogOptions): Promise<string | null>;
 }
 
 // ---- HTTP ----------------------------------------------------------------

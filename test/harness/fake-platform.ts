@@ -3,6 +3,7 @@
 // pictures, the backend) answer as the test scripted them.
 import type {
   EventHandler,
+  InputDialogOptions,
   KeyValueStorage,
   LoadingHandle,
   LoadingOptions,
@@ -178,6 +179,14 @@ export interface FakePlatform extends Platform {
   answerSheet(answer: number | null): Promise<void>;
   /** Action sheets shown and not yet answered. */
   readonly pendingSheets: readonly string[][];
+  /** Every input dialog asked for, answered or not, in order. */
+  readonly inputs: readonly InputDialogOptions[];
+  /** Answers for the next input dialogs: the text confirmed, or null for cancel; without one a dialog waits for `answerInput`. */
+  scriptInput(...answers: Array<string | null>): void;
+  /** Answers the oldest waiting input dialog, then lets its follow-ups run. */
+  answerInput(answer: string | null): Promise<void>;
+  /** Input dialogs shown and not yet answered. */
+  readonly pendingInputs: readonly InputDialogOptions[];
 
   // system
   setSystem(info: Partial<SystemInfo>): void;
@@ -261,6 +270,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const sheets: string[][] = [];
   const sheetAnswers: Array<number | null> = [];
   const waitingSheets: Array<{ items: string[]; resolve(index: number | null): void }> = [];
+  const inputs: InputDialogOptions[] = [];
+  const inputAnswers: Array<string | null> = [];
+  const waitingInputs: Array<{ options: InputDialogOptions; resolve(value: string | null): void }> = [];
   const loadingEvents: LoadingEvent[] = [];
   const openLoadings: Array<{ options: LoadingOptions }> = [];
   const closeLoading = (entry: { options: LoadingOptions }) => {
@@ -343,6 +355,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         if (sheetAnswers.length > 0) return Promise.resolve(sheetAnswers.shift()!);
         return new Promise((resolve) => waitingSheets.push({ items: [...items], resolve }));
       },
+      inputDialog(options) {
+        inputs.push({ ...options });
+        if (inputAnswers.length > 0) return Promise.resolve(inputAnswers.shift()!);
+        return new Promise((resolve) => waitingInputs.push({ options: { ...options }, resolve }));
+      },
     },
     toasts,
     modals,
@@ -374,6 +391,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     get pendingSheets() {
       return waitingSheets.map((open) => [...open.items]);
+    },
+    inputs,
+    scriptInput: (...answers) => void inputAnswers.push(...answers),
+    async answerInput(answer) {
+      const open = waitingInputs.shift();
+      if (!open) throw new Error('fake platform: no input dialog is waiting for an answer');
+      open.resolve(answer);
+      await flush();
+    },
+    get pendingInputs() {
+      return waitingInputs.map((open) => ({ ...open.options }));
     },
 
     http: backend.http,

@@ -5,6 +5,7 @@ import type { Db } from '../database/index.js';
 import catalogue from '../shared/catalogue/index.js';
 import sessions from '../shared/sessions/index.js';
 import wallet from '../shared/wallet/index.js';
+import uploads from '../shared/uploads/index.js';
 import type { Area, Part, RepositoryContext } from './area.js';
 import type { Repositories } from './repositories.js';
 
@@ -15,9 +16,9 @@ const AREAS_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 /**
  * Pieces several areas share that bring repositories and tables but answer
- * no path of their own: the sign-in sessions, the shop's catalogue and the customers' wallet.
+ * no path of their own: the sign-in sessions, the shop's catalogue, the customers' wallet and their uploads.
  */
-export const SHARED: readonly Part<object>[] = [sessions, catalogue, wallet];
+export const SHARED: readonly Part<object>[] = [sessions, catalogue, wallet, uploads];
 
 /** The areas and the shared parts the app is made of. */
 export interface Registry {

@@ -349,6 +349,19 @@ export interface PaymentNotificationsTable {
   received_at: number;
 }
 
+/** A picture a customer uploaded, with its bytes; served as /media/uploads/<name>. */
+export interface UploadsTable {
+  id: Generated<number>;
+  /** Random, with the extension of the detected type: 'a3…f0.png'. */
+  name: string;
+  owner_id: number | null;
+  /** The MIME type found from the content. */
+  type: string;
+  size: number;
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -386,6 +399,7 @@ export interface Database {
   addresses: AddressesTable;
   recharge_options: RechargeOptionsTable;
   recharges: RechargesTable;
+  uploads: UploadsTable;
 }
 
 export interface ResidentialsTable {

@@ -3,7 +3,7 @@
 // none); modal dialogs and action sheets are state that the shell's feedback
 // layer renders, one at a time, in the order they were asked for.
 import { reactive } from 'vue';
-import type { Feedback, LoadingHandle, LoadingOptions, ModalOptions, ModalResult } from '../types';
+import type { Feedback, InputDialogOptions, LoadingHandle, LoadingOptions, ModalOptions, ModalResult } from '../types';
 import { lazyModule } from './lazy';
 
 const vantToast = lazyModule(() =>
@@ -48,9 +48,17 @@ interface PendingSheet {
   resolve(index: number | null): void;
 }
 
+interface PendingInput {
+  options: Required<Omit<InputDialogOptions, 'value'>>;
+  /** What the field holds now: the prefilled text, then what the customer types. */
+  value: string;
+  resolve(value: string | null): void;
+}
+
 export const feedbackState = reactive({
   modal: null as PendingModal | null,
   sheet: null as PendingSheet | null,
+  input: null as PendingInput | null,
   /** The latest toast or loading text, read out by screen readers. */
   announcement: '',
 });
@@ -75,6 +83,14 @@ export function answerSheet(index: number | null): void {
   if (!open) return;
   feedbackState.sheet = null;
   open.resolve(index);
+}
+
+/** Called by the feedback layer when the customer confirms (with the field's text) or cancels the input dialog. */
+export function answerInput(confirm: boolean): void {
+  const open = feedbackState.input;
+  if (!open) return;
+  feedbackState.input = null;
+  open.resolve(confirm ? open.value : null);
 }
 
 // Open indicators, oldest first; the newest is the one shown. Closing one
@@ -141,6 +157,13 @@ export function createBrowserFeedback(): Feedback {
       answerSheet(null);
       return new Promise((resolve) => {
         feedbackState.sheet = { items, resolve };
+      });
+    },
+    inputDialog({ title, value = '', placeholder = '', cancelText = '取消', confirmText = '确定' }) {
+      // A new question replaces one still open, which counts as cancelled.
+      answerInput(false);
+      return new Promise((resolve) => {
+        feedbackState.input = { options: { title, placeholder, cancelText, confirmText }, value, resolve };
       });
     },
   };

@@ -4,6 +4,7 @@ import {
   createRegistrationsRepository, createSmsCodesRepository, createSmsLimitsRepository, createSmsOutboxRepository, createUsersRepository,
 } from './repository.js';
 import { createAccountsRepository } from './account-repository.js';
+import { createProfileRepository } from './profile.js';
 import shopUserRoutes from './routes.js';
 import { seedDemoCustomer } from './seed.js';
 
@@ -19,6 +20,7 @@ const shopUser = defineArea({
     smsLimits: createSmsLimitsRepository(db, now),
     registrations: createRegistrationsRepository(db, now),
     accounts: createAccountsRepository(db),
+    profile: createProfileRepository(db),
   }),
   // Customers sign up at run time; the seed adds only the demo customer,
   // and never resets what that customer changed (balance, points).

@@ -6,6 +6,7 @@ import { Envelope, NoQuery, ROW_ID_DIGITS } from '../../schemas.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
 import { City, LoginCode, LoginReply, Mobile, Refusal, SENDS_USED_UP, SmsCode, clientKey, withSmsCode } from '../../shared/sign-in.js';
 import { mediaUrl } from '../../urls.js';
+import profileRoutes from './profile-routes.js';
 import { codeMessage, createDemoSmsSender } from './sms.js';
 import accountRoutes from './account-routes.js';
 
@@ -24,6 +25,7 @@ const INVITE = new RegExp(`^${ROW_ID_DIGITS}$`);
 /** The customer's profile, and sign-in by SMS code. */
 const shopUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const sender = createDemoSmsSender(app.repos.smsOutbox, app.log, app.settings.console);
+  await app.register(profileRoutes);
 
   app.get('/getUser', {
     schema: { querystring: NoQuery, response: { 200: Envelope(User) } },
