@@ -45,6 +45,8 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/bindingPhone/bindingPhone', backTo: START },
   { address: 'pages/other/toregserve', backTo: START },
   { address: 'pages/other/toagreement', backTo: START },
+  { address: 'pages/user/user', backTo: 'pages/index/index' },
+  { address: 'pages/other/sign', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));
