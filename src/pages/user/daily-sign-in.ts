@@ -4,10 +4,11 @@ import { dataOf, isSuccess, msgOf } from '@/api/read';
 import { NO_REPLY_TEXT } from '@/kernel/no-reply';
 import type { RequestData } from '@/kernel/request';
 import type { Feedback } from '@/platform/types';
+import { USER_CALLS } from './first-calls';
 
 export const SIGN_IN_PATHS = {
   /** `data` true while today's sign-in is still open. */
-  open: '/API/shopSignIn/selectSingIn',
+  open: USER_CALLS.open.path,
   /** POST; on 200 `data` is the customer's new points total. */
   signIn: '/API/shopSignIn/singIn',
   /** `year`, `month`: the signed days of that month, the days in a row, whether today is signed. */

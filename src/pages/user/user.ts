@@ -9,16 +9,14 @@ import { composeScreen, defineScreen } from '@/kernel/screen';
 import { screenUrl, type ScreenUrl } from '@/kernel/url';
 import type { IconName } from '@/icons/icons';
 import { readUser } from '@/records';
-import { ALREADY_SIGNED_TEXT, SIGN_IN_PATHS, signInToday } from './daily-sign-in';
+import { ALREADY_SIGNED_TEXT, signInToday } from './daily-sign-in';
+import { USER_CALLS } from './first-calls';
 
 export const USER_PATHS = {
-  user: '/API/shopUser/getUser',
-  /** `type` 3: the customer's favourite products. */
-  favourites: '/API/shopBlackUserid/getBlackTypeNum',
-  coupons: '/API/ShopUserTicket/getUserTicketNum',
+  user: USER_CALLS.user.path,
+  favourites: USER_CALLS.favourites.path,
+  coupons: USER_CALLS.coupons.path,
 } as const;
-
-const FAVOURITE_PRODUCTS = 3;
 
 /**
  * A phone number as the header shows it: the first three characters, " **** ",
@@ -98,8 +96,8 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
     if (!shown) state.loadError = true;
   }
 
-  function loadCounter(path: string, params: Record<string, unknown>, field: 'shoucanng' | 'youhui1'): void {
-    void requestData(path, params, 'GET', (res) => {
+  function loadCounter(call: (typeof USER_CALLS)['favourites' | 'coupons'], field: 'shoucanng' | 'youhui1'): void {
+    void requestData(call.path, call.params(), 'GET', (res) => {
       // A count that did not come keeps the number shown.
       const count = countOf(res);
       if (count !== undefined) state[field] = count;
@@ -107,9 +105,9 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
   }
 
   async function loadUser(): Promise<void> {
-    const result = await requestData(USER_PATHS.user, {}, 'GET', (res) => {
-      loadCounter(USER_PATHS.favourites, { type: FAVOURITE_PRODUCTS }, 'shoucanng');
-      loadCounter(USER_PATHS.coupons, {}, 'youhui1');
+    const result = await requestData(USER_CALLS.user.path, USER_CALLS.user.params(), 'GET', (res) => {
+      loadCounter(USER_CALLS.favourites, 'shoucanng');
+      loadCounter(USER_CALLS.coupons, 'youhui1');
       const data = dataOf(res);
       if (!isSuccess(res) || !isRecord(data)) {
         failedLoad();
@@ -129,7 +127,7 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
 
   /** Asks whether today is still open, then loads the customer whatever the answer. */
   async function showSequence(): Promise<void> {
-    const result = await requestData(SIGN_IN_PATHS.open, {}, 'GET', (res) => {
+    const result = await requestData(USER_CALLS.open.path, USER_CALLS.open.params(), 'GET', (res) => {
       if (isSuccess(res)) state.signShow = asFlag(dataOf(res));
       void loadUser();
     });
