@@ -30,6 +30,7 @@ beforeEach(async () => {
 
 const open = (as = token) => callApi(app, 'GET', 'shopSignIn/selectSingIn', {}, { token: as });
 const signIn = (as = token) => callApi(app, 'POST', 'shopSignIn/singIn', {}, { token: as });
+const signInWith = (body: string) => callApi(app, 'POST', 'shopSignIn/singIn', body, { token });
 const signDays = (query: Record<string, unknown>, as = token) => callApi(app, 'GET', 'shopSignIn/getSignDays', query, { token: as });
 const score = async () => (await app.db.selectFrom('users').select('score').where('id', '=', customerId).executeTakeFirstOrThrow()).score;
 const ledger = () => app.db.selectFrom('points_ledger').selectAll().where('user_id', '=', customerId).execute();
@@ -83,6 +84,14 @@ describe('the daily sign-in', () => {
     await signInOn(0);
     expect((await open(other.token)).body.data).toBe(true);
     expect((await signIn(other.token)).body).toMatchObject({ code: 200, data: 7 });
+  });
+
+  it('refuses a body that is not JSON with an error envelope and gives nothing', async () => {
+    const res = await signInWith('{"broken');
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ code: 400, data: null });
+    expect(await score()).toBe(100);
+    expect(await ledger()).toEqual([]);
   });
 
   it.each([
