@@ -3,6 +3,8 @@
 // what a guest meets.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { USER_CALLS } from '@/pages/user/first-calls';
+import { USER_PATHS } from '@/pages/user/user';
 import { checkAccessibility, expectScreen, screen, useJourney, usePhone } from './harness';
 
 const journey = useJourney({ signedIn: true });
@@ -65,6 +67,33 @@ describe('the user tab', () => {
     expect(new URL(page.url()).hash).toBe(hash);
     const tab = control === '待发货' ? '待发货' : '全部';
     await expect.poll(() => list.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('the user tab opened by its address', () => {
+  it('asks its first call once, started by the page before the view came, and the rest once each', async () => {
+    const { page } = journey.phone;
+    const { store } = journey;
+    await page.goto('about:blank');
+    const requests: string[] = [];
+    const count = (request: { url(): string }) => void requests.push(request.url());
+    page.on('request', count);
+    try {
+      await page.goto(`${store.baseUrl}/#/pages/user/user`);
+      const user = await expectScreen(page, 'pages/user/user');
+      await expect.poll(() => user.getByRole('button', { name: '昵称：小鲜' }).isVisible()).toBe(true);
+      await page.waitForLoadState('networkidle');
+      const viewAsked = requests.findIndex((request) => /\/assets\/user-[\w-]+\.js$/.test(request));
+      expect(viewAsked, 'user view').toBeGreaterThan(-1);
+      const early = `${store.baseUrl}/APP${USER_CALLS.open.path}`;
+      expect(requests.indexOf(early), early).toBeLessThan(viewAsked);
+      for (const path of [USER_CALLS.open.path, ...Object.values(USER_PATHS)]) {
+        const url = `${store.baseUrl}/APP${path}${path === USER_PATHS.favourites ? '?type=3' : ''}`;
+        expect(requests.filter((request) => request === url), url).toHaveLength(1);
+      }
+    } finally {
+      page.off('request', count);
+    }
   });
 });
 

@@ -13,10 +13,13 @@ import { ALREADY_SIGNED_TEXT, signInToday } from './daily-sign-in';
 import { USER_CALLS } from './first-calls';
 
 export const USER_PATHS = {
-  user: USER_CALLS.user.path,
-  favourites: USER_CALLS.favourites.path,
-  coupons: USER_CALLS.coupons.path,
+  user: '/API/shopUser/getUser',
+  /** `type` 3: the customer's favourite products. */
+  favourites: '/API/shopBlackUserid/getBlackTypeNum',
+  coupons: '/API/ShopUserTicket/getUserTicketNum',
 } as const;
+
+const FAVOURITE_PRODUCTS = 3;
 
 /**
  * A phone number as the header shows it: the first three characters, " **** ",
@@ -96,8 +99,8 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
     if (!shown) state.loadError = true;
   }
 
-  function loadCounter(call: (typeof USER_CALLS)['favourites' | 'coupons'], field: 'shoucanng' | 'youhui1'): void {
-    void requestData(call.path, call.params(), 'GET', (res) => {
+  function loadCounter(path: string, params: Record<string, unknown>, field: 'shoucanng' | 'youhui1'): void {
+    void requestData(path, params, 'GET', (res) => {
       // A count that did not come keeps the number shown.
       const count = countOf(res);
       if (count !== undefined) state[field] = count;
@@ -105,9 +108,9 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
   }
 
   async function loadUser(): Promise<void> {
-    const result = await requestData(USER_CALLS.user.path, USER_CALLS.user.params(), 'GET', (res) => {
-      loadCounter(USER_CALLS.favourites, 'shoucanng');
-      loadCounter(USER_CALLS.coupons, 'youhui1');
+    const result = await requestData(USER_PATHS.user, {}, 'GET', (res) => {
+      loadCounter(USER_PATHS.favourites, { type: FAVOURITE_PRODUCTS }, 'shoucanng');
+      loadCounter(USER_PATHS.coupons, {}, 'youhui1');
       const data = dataOf(res);
       if (!isSuccess(res) || !isRecord(data)) {
         failedLoad();
