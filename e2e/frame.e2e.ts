@@ -255,7 +255,7 @@ describe('pull-down refresh', () => {
 
   it.each([
     { description: 'the home tab', tab: TABS[0]! },
-    { description: 'the user centre, which does not handle the pull', tab: TABS[4]! },
+    { description: 'the circle tab, which does not handle the pull yet', tab: TABS[2]! },
   ])('ends the indicator on $description, and a second pull works as well', async ({ tab }) => {
     const { page } = journey.phone;
     await page.goto(`${journey.store.baseUrl}/#/${tab.path}`);

@@ -52,6 +52,8 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/user/mybalance?balance=0', backTo: START },
   { address: 'pages/user/mybalaccount', backTo: START },
   { address: 'pages/userinter/userinter', backTo: START },
+  { address: 'pages/user/user', backTo: 'pages/index/index' },
+  { address: 'pages/other/sign', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));

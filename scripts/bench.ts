@@ -2,7 +2,8 @@
 // a temporary database (as `npm run serve` does), builds a bare Vue + Vant
 // page (a tab bar and a carousel, from scripts/bench-bare/) in a temporary
 // folder for comparison, and prints for the home tab, the recipe, category,
-// search, product detail and balance (signed in) screens opened directly, and the bare page:
+// search and product detail screens, the user tab and the balance screen
+// (signed in) opened directly, and the bare page:
 //   - the HTML, scripts and styles the page loads before its first screen has
 //     rendered (read from Chromium's network log): raw, gzip and on the wire;
 //   - Lighthouse's mobile figures, the median of RUNS runs (3 by default), with
@@ -29,6 +30,7 @@ import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import { chromium, type BrowserContext, type CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { CONTENT_MARK } from '../src/platform/browser/content-timing';
+import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -61,11 +63,11 @@ async function startServer(): Promise<{ baseUrl: string; stop(): void; output():
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: dist },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
   const stop = () => {
     child.kill('SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  let output = '';
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the demo server did not start:\n${output}`)), 30000);
     const read = (chunk: Buffer) => {
@@ -88,29 +90,49 @@ async function startServer(): Promise<{ baseUrl: string; stop(): void; output():
   return { baseUrl: `http://127.0.0.1:${port}`, stop, output: () => output };
 }
 
-/**
- * Signs the demo customer in as the app does, with the SMS code the demo
- * sender prints, and answers the session token.
- */
-async function signIn(server: { baseUrl: string; output(): string }): Promise<string> {
-  const mobile = '13800000000';
-  const api = (operation: string, query: Record<string, string>) =>
-    fetch(`${server.baseUrl}/APP/API/shopUser/${operation}?${new URLSearchParams(query)}`).then((r) => r.json() as Promise<{ code?: number; data?: { token?: string } }>);
-  await api('setMessage', { mobile });
+/** Signs the demo customer in by SMS code, as the login screen does; answers the session token. */
+async function demoCustomerToken(server: { baseUrl: string; output(): string }): Promise<string> {
+  const api = `${server.baseUrl}/APP/API/shopUser`;
+  const { mobile } = DEMO_CUSTOMER;
+  await fetch(`${api}/setMessage?mobile=${mobile}`);
+  // The demo sender prints the code on a line of its own, the number masked.
+  const line = new RegExp(`SMS code for ${mobile.slice(0, 3)}\\*{4}${mobile.slice(7)}: (\\d+)`);
   let code: string | undefined;
-  for (let tries = 0; tries < 50 && code === undefined; tries++) {
-    code = /SMS code for 138\*{4}0000: (\d+)/.exec(server.output())?.[1];
+  for (let i = 0; i < 100 && code === undefined; i++) {
+    code = line.exec(server.output())?.[1];
     if (code === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  if (code === undefined) throw new Error('the demo server printed no SMS code');
-  const token = (await api('getCode', { mobile, code, nowCity: '宿州市', superiorId: '' })).data?.token;
-  if (!token) throw new Error('the demo customer could not sign in');
-  return token;
+  if (code === undefined) throw new Error('the demo server sent no SMS code');
+  const reply = (await (await fetch(`${api}/getCode?${new URLSearchParams({ mobile, code, nowCity: '', superiorId: '' })}`)).json()) as { data?: { token?: string } };
+  if (!reply.data?.token) throw new Error('the demo customer could not sign in');
+  return reply.data.token;
 }
 
-/** Keeps a session token where the app reads it, before the page's own scripts run. */
-async function keepToken(context: BrowserContext, token: string | undefined): Promise<void> {
-  if (token) await context.addInitScript((value) => localStorage.setItem('quillfen:token', JSON.stringify(value)), token);
+/** A session token for a page that opens signed in, and the store's origin it belongs to. */
+interface SignedIn {
+  token: string;
+  origin: string;
+}
+
+/** Leaves the token in the phone's storage on the store's pages, as a login would have. */
+async function signInContext(context: BrowserContext, signedIn: SignedIn | undefined): Promise<void> {
+  if (!signedIn) return;
+  await context.addInitScript(({ token, origin }) => {
+    if (location.origin === origin) localStorage.setItem('quillfen:token', JSON.stringify(token));
+  }, signedIn);
+}
+
+/**
+ * Puts the token into the storage of the Chromium Lighthouse is about to
+ * drive, from a reply of the store that loads none of the app's files, so
+ * the measured load still starts with an empty cache.
+ */
+async function signInChrome(port: number, signedIn: SignedIn): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await browser.contexts()[0]!.newPage();
+  await page.goto(`${signedIn.origin}/APP/API/shopSignIn/selectSingIn`);
+  await page.evaluate((token) => localStorage.setItem('quillfen:token', JSON.stringify(token)), signedIn.token);
+  await page.close();
 }
 
 interface Transfer {
@@ -129,11 +151,11 @@ const COUNTED = new Set(['Document', 'Script', 'Stylesheet']);
  * rendered (a page without one: when its content `mark` is drawn). Raw and
  * gzip are of the bodies; wire is what came over the network.
  */
-async function loadedBeforeFirstRender(url: string, splash = true, mark = '', token?: string): Promise<Transfer[]> {
+async function loadedBeforeFirstRender(url: string, splash = true, mark = '', signedIn?: SignedIn): Promise<Transfer[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await keepToken(context, token);
+    await signInContext(context, signedIn);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -220,24 +242,15 @@ async function simulatedContent(artifacts: Record<string, unknown>, mark: string
   return result.timing;
 }
 
-async function lighthouseRun(url: string, mark: string, token?: string): Promise<Figures> {
+async function lighthouseRun(url: string, mark: string, signedIn?: SignedIn): Promise<Figures> {
   const flags = ['--headless=new', '--disable-gpu'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: flags });
   try {
-    if (token) {
-      // Signed in: the token goes into the fresh profile's storage through a
-      // small file of the origin, so the app's own files are still loaded
-      // cold, and Lighthouse is told to keep the storage.
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-      const page = await browser.contexts()[0]!.newPage();
-      await page.goto(`${new URL(url).origin}/static/logo.svg`);
-      await page.evaluate((value) => localStorage.setItem('quillfen:token', JSON.stringify(value)), token);
-      await page.close();
-      await browser.close();
-    }
+    if (signedIn) await signInChrome(chrome.port, signedIn);
     // Six audits need trace events this Chromium does not write; the metrics still come out.
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(token) });
+    // A signed-in page keeps its storage (the token); the cache is empty in the fresh profile anyway.
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: signedIn !== undefined });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
@@ -278,11 +291,11 @@ async function throttle(cdp: CDPSession): Promise<void> {
 }
 
 /** One cold load of `url` in a fresh phone-sized Chromium under real throttling. */
-async function throttledRun(url: string, mark: string, token?: string): Promise<Throttled> {
+async function throttledRun(url: string, mark: string, signedIn?: SignedIn): Promise<Throttled> {
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-    await keepToken(context, token);
+    await signInContext(context, signedIn);
     const page = await context.newPage();
     await throttle(await context.newCDPSession(page));
     await page.addInitScript(() => {
@@ -387,7 +400,6 @@ try {
   const products = (await (await fetch(`${server.baseUrl}/APP/API/shopProduct/getSpecialProduct?offset=1&limit=1`)).json()) as { data?: { id: number }[] };
   const productId = products.data?.[0]?.id;
   if (productId === undefined) throw new Error('the seed has no recommended product');
-  const token = await signIn(server);
   // Each screen's content mark is named after its path.
   const pages = [
     { name: 'home', url: `${server.baseUrl}/#/pages/index/index`, content: 'pages/index/index' },
@@ -395,15 +407,19 @@ try {
     { name: 'category', url: `${server.baseUrl}/#/pages/nav/nav`, content: 'pages/nav/nav' },
     { name: 'search', url: `${server.baseUrl}/#/pages/seacrh/seacrh`, content: 'pages/seacrh/seacrh' },
     { name: 'detail', url: `${server.baseUrl}/#/pages/more/more?id=${productId}`, content: 'pages/more/more' },
-    { name: 'balance', url: `${server.baseUrl}/#/pages/user/mybalance?balance=88.50`, content: 'pages/user/mybalance', token },
+    { name: 'user', url: `${server.baseUrl}/#/pages/user/user`, content: 'pages/user/user', signedIn: true },
+    { name: 'balance', url: `${server.baseUrl}/#/pages/user/mybalance?balance=88.50`, content: 'pages/user/mybalance', signedIn: true },
     { name: 'bare Vue + Vant', url: `${bare.baseUrl}/`, content: 'bare', splash: false },
     // PAGES=home,recipe measures those screens only (with the bare page), for a quick comparison.
   ].filter(({ name, content }) => !process.env.PAGES || content === 'bare' || process.env.PAGES.split(',').includes(name));
   summary.push(
     `${'page'.padEnd(16)}${'gzip'.padStart(9)} |${'score'.padStart(6)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'TBT'.padStart(7)}${'CLS'.padStart(7)} |${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'CLS'.padStart(7)}`,
   );
-  for (const { name, url, content, splash = true, token: session } of pages) {
+  let token: string | undefined;
+  for (const { name, url, content, splash = true, signedIn = false } of pages) {
     const mark = `${CONTENT_MARK}${content}`;
+    if (signedIn) token ??= await demoCustomerToken(server);
+    const session = signedIn && token ? { token, origin: server.baseUrl } : undefined;
     const rows = await loadedBeforeFirstRender(url, splash, mark, session);
     console.log(`\n${name}: ${url}\nloaded before first render${'raw'.padStart(18)}${'gzip'.padStart(10)}${'wire'.padStart(10)}`);
     for (const row of rows) console.log(`  ${`${row.type.toLowerCase()} ${row.url}`.padEnd(42)}${kb(row.raw).padStart(10)}${kb(row.gzip).padStart(10)}${kb(row.wire).padStart(10)}`);

@@ -9,7 +9,7 @@ import type { Repositories } from './areas/index.js';
 import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
 import { DEMO_WECHAT_SANDBOX_SECRET } from './areas/wechatSandbox/repository.js';
-import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SMS_LIMITS, DEFAULT_TOKEN_TTL_DAYS, DEFAULT_UPLOAD_MAX_BYTES, DEMO_PAY_SECRET } from './config.js';
+import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SIGN_IN_POINTS, DEFAULT_SMS_LIMITS, DEFAULT_TOKEN_TTL_DAYS, DEFAULT_UPLOAD_MAX_BYTES, DEMO_PAY_SECRET } from './config.js';
 import type { ConnectionLimits, SmsLimits } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
@@ -49,6 +49,8 @@ export interface AppOptions {
   paySecret?: string;
   /** Minutes between two logistics steps of a paid order (default 2). */
   logisticsStepMinutes?: number;
+  /** Points the daily sign-in gives (default 5). */
+  signInPoints?: number;
   /** How many SMS codes may be sent and tried (defaults in config.ts). */
   smsLimits?: Partial<SmsLimits>;
   /** Whether the payment and WeChat stand-ins under /sandbox answer (default true). */
@@ -69,6 +71,7 @@ export interface AppSettings {
   limits: ConnectionLimits;
   paySecret: string;
   logisticsStepMinutes: number;
+  signInPoints: number;
   /** Where plain lines for whoever runs the store go (the demo SMS codes): the log's destination, or null when the app logs nothing. */
   console: NodeJS.WritableStream | null;
   smsLimits: SmsLimits;
@@ -144,6 +147,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits: normaliseLimits(options.limits),
     paySecret: options.paySecret ?? DEMO_PAY_SECRET,
     logisticsStepMinutes: options.logisticsStepMinutes ?? DEFAULT_LOGISTICS_STEP_MINUTES,
+    signInPoints: options.signInPoints ?? DEFAULT_SIGN_IN_POINTS,
     console: options.logger === true ? process.stdout : options.logger ? options.logger.stream : null,
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
     sandbox: options.sandbox ?? true,
@@ -157,6 +161,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (!(settings.tokenTtlDays > 0)) throw new Error('tokenTtlDays must be positive');
     if (!(settings.logisticsStepMinutes > 0)) throw new Error('logisticsStepMinutes must be positive');
     if (!Number.isInteger(settings.uploadMaxBytes) || settings.uploadMaxBytes <= 0) throw new Error('uploadMaxBytes must be a positive whole number');
+    if (!Number.isInteger(settings.signInPoints) || settings.signInPoints <= 0) throw new Error('signInPoints must be a positive whole number');
     for (const [name, value] of Object.entries(settings.smsLimits)) {
       if (!Number.isInteger(value) || value <= 0) throw new Error(`smsLimits.${name} must be a positive whole number`);
     }

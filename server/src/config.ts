@@ -12,6 +12,8 @@ export const DATABASE_FILE_NAME = 'quillfen.db';
 export const DEFAULT_LOGISTICS_STEP_MINUTES = 2;
 /** Largest picture a customer may upload, in bytes (5 MB). */
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+/** Points the daily sign-in gives. */
+export const DEFAULT_SIGN_IN_POINTS = 5;
 /** The demo merchant secret that payment information is signed with; set PAY_SECRET in any real use. */
 export const DEMO_PAY_SECRET = 'quillfen-demo-merchant-secret';
 
@@ -84,6 +86,7 @@ export interface Settings extends ConnectionLimits {
   /** Secret the payment order information and notifications are signed with. */
   paySecret: string;
   logisticsStepMinutes: number;
+  signInPoints: number;
   smsLimits: SmsLimits;
   /** Whether the payment and WeChat stand-ins under /sandbox answer. */
   sandbox: boolean;
@@ -202,6 +205,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrl(env.PUBLIC_URL),
     paySecret: paySecret(env.PAY_SECRET, env.NODE_ENV === 'production'),
     logisticsStepMinutes: positiveNumber('LOGISTICS_STEP_MINUTES', env.LOGISTICS_STEP_MINUTES, DEFAULT_LOGISTICS_STEP_MINUTES, false),
+    signInPoints: positiveNumber('SIGN_IN_POINTS', env.SIGN_IN_POINTS, DEFAULT_SIGN_IN_POINTS, true),
     smsLimits,
     sandbox: onOff('SANDBOX', env.SANDBOX, env.NODE_ENV !== 'production'),
     uploadMaxBytes: positiveNumber('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, true),

@@ -55,6 +55,7 @@ try {
     publicUrl: settings.publicUrl,
     paySecret: settings.paySecret,
     logisticsStepMinutes: settings.logisticsStepMinutes,
+    signInPoints: settings.signInPoints,
     smsLimits: settings.smsLimits,
     sandbox: settings.sandbox,
     uploadMaxBytes: settings.uploadMaxBytes,

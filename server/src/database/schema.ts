@@ -108,6 +108,16 @@ export interface NoticesTable {
 }
 
 /** Why points or balance changed; the ledgers keep one row per change. */
+/** A customer's sign-in on one day of the shop's calendar ("2026-06-01", UTC+8). */
+export interface SignInsTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  /** The points that day's sign-in gave. */
+  points: number;
+  created_at: number;
+}
+
 export interface PointsLedgerTable {
   id: Generated<number>;
   user_id: number;
@@ -400,6 +410,7 @@ export interface Database {
   recharge_options: RechargeOptionsTable;
   recharges: RechargesTable;
   uploads: UploadsTable;
+  sign_ins: SignInsTable;
 }
 
 export interface ResidentialsTable {

@@ -12,3 +12,17 @@ export function beijingDate(ms: number): string {
   const d = new Date(ms + BEIJING_OFFSET_MS);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
+
+/** The day before a "2026-06-01" date: "2026-05-31". */
+export function dayBefore(date: string): string {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const d = new Date(Date.UTC(year, month - 1, day - 1));
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+/** The first and the last date of a month (1 to 12): ["2026-02-01", "2026-02-28"]. */
+export function monthDates(year: number, month: number): [string, string] {
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const head = `${String(year).padStart(4, '0')}-${pad(month)}`;
+  return [`${head}-01`, `${head}-${pad(last)}`];
+}
