@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NO_REPLY_TEXT } from '@/kernel/no-reply';
 import { createNdetail, MESSAGE_FAILED_TEXT } from '@/pages/index/ndetail';
-import { createNotice } from '@/pages/index/notice';
+import { createNotice, type NoticeModel } from '@/pages/index/notice';
 import { isUnopened, readMessage } from '@/records';
-import { fail, message, noReply, ok, openScreen } from '../harness';
+import { fail, message, noReply, ok, openScreen, type OpenedScreen } from '../harness';
 
 const LIST = '/API/shopNotice/getUidContent';
 const OPEN = '/API/shopNotice/updateContent';
@@ -57,14 +57,20 @@ describe('messages screen', () => {
     expect(platform.toasts).toEqual([]);
   });
 
-  it('says the network failed when no reply came, and tries again on request', async () => {
+  it.each([
+    { description: 'on request', again: (screen: OpenedScreen<NoticeModel>) => screen.model.reload() },
+    { description: 'when the connection comes back', again: (screen: OpenedScreen<NoticeModel>) => screen.reconnect() },
+  ])('says the network failed when no reply came, and tries again $description', async ({ again }) => {
     const screen = openScreen(createNotice, { script: (backend) => backend.replyOnce('GET', LIST, noReply).reply('GET', LIST, ok([message()])) });
     await screen.flush();
     expect(screen.model.state.status).toBe('unreached');
-    screen.model.reload();
+    again(screen);
     expect(screen.model.state.status).toBe('waiting');
     await screen.flush();
     expect(screen.model.state).toMatchObject({ status: 'shown', noticeList: [expect.objectContaining({ id: 3 })] });
+    // Once shown, a connection coming back asks nothing more.
+    screen.reconnect();
+    expect(screen.backend.calls(LIST)).toHaveLength(2);
   });
 
   it('keeps the list shown when a later show gets no reply', async () => {
@@ -157,6 +163,9 @@ describe('message detail', () => {
     });
     await screen.flush();
     expect(screen.model.state).toMatchObject({ status: 'failed', failText: text, message: null });
+    // Only a call that got no reply is asked again when the connection comes back.
+    screen.reconnect();
+    expect(screen.backend.calls(LIST)).toHaveLength(text === NO_REPLY_TEXT ? 2 : 1);
     screen.model.reload();
     await screen.flush();
     expect(screen.model.state.status).toBe('shown');

@@ -53,6 +53,9 @@ export const createNdetail = defineScreen('pages/index/ndetail', ({ platform, re
       state.id = query.id ?? '';
       load();
     },
+    onReconnect() {
+      if (state.status === 'failed' && state.failText === NO_REPLY_TEXT) load();
+    },
     reload: load,
     goBack() {
       platform.nav.navigateBack();

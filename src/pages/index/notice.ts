@@ -37,6 +37,9 @@ export const createNotice = defineScreen('pages/index/notice', ({ platform, requ
   return {
     state,
     onShow: load,
+    onReconnect() {
+      if (state.status === 'unreached') load();
+    },
     reload: load,
     openMessage(message: Message) {
       if (message.id === '') return;
