@@ -56,13 +56,13 @@ describe('screens on top and the back key', () => {
     const { page } = journey.phone;
     await page.goto(journey.store.baseUrl);
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
-    await page.goto(`${journey.store.baseUrl}/#/pages/sat/sat`);
-    const placeholder = await expectScreen(page, 'pages/sat/sat');
-    expect(await placeholder.getByRole('heading', { name: 'Quillfen' }).isVisible()).toBe(true);
+    await page.goto(`${journey.store.baseUrl}/#/pages/other/toproductInfo`);
+    const placeholder = await expectScreen(page, 'pages/other/toproductInfo');
+    expect(await placeholder.getByRole('heading', { name: '产品信息' }).isVisible()).toBe(true);
     expect(await placeholder.getByText('该页面正在建设中，敬请期待').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
-    await expect.poll(() => instances(page, 'pages/sat/sat').count()).toBe(0);
+    await expect.poll(() => instances(page, 'pages/other/toproductInfo').count()).toBe(0);
     expect(new URL(page.url()).hash).toBe('#/pages/index/index');
   });
 

@@ -54,6 +54,11 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/userinter/userinter', backTo: START },
   { address: 'pages/user/user', backTo: 'pages/index/index' },
   { address: 'pages/other/sign', backTo: START },
+  { address: 'pages/index/notice', backTo: START },
+  { address: 'pages/index/ndetail?id=1', backTo: START },
+  { address: 'pages/other/toabout', backTo: START },
+  { address: 'pages/kefutel/kefutel', backTo: START },
+  { address: 'pages/sat/sat', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));

@@ -45,5 +45,6 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
+    VisuallyHidden: typeof import('./components/visually-hidden/VisuallyHidden.vue')['default']
   }
 }

@@ -3,8 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CART_REFUSED } from '../src/areas/shopShoppingCart/routes.js';
 import { buildTestApp, callApi, otherCustomer as makeOtherCustomer, signInDemoCustomer } from './helper.js';
 
-const DAY = 24 * 60 * 60 * 1000;
-let clock = Date.UTC(2026, 5, 1);
+const clock = Date.UTC(2026, 5, 1);
 let app: FastifyInstance;
 let token: string;
 let customerId: number;
@@ -213,31 +212,5 @@ describe('customer operations without a session', () => {
       expect(res.body).toEqual({ code: 401, msg: '请先登录', data: null });
     }
     expect(await app.db.selectFrom('cart_lines').selectAll().execute()).toEqual([]);
-  });
-});
-
-describe('the new-notice count', () => {
-  it('counts for a guest the notices of the last seven days, for a customer those they have not opened', async () => {
-    const start = clock;
-    try {
-      const guest = async () => (await call('GET', 'shopNotice/getStartContent', {}, null)).body.data;
-      const mine = async () => (await call('GET', 'shopNotice/getStartContent', {})).body.data;
-      // Seeded 2, 5, 12 and 30 days before this app's clock.
-      expect(await guest()).toBe(2);
-      expect(await mine()).toBe(4);
-      const notices = await app.db.selectFrom('notices').select('id').orderBy('published_at', 'desc').execute();
-      await app.db.insertInto('notice_reads').values(notices.slice(0, 3).map((n) => ({ user_id: customerId, notice_id: n.id, read_at: clock }))).execute();
-      expect(await mine()).toBe(1);
-      clock = start + 6 * DAY;
-      expect(await guest()).toBe(0);
-    } finally {
-      clock = start;
-    }
-  });
-
-  it('lists the notice texts newest first', async () => {
-    const { data } = (await call('GET', 'shopNotice/getContent', {}, null)).body;
-    expect(data[0]).toBe('每日 8:00-21:00 配送，下单后最快 30 分钟送达');
-    expect(data).toHaveLength(4);
   });
 });

@@ -120,11 +120,14 @@ describe('seed', () => {
     for (const table of seeded) expect((await rowsOf(table)).length, `${table} is seeded`).toBeGreaterThan(0);
   });
 
-  it('changes nothing when run again', async () => {
+  it('changes nothing when run again at the same start', async () => {
+    // Demo messages are dated from each start, so the same start is given each time.
+    const start = Date.now();
+    await seed(app.db, start);
     const { seeded } = await declaredTables();
     const before = await snapshot(seeded);
-    await seed(app.db);
-    await seed(app.db);
+    await seed(app.db, start);
+    await seed(app.db, start);
     expect(await snapshot(seeded)).toEqual(before);
   });
 
@@ -163,6 +166,7 @@ describe('seed', () => {
       ...(await app.db.selectFrom('categories').select('picture').execute()).map((r) => r.picture),
       ...(await app.db.selectFrom('menus').select('picture').execute()).map((r) => r.picture),
       ...(await app.db.selectFrom('users').select('avatar').execute()).map((r) => r.avatar),
+      ...(await app.db.selectFrom('notices').select('image').where('image', '!=', '').execute()).map((r) => r.image),
     ];
     for (const picture of referred) expect(await app.repos.media.find(picture), picture).toBeDefined();
 

@@ -3,6 +3,7 @@
 // element gives empty fields, never an exception.
 export * from './address';
 export * from './cart';
+export * from './message';
 export * from './coupon';
 export * from './order';
 export * from './post';

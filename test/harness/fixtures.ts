@@ -32,3 +32,15 @@ export function address(overrides: Record<string, string | number | boolean> = {
     ...overrides,
   };
 }
+
+/** One of the customer's messages as `/API/shopNotice/getUidContent` lists it: not yet opened, without picture. */
+export function message(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 3,
+    title: '配送时间',
+    content: '每日 8:00-21:00 配送，下单后最快 30 分钟送达',
+    createTime: '2026-06-01 09:30:00',
+    starts: 1,
+    ...overrides,
+  };
+}

@@ -105,6 +105,10 @@ export interface NoticesTable {
   content: string;
   published_at: number;
   sort_order: number;
+  /** The one customer the notice is addressed to; null for every customer. */
+  user_id: number | null;
+  /** Media path of the notice's picture, '' for none. */
+  image: Generated<string>;
 }
 
 /** Why points or balance changed; the ledgers keep one row per change. */

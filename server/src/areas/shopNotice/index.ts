@@ -4,7 +4,7 @@ import { createNoticesRepository } from './repository.js';
 import shopNoticeRoutes from './routes.js';
 import { seedNotices } from './seed.js';
 
-/** The shop's notices and which of them each customer has opened. */
+/** The shop's notices, the messages to one customer, and which of them each customer has opened. */
 const shopNotice = defineArea({
   name: 'shopNotice',
   prefix: '/APP/API/shopNotice',
@@ -12,6 +12,8 @@ const shopNotice = defineArea({
   repositories: (db, context) => ({ notices: createNoticesRepository(db, context.now) }),
   tables: { seeded: ['notices'], customer: ['notice_reads'] },
   seed: seedNotices,
+  // Messages to one customer point at the demo customer's row.
+  seedAfter: ['shopUser'],
 });
 
 export default shopNotice;
