@@ -128,7 +128,7 @@ describe('sign-ins at once', () => {
     expect(replies.filter((r) => r.body.code === 1001 && r.body.msg === ALREADY_SIGNED)).toHaveLength(19);
     expect(replies.find((r) => r.body.code === 200)?.body.data).toBe(before + 5);
     expect((await a.db.selectFrom('users').select('score').where('id', '=', userId).executeTakeFirstOrThrow()).score).toBe(before + 5);
-    expect(await a.db.selectFrom('points_ledger').select('points').where('user_id', '=', userId).execute()).toEqual([{ points: 5 }]);
+    expect(await a.db.selectFrom('points_ledger').select('points').where('user_id', '=', userId).where('reason', '=', 'sign_in').execute()).toEqual([{ points: 5 }]);
     expect(await a.db.selectFrom('sign_ins').select('day').execute()).toEqual([{ day: '2026-06-10' }]);
   });
 });

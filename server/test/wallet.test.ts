@@ -233,14 +233,16 @@ describe('getShopScoreLogList', () => {
   });
 });
 
-describe('the balance ledger', () => {
-  it('explains the demo customer\'s whole balance from an opening row written once', async () => {
+describe('the ledgers', () => {
+  it('explain the demo customer\'s whole balance and points from opening rows written once', async () => {
     const fresh = await buildTestApp({ now: () => clock });
     try {
       const user = await fresh.repos.users.findByMobile('13800000000');
       await seed(fresh.db);
       const rows = await fresh.repos.wallet.balanceHistory(user!.id);
       expect(rows).toEqual([{ amount_fen: 8850, balance_after_fen: 8850, reason: 'opening', description: '期初余额', ref: null, created_at: expect.any(Number) }]);
+      expect(await fresh.repos.wallet.pointsHistory(user!.id))
+        .toEqual([{ points: 120, points_after: 120, reason: 'opening', description: '期初积分', ref: null, created_at: expect.any(Number) }]);
     } finally {
       await fresh.close();
     }

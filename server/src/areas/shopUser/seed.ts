@@ -6,7 +6,7 @@ import { DEMO_CUSTOMER } from './rows.js';
 /**
  * The demo customer, with the avatar drawn; what the customer changed since
  * (balance, points) is kept. The first seeding also writes the opening
- * balance into the ledger, so the ledger explains the whole balance.
+ * balance and points into the ledgers, so each ledger explains its total.
  */
 export async function seedDemoCustomer(db: Db, { now }: SeedContext): Promise<void> {
   await drawPicture(db, { path: DEMO_CUSTOMER.avatar, label: DEMO_CUSTOMER.nickname, hue: 150, shape: 'circle', width: 200, height: 200 });
@@ -18,6 +18,10 @@ export async function seedDemoCustomer(db: Db, { now }: SeedContext): Promise<vo
     await db.insertInto('balance_ledger').values({
       user_id: created.id, amount_fen: DEMO_CUSTOMER.moneyFen, balance_after_fen: DEMO_CUSTOMER.moneyFen,
       reason: 'opening', description: '期初余额', ref: null, created_at: now,
+    }).execute();
+    await db.insertInto('points_ledger').values({
+      user_id: created.id, points: DEMO_CUSTOMER.score, points_after: DEMO_CUSTOMER.score,
+      reason: 'opening', description: '期初积分', ref: null, created_at: now,
     }).execute();
   }
 }
