@@ -1,9 +1,10 @@
-// Every catalogue, location and sign-in screen opened while the backend
-// answers nonsense: no page error, no blank screen, no loading indicator
-// left showing, and the back key still leads back.
+// The browsing, sign-in and account screens opened while the backend
+// answers nonsense (the buying screens have their own): no page error,
+// no blank screen, no loading indicator left showing, nothing axe finds
+// serious, and the back key still leads back.
 import type { Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { countCalls, repliesHandled, screen, useJourney } from './harness';
+import { checkAccessibility, countCalls, repliesHandled, screen, useJourney } from './harness';
 
 const journey = useJourney();
 
@@ -82,6 +83,8 @@ describe('screens under garbage replies', () => {
     // A modal the screen raised (the login prompt after a 401 is not among these replies) would hold the screen.
     expect(await shown.innerText()).not.toBe('');
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+    // What the screen shows in place of its content is readable too.
+    await checkAccessibility(page, `${address} with ${garbage}`);
     // A product detail without its product offers nothing to buy.
     if (path === 'pages/more/more') expect(await shown.getByRole('button', { name: '加入购物车' }).count()).toBe(0);
     expect(journey.phone.errors).toEqual([]);

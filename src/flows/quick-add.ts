@@ -40,7 +40,7 @@
 import type { CallResult } from '../api/client';
 import { asList, asText, dataOf, isSuccess, msgOf } from '../api/read';
 import type { ScreenContext, ScreenLifecycle } from '../kernel/screen';
-import { readSpecification, type Specification } from '../records';
+import { readSpecification, type Specification } from '../records/product';
 import { createSheet, type SheetClass } from './sheet';
 import { latestOnly } from './latest';
 

@@ -7,7 +7,7 @@ import { backToHome } from '@/kernel/back-to-home';
 import type { ScreenPath } from '@/kernel/catalogue';
 import { composeScreen, defineScreen } from '@/kernel/screen';
 import { screenUrl, type ScreenUrl } from '@/kernel/url';
-import type { IconName } from '@/icons/icons';
+import type { AccountIconName } from '@/icons/account-icons';
 import { readUser } from '@/records';
 import { ALREADY_SIGNED_TEXT, signInToday } from './daily-sign-in';
 import { USER_CALLS } from './first-calls';
@@ -33,7 +33,7 @@ export interface OrderShortcut {
   /** The state code the order list opens on. */
   id: number;
   name: string;
-  icon: IconName;
+  icon: AccountIconName;
 }
 
 /** The four order shortcuts; the place of each is the `index` the order list scrolls its tabs by. */
@@ -47,11 +47,11 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
 export interface ServiceEntry {
   id: number;
   name: string;
-  icon: IconName;
+  icon: AccountIconName;
   url: ScreenUrl;
 }
 
-const entry = (id: number, name: string, icon: IconName, path: ScreenPath, query = {}): ServiceEntry => ({ id, name, icon, url: screenUrl(path, query) });
+const entry = (id: number, name: string, icon: AccountIconName, path: ScreenPath, query = {}): ServiceEntry => ({ id, name, icon, url: screenUrl(path, query) });
 
 export const SERVICES: readonly ServiceEntry[] = [
   entry(1, '常用地址', 'location-o', 'pages/address/address', { addr: 1 }),
