@@ -49,6 +49,7 @@ describe('messages screen', () => {
     { description: 'data null', reply: ok(null) },
     { description: 'data a record', reply: ok({ id: 1 }) },
     { description: 'a list of odd things', reply: ok([null, 7, 'x', [1]]) },
+    { description: 'records with neither title nor text', reply: ok([{ id: { deep: true } }, { id: 4, title: '', content: '' }]) },
     { description: 'a refusal', reply: fail(1001, '失败') },
     { description: 'a text body', reply: { status: 502, body: '<html>Bad Gateway</html>' } },
   ])('shows no message on $description', async ({ reply }) => {

@@ -7,9 +7,13 @@ import { readMessage, type Message } from '@/records';
 export const MESSAGES_PATH = '/API/shopNotice/getUidContent';
 export const OPEN_MESSAGE_PATH = '/API/shopNotice/updateContent';
 
-/** The messages of a reply, in the order sent; a reply without a list of records gives none. */
+/**
+ * The messages of a reply, in the order sent; a reply without a list of
+ * records gives none, and a record with neither title nor text, which would
+ * be an empty block, is left out.
+ */
 export function messagesOf(body: unknown): Message[] {
-  return asList(dataOf(body)).filter(isRecord).map(readMessage);
+  return asList(dataOf(body)).filter(isRecord).map(readMessage).filter((message) => message.title !== '' || message.content !== '');
 }
 
 /** Tells the backend the customer opened the message; whatever it answers, nothing follows. */
