@@ -1,8 +1,8 @@
 // The browsing, sign-in and account screens opened while the backend
 // answers nonsense (the buying screens have their own): no page error,
-// no blank screen, no loading indicator left showing, and the back key
-// still leads back; the account screens are also checked with axe in
-// whatever they show instead of their content.
+// no blank screen, no loading indicator left showing, nothing axe finds
+// serious in what they show instead of their content, and the back key
+// still leads back.
 import type { Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkAccessibility, countCalls, repliesHandled, screen, useJourney } from './harness';
@@ -32,9 +32,9 @@ const START = 'pages/other/toproductInfo';
  * Each screen with the parameters its entry takes, and where the back key
  * leads from it: to the screen it was opened over (`START`, or the home
  * tab for the category tab), or out of the app (`null`: the home tab,
- * opened first). `axe`: checked with axe as they stand.
+ * opened first).
  */
-const SCREENS: Array<{ address: string; backTo: string | null; axe?: boolean }> = [
+const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/index/index', backTo: null },
   { address: 'pages/index/myloca?sourctType=', backTo: START },
   { address: 'pages/more/more?id=1&orderType=3', backTo: START },
@@ -47,26 +47,26 @@ const SCREENS: Array<{ address: string; backTo: string | null; axe?: boolean }> 
   { address: 'pages/bindingPhone/bindingPhone', backTo: START },
   { address: 'pages/other/toregserve', backTo: START },
   { address: 'pages/other/toagreement', backTo: START },
-  { address: 'pages/other/toset', backTo: START, axe: true },
-  { address: 'pages/other/toprivacy', backTo: START, axe: true },
-  { address: 'pages/other/tosetphone', backTo: START, axe: true },
-  { address: 'pages/user/mycoupon', backTo: START, axe: true },
-  { address: 'pages/user/mybalance?balance=0', backTo: START, axe: true },
-  { address: 'pages/user/mybalaccount', backTo: START, axe: true },
-  { address: 'pages/userinter/userinter', backTo: START, axe: true },
-  { address: 'pages/user/user', backTo: 'pages/index/index', axe: true },
-  { address: 'pages/other/sign', backTo: START, axe: true },
-  { address: 'pages/index/notice', backTo: START, axe: true },
-  { address: 'pages/index/ndetail?id=1', backTo: START, axe: true },
-  { address: 'pages/other/toabout', backTo: START, axe: true },
-  { address: 'pages/kefutel/kefutel', backTo: START, axe: true },
-  { address: 'pages/sat/sat', backTo: START, axe: true },
+  { address: 'pages/other/toset', backTo: START },
+  { address: 'pages/other/toprivacy', backTo: START },
+  { address: 'pages/other/tosetphone', backTo: START },
+  { address: 'pages/user/mycoupon', backTo: START },
+  { address: 'pages/user/mybalance?balance=0', backTo: START },
+  { address: 'pages/user/mybalaccount', backTo: START },
+  { address: 'pages/userinter/userinter', backTo: START },
+  { address: 'pages/user/user', backTo: 'pages/index/index' },
+  { address: 'pages/other/sign', backTo: START },
+  { address: 'pages/index/notice', backTo: START },
+  { address: 'pages/index/ndetail?id=1', backTo: START },
+  { address: 'pages/other/toabout', backTo: START },
+  { address: 'pages/kefutel/kefutel', backTo: START },
+  { address: 'pages/sat/sat', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));
 
 describe('screens under garbage replies', () => {
-  it.each(CASES)('$address with $garbage', async ({ address, backTo, axe = false, garbage }) => {
+  it.each(CASES)('$address with $garbage', async ({ address, backTo, garbage }) => {
     const { page } = journey.phone;
     const path = address.split('?')[0]!;
     await page.unroute('**/APP/API/**');
@@ -85,7 +85,7 @@ describe('screens under garbage replies', () => {
     expect(await shown.innerText()).not.toBe('');
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
     // What the screen shows in place of its content is readable too.
-    if (axe) await checkAccessibility(page, `${address} with ${garbage}`);
+    await checkAccessibility(page, `${address} with ${garbage}`);
     // A product detail without its product offers nothing to buy.
     if (path === 'pages/more/more') expect(await shown.getByRole('button', { name: '加入购物车' }).count()).toBe(0);
     expect(journey.phone.errors).toEqual([]);
