@@ -15,7 +15,7 @@ import { RECIPE_CALLS } from './src/pages/cookbook/first-calls';
 import { DETAIL_CALLS } from './src/pages/more/first-calls';
 import { CATEGORY_CALLS } from './src/pages/nav/first-calls';
 import { USER_CALLS } from './src/pages/user/first-calls';
-import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY } from './src/platform/browser/early-script';
+import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY, type EarlyCallPlan } from './src/platform/browser/early-script';
 
 // In development the demo store server runs beside Vite; these paths go to it.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
@@ -94,18 +94,18 @@ function preloadHomeView(viewFile: string): Plugin {
 function earlyCalls(): Plugin {
   let base = '/';
   let fileName = '';
-  let source = '';
+  let plan: Omit<EarlyCallPlan, 'views' | 'assetBase'>;
   return {
     name: 'quillfen:early-calls',
     apply: 'build',
-    async configResolved(config) {
+    configResolved(config) {
       base = config.base;
       const path = ({ path, params }: { path: string; params: Record<string, unknown> }) => earlyCallPath(`${API_PREFIX}${path}`, params);
       const home = Object.values(HOME_CALLS).map(path);
       // Calls made by the id in the address.
       const byId = (calls: Record<string, { path: string; params: (id: string) => Record<string, unknown> }>) =>
         Object.values(calls).map((call) => path({ path: call.path, params: call.params(ADDRESS_ID) }));
-      const script = earlyCallsScript({
+      plan = {
         base: readSettings(config.env, '').url,
         screens: {
           '': home,
@@ -119,17 +119,41 @@ function earlyCalls(): Plugin {
         tokenHeader: TOKEN_HEADER,
         tokenEntry: TOKEN_ENTRY,
         global: EARLY_CALLS,
-      });
-      source = (await minify('early.js', script)).code;
-      fileName = `assets/early-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+      };
     },
-    generateBundle() {
+    // Runs before the page is written (the page's plugin comes after this one), once the chunks are known.
+    async generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+      const entry = chunks.find((chunk) => chunk.isEntry);
+      const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+      const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('src/pages/index/index.vue'));
+      for (const file of [home?.fileName, ...(home?.imports ?? [])]) loaded.add(file);
+      const views: EarlyCallPlan['views'] = {};
+      for (const screen of Object.keys(plan.screens)) {
+        if (screen === '' || screen === 'pages/index/index') continue;
+        const view = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`src/${screen}.vue`));
+        if (!view) throw new Error(`early calls: no view chunk for ${screen}`);
+        // The view's chunk and what it imports, at any depth, with their styles.
+        const files = [view];
+        for (let at = 0; at < files.length; at += 1) {
+          for (const file of files[at]!.imports) {
+            const chunk = chunks.find((c) => c.fileName === file);
+            if (chunk && !loaded.has(file) && !files.includes(chunk)) files.push(chunk);
+          }
+        }
+        views[screen] = {
+          scripts: files.map((chunk) => chunk.fileName),
+          styles: files.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
+        };
+      }
+      const source = (await minify('early.js', earlyCallsScript({ ...plan, views, assetBase: base }))).code;
+      fileName = `assets/early-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source });
     },
     transformIndexHtml: {
       order: 'post',
-      // First in the page, so its calls are asked for beside the app's scripts.
-      handler: () => [{ tag: 'script', attrs: { type: 'module', src: `${base}${fileName}` }, injectTo: 'head-prepend' }],
+      // First in the page and run as soon as it arrives (not after the styles), so its calls are asked for beside the app's scripts.
+      handler: () => [{ tag: 'script', attrs: { type: 'module', async: true, src: `${base}${fileName}` }, injectTo: 'head-prepend' }],
     },
   };
 }

@@ -18,6 +18,8 @@ const plan = (overrides: Partial<EarlyCallPlan> = {}): EarlyCallPlan => ({
   tokenHeader: 'token',
   tokenEntry: TOKEN_ENTRY,
   global: EARLY_CALLS,
+  views: { 'pages/more/more': { scripts: ['assets/more-1.js', 'assets/parts-2.js'], styles: ['assets/more-3.css'] } },
+  assetBase: '/shop/',
   ...overrides,
 });
 
@@ -101,6 +103,22 @@ describe('the page script that starts home\'s calls', () => {
     const { asked, left } = runScript(address, null);
     expect(asked).toEqual([]);
     expect(left).toBeUndefined();
+  });
+
+  // The view's files are named to the browser at once, before the entry runs, whether or not the screen makes calls.
+  it.each([
+    { description: 'a product', address: 'http://shop.test/#/pages/more/more?id=12', links: ['modulepreload /shop/assets/more-1.js', 'modulepreload /shop/assets/parts-2.js', 'stylesheet /shop/assets/more-3.css'] },
+    { description: 'a product without its id', address: 'http://shop.test/#/pages/more/more', links: ['modulepreload /shop/assets/more-1.js', 'modulepreload /shop/assets/parts-2.js', 'stylesheet /shop/assets/more-3.css'] },
+    { description: 'home, whose view the page names itself', address: 'http://shop.test/#/pages/index/index', links: [] },
+    { description: 'a name the plan object carries of its own', address: 'http://shop.test/#/toString', links: [] },
+  ])('names the view\'s files for $description', ({ address, links }) => {
+    const added: string[] = [];
+    vi.stubGlobal('document', {
+      createElement: () => ({ rel: '', href: '', crossOrigin: null }),
+      head: { appendChild: (link: { rel: string; href: string; crossOrigin: string | null }) => { expect(link.crossOrigin).toBe(''); added.push(`${link.rel} ${link.href}`); } },
+    });
+    runScript(address, null);
+    expect(added).toEqual(links);
   });
 
   it('asks the configured backend, not the page\'s origin', () => {

@@ -1,7 +1,9 @@
 // A first screen's calls, started by the page itself: a small script of the
 // build asks the public GETs of the screen the address opens (home, a recipe,
 // the categories, a product) while the app's scripts are still on their way,
-// and the app's HTTP then takes those replies (early-calls.ts). This module is
+// and the app's HTTP then takes those replies (early-calls.ts). It also names
+// that screen's own scripts and styles to the browser, which would otherwise
+// ask for them only once the entry has run. This module is
 // what the build writes into that script; it imports nothing of the app's
 // types, so the build configuration can use it.
 import { toQuery, withQuery } from './query';
@@ -37,6 +39,13 @@ export interface EarlyCallPlan {
   /** The storage entry the token is kept in (JSON text). */
   tokenEntry: string;
   global: string;
+  /**
+   * Per screen address, the files of its view the entry does not load
+   * (paths after the page's base): fetched beside the entry.
+   */
+  views: Record<string, { scripts: string[]; styles: string[] }>;
+  /** The page's base path, before the view files' paths. */
+  assetBase: string;
 }
 
 /**
@@ -61,33 +70,48 @@ export function startEarlyCalls(plan: EarlyCallPlan): void {
     const eq = pair.indexOf('=');
     if (decode(eq === -1 ? pair : pair.slice(0, eq)) === 'id') id = eq === -1 ? '' : decode(pair.slice(eq + 1));
   }
-  if (calls.length === 0 || (id === '' && calls.some((call) => call.includes('{id}')))) return;
-  // The token as the app's storage reads it: JSON text, or the raw entry.
-  let token = '';
-  try {
-    const raw = localStorage.getItem(plan.tokenEntry);
-    if (raw !== null) {
-      let value: unknown = raw;
-      try {
-        value = JSON.parse(raw);
-      } catch {
-        // kept as written
+  if (calls.length > 0 && !(id === '' && calls.some((call) => call.includes('{id}')))) {
+    // The token as the app's storage reads it: JSON text, or the raw entry.
+    let token = '';
+    try {
+      const raw = localStorage.getItem(plan.tokenEntry);
+      if (raw !== null) {
+        let value: unknown = raw;
+        try {
+          value = JSON.parse(raw);
+        } catch {
+          // kept as written
+        }
+        if (typeof value === 'string') token = value;
       }
-      if (typeof value === 'string') token = value;
+    } catch {
+      // no storage: a guest's calls
     }
-  } catch {
-    // no storage: a guest's calls
+    const headers = { ...plan.headers, [plan.tokenHeader]: token };
+    const base = plan.base || location.origin;
+    (window as unknown as Record<string, unknown>)[plan.global] = calls.map((call) => {
+      const controller = new AbortController();
+      const url = base + call.replaceAll('{id}', encodeURIComponent(id));
+      const reply = fetch(url, { method: 'GET', headers, signal: controller.signal });
+      // A failure is the app's to see when it takes the reply.
+      reply.catch(() => undefined);
+      return { method: 'GET', url, headers, reply, abort: () => controller.abort() };
+    });
   }
-  const headers = { ...plan.headers, [plan.tokenHeader]: token };
-  const base = plan.base || location.origin;
-  (window as unknown as Record<string, unknown>)[plan.global] = calls.map((call) => {
-    const controller = new AbortController();
-    const url = base + call.replaceAll('{id}', encodeURIComponent(id));
-    const reply = fetch(url, { method: 'GET', headers, signal: controller.signal });
-    // A failure is the app's to see when it takes the reply.
-    reply.catch(() => undefined);
-    return { method: 'GET', url, headers, reply, abort: () => controller.abort() };
-  });
+  // The view's files after the calls, so the replies are asked for first.
+  const view = Object.hasOwn(plan.views, screen) ? plan.views[screen]! : undefined;
+  if (view && typeof document !== 'undefined') {
+    // The same links the app's loader adds later; it sees them and adds none.
+    const link = (rel: string, file: string) => {
+      const element = document.createElement('link');
+      element.rel = rel;
+      element.href = plan.assetBase + file;
+      element.crossOrigin = '';
+      document.head.appendChild(element);
+    };
+    for (const file of view.scripts) link('modulepreload', file);
+    for (const file of view.styles) link('stylesheet', file);
+  }
 }
 
 /** The script's text, for the build. */
