@@ -240,7 +240,11 @@ describe('an exchange', () => {
     }, REFUSED.noAddress],
     ['an address changed since it was shown', async (body) => ({ ...body, username: '李四' }), REFUSED.addressChanged],
     ['immediate delivery', async (body) => ({ ...body, deliveryTime: '立即配送' }), REFUSED.noDeliveryTime],
-    ['no delivery time', async (body) => ({ ...body, deliveryTime: '' }), REFUSED.noDeliveryTime],
+    ['an empty delivery time', async (body) => ({ ...body, deliveryTime: '' }), REFUSED.noDeliveryTime],
+    // What the points order sends when it knows no address or no delivery time.
+    ['no delivery time', async ({ deliveryTime: _, ...body }) => body, REFUSED.noDeliveryTime],
+    ['no address', async ({ adressId: _, ...body }) => body, REFUSED.chooseAddress],
+    ['an address id of null', async (body) => ({ ...body, adressId: null }), REFUSED.chooseAddress],
   ])('refuses %s with 1001 and changes nothing', async (_case, change, msg) => {
     await setPoints(500);
     const body = await change(await exchangeBody(EGGS));
@@ -273,7 +277,7 @@ describe('bad input', () => {
     ['a product id beyond the row ids', (body) => ({ ...body, productId: 2 ** 31 })],
     ['two units', (body) => ({ ...body, productNum: 2 })],
     ['another order type', (body) => ({ ...body, type: 1 })],
-    ['an address id of null', (body) => ({ ...body, adressId: null })],
+    ['an address id of letters', (body) => ({ ...body, adressId: 'home' })],
     ['a remark of a megabyte', (body) => ({ ...body, rannk: 'x'.repeat(1_000_000) })],
     ['points as an object', (body) => ({ ...body, payPrice: { points: 80 } })],
     ['a list for a body', () => []],

@@ -22,6 +22,7 @@ export const REFUSED = {
   noSpecification: '该商品暂不可兑换',
   priceChanged: '商品积分已变化，请返回重新兑换',
   specificationChanged: '商品规格已变化，请返回重新兑换',
+  chooseAddress: '请选择收货地址',
   noAddress: '收货地址不存在，请重新选择收货地址',
   addressChanged: '收货地址已变化，请重新选择收货地址',
   noDeliveryTime: '请选择配送时间',
@@ -36,14 +37,14 @@ export interface ExchangeRequest {
   payPrice: string | number;
   specification: string | number;
   company: string;
-  adressId: string | number;
+  adressId?: string | number | null;
   username?: string;
   mobile?: string;
   sgName?: string;
   siName?: string;
   quName?: string;
   detailedAdress?: string;
-  deliveryTime: string;
+  deliveryTime?: string | null;
   rannk: string;
 }
 
@@ -87,7 +88,9 @@ export async function makeExchange(
     if (pointsOf(body.productPrice) !== spec.points || pointsOf(body.payPrice) !== spec.points) throw new ExchangeRefusal(REFUSED.priceChanged);
     if (String(body.specification) !== spec.amount || body.company !== spec.unit) throw new ExchangeRefusal(REFUSED.specificationChanged);
 
-    const address = await repos.addresses.find(customerId, Number(body.adressId));
+    const addressId = body.adressId ?? '';
+    if (addressId === '') throw new ExchangeRefusal(REFUSED.chooseAddress);
+    const address = await repos.addresses.find(customerId, Number(addressId));
     if (!address) throw new ExchangeRefusal(REFUSED.noAddress);
     const shown: [string | undefined, string][] = [
       [body.username, address.user_name], [body.mobile, address.user_phone], [body.sgName, address.province_name],
@@ -98,7 +101,8 @@ export async function makeExchange(
 
     // A points order is delivered in one of the shop's slots, never at once.
     const slots = (await repos.deliveryTimes.labels(1)).map((row) => row.label).filter((label) => label !== IMMEDIATE);
-    if (!slots.includes(body.deliveryTime)) throw new ExchangeRefusal(REFUSED.noDeliveryTime);
+    const deliveryTime = body.deliveryTime ?? '';
+    if (!slots.includes(deliveryTime)) throw new ExchangeRefusal(REFUSED.noDeliveryTime);
 
     const now = repos.clock();
     const orderNo = newExchangeNumber(now);
@@ -114,7 +118,7 @@ export async function makeExchange(
       order_no: orderNo, user_id: customerId, submission: `exchange:${orderNo}`, type: EXCHANGE_ORDER_TYPE,
       state: OrderState.TO_SHIP, logistics: 1, logistics_at: now,
       goods_fen: 0, postage_fen: 0, reduction_fen: 0, pay_fen: 0, points_paid: spec.points, user_coupon_id: null,
-      delivery_time: body.deliveryTime, remark: body.rannk, address_id: address.id,
+      delivery_time: deliveryTime, remark: body.rannk, address_id: address.id,
       username: address.user_name, mobile: address.user_phone, province: address.province_name, city: address.city_name,
       district: address.area_name, village_name: address.residential_name,
       village_id: address.residential_id === null ? '' : String(address.residential_id), detailed_address: address.detailed_address,

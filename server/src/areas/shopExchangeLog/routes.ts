@@ -22,7 +22,9 @@ const ExchangeBody = Type.Object({
   productNum: Type.Union([Type.Literal(1), Type.Literal('1')]),
   company: Text(40),
   specification: Type.Union([Text(100), Type.Integer({ minimum: 0, maximum: 999_999_999 })]),
-  adressId: RowId,
+  // The points order may send these without a value (no address or no
+  // delivery time known); that is a refusal it shows, not bad input.
+  adressId: Type.Optional(Type.Union([Type.Null(), Type.Literal(''), RowId])),
   // The address as the screen showed it; the exchange copies the address
   // record, and a sent field that no longer agrees with it is refused.
   username: Type.Optional(Text(40)),
@@ -31,7 +33,7 @@ const ExchangeBody = Type.Object({
   siName: Type.Optional(Text(40)),
   quName: Type.Optional(Text(40)),
   detailedAdress: Type.Optional(Text(300)),
-  deliveryTime: Text(40),
+  deliveryTime: Type.Optional(Type.Union([Type.Null(), Text(40)])),
   rannk: Text(500),
   type: Type.Union([Type.Literal(3), Type.Literal('3')]),
 }, { additionalProperties: true });
