@@ -6,6 +6,7 @@ import catalogue from '../shared/catalogue/index.js';
 import sessions from '../shared/sessions/index.js';
 import wallet from '../shared/wallet/index.js';
 import uploads from '../shared/uploads/index.js';
+import pointsMall from '../shared/points-mall/index.js';
 import type { Area, Part, RepositoryContext } from './area.js';
 import type { Repositories } from './repositories.js';
 
@@ -16,9 +17,9 @@ const AREAS_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 /**
  * Pieces several areas share that bring repositories and tables but answer
- * no path of their own: the sign-in sessions, the shop's catalogue, the customers' wallet and their uploads.
+ * no path of their own: the sign-in sessions, the shop's catalogue, the customers' wallet and their uploads, the points mall.
  */
-export const SHARED: readonly Part<object>[] = [sessions, catalogue, wallet, uploads];
+export const SHARED: readonly Part<object>[] = [sessions, catalogue, wallet, uploads, pointsMall];
 
 /** The areas and the shared parts the app is made of. */
 export interface Registry {

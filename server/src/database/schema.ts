@@ -334,6 +334,8 @@ export interface OrdersTable {
   closed_at: number | null;
   /** When the customer took the order out of their lists; null while shown. */
   removed_at: number | null;
+  /** The points an exchange cost; 0 for orders paid in money. */
+  points_paid: Defaulted<number>;
 }
 
 export interface OrderLinesTable {
@@ -415,6 +417,9 @@ export interface Database {
   recharges: RechargesTable;
   uploads: UploadsTable;
   sign_ins: SignInsTable;
+  points_products: PointsProductsTable;
+  points_specifications: PointsSpecificationsTable;
+  points_pictures: PointsPicturesTable;
 }
 
 export interface ResidentialsTable {
@@ -470,4 +475,36 @@ export interface RechargesTable {
   pay_method: string | null;
   created_at: number;
   paid_at: number | null;
+}
+
+/** A product had for points only; its id lies in the points mall's own range. */
+export interface PointsProductsTable {
+  id: number;
+  name: string;
+  description: string;
+  picture: string;
+  stock: number;
+  sales: Defaulted<number>;
+  /** 0 once the shop takes it out of the mall. */
+  on_offer: Defaulted<number>;
+  sort_order: number;
+}
+
+/** A specification of a points product, priced in whole points. */
+export interface PointsSpecificationsTable {
+  id: number;
+  product_id: number;
+  points: number;
+  amount: string;
+  unit: string;
+  sort_order: number;
+}
+
+/** A picture of a points product: 4 the gallery, 1 the detail pictures; content is a media path. */
+export interface PointsPicturesTable {
+  id: number;
+  product_id: number;
+  type: number;
+  content: string;
+  sort_order: number;
 }

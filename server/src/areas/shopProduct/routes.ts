@@ -4,6 +4,8 @@ import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
 import { Envelope, ErrorEnvelope, EnvelopeOrNull, IdQuery, NoQuery, OptionalIdText, OptionalPaging, PagingQuery } from '../../schemas.js';
 import { GroupBuyRecord, ProductRecord, groupBuyRecord, productRecord } from '../../shared/catalogue/records.js';
 import type { Page, ProductFilter } from '../../shared/catalogue/repository.js';
+import { pointsProductRecord } from '../../shared/points-mall/records.js';
+import { isPointsId } from '../../shared/points-mall/repository.js';
 
 /** Group-buy products the home screen shows. */
 export const HOME_GROUP_BUYS = 4;
@@ -31,7 +33,15 @@ const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getProductById', {
     schema: { querystring: IdQuery, response: { 200: EnvelopeOrNull(ProductRecord) } },
   }, async (request) => {
-    const product = await products.findById(Number(request.query.id));
+    const id = Number(request.query.id);
+    // A points product answers in the same record, priced in points.
+    if (isPointsId(id)) {
+      const points = await app.repos.pointsMall.find(id);
+      if (!points) return fail(BusinessCode.FAILED, '商品不存在');
+      if (points.on_offer !== 1) return fail(BusinessCode.FAILED, '商品已下架');
+      return ok(pointsProductRecord(points, publicUrl));
+    }
+    const product = await products.findById(id);
     if (!product) return fail(BusinessCode.FAILED, '商品不存在');
     if (product.on_sale !== 1) return fail(BusinessCode.FAILED, '商品已下架');
     return ok(productRecord(product, publicUrl));
@@ -44,6 +54,12 @@ const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getPresale', {
     schema: { querystring: NoQuery, response: { 200: ProductList } },
   }, async () => list({ presale: true }, undefined));
+
+  // The points mall's products, page by page, priced in points. They are had
+  // only for points, so no goods list above ever holds one.
+  app.get('/getIntegralProduct', {
+    schema: { querystring: PagingQuery, response: { 200: ProductList } },
+  }, async (request) => ok((await app.repos.pointsMall.page(request.query)).map((p) => pointsProductRecord(p, publicUrl))));
 
   // The home screen's recommended products, page by page.
   app.get('/getSpecialProduct', {
