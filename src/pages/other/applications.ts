@@ -69,6 +69,7 @@ export function readApplication(element: unknown, fields: FieldLabels, pictureFi
 
 /** The fields of a form's state that the sending part writes. */
 export interface ApplicationState {
+  /** The application is on its way: "提交申请" shows it is busy. */
   sending: boolean;
   mine: SentApplication[];
 }
@@ -80,8 +81,8 @@ type ApplicationContext = { platform: Pick<Platform, 'ui' | 'nav' | 'storage'>; 
 
 /**
  * The sending part of a form: `submit` asks first and sends once confirmed;
- * while a submission is under way (or after it was accepted) another does
- * nothing. `mine` holds the customer's applications, reloaded by `load`.
+ * while one is being confirmed or sent (or after it was accepted) another
+ * does nothing. `mine` holds the customer's applications, reloaded by `load`.
  */
 export function createApplication(
   { platform, requestData }: ApplicationContext,
@@ -93,13 +94,17 @@ export function createApplication(
 
   const say = (title: string) => ui.toast({ title, icon: 'none' });
 
+  /** A submission is being confirmed or sent, or was accepted: another tap does nothing. */
+  let busy = false;
+
   async function submit(path: string, body: Record<string, unknown>): Promise<void> {
-    if (state.sending) return;
-    state.sending = true;
+    if (busy) return;
+    busy = true;
     let accepted = false;
     try {
       const { confirm } = await ui.modal(CONFIRM_APPLICATION);
       if (!confirm) return;
+      state.sending = true;
       await requestData(path, body, 'POST', (reply) => {
         if (isSuccess(reply)) {
           accepted = true;
@@ -112,7 +117,8 @@ export function createApplication(
         }
       });
     } finally {
-      state.sending = accepted;
+      busy = accepted;
+      state.sending = false;
     }
   }
 
