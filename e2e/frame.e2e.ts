@@ -57,9 +57,9 @@ describe('screens on top and the back key', () => {
     await page.goto(journey.store.baseUrl);
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
     await page.goto(`${journey.store.baseUrl}/#/pages/other/toproductInfo`);
-    const placeholder = await expectScreen(page, 'pages/other/toproductInfo');
-    expect(await placeholder.getByRole('heading', { name: '产品信息' }).isVisible()).toBe(true);
-    expect(await placeholder.getByText('该页面正在建设中，敬请期待').isVisible()).toBe(true);
+    const opened = await expectScreen(page, 'pages/other/toproductInfo');
+    expect(await opened.getByRole('heading', { name: '产品信息', exact: true }).isVisible()).toBe(true);
+    expect(await opened.getByRole('button', { name: '提交申请' }).isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
     await expect.poll(() => instances(page, 'pages/other/toproductInfo').count()).toBe(0);
@@ -114,7 +114,7 @@ describe('screens on top and the back key', () => {
     const { page } = journey.phone;
     await page.goto(`${journey.store.baseUrl}/#/${path}?id=1`);
     const shown = await expectScreen(page, path);
-    expect(await shown.getByRole('heading', { name: title }).isVisible()).toBe(true);
+    expect(await shown.getByRole('heading', { name: title, exact: true }).isVisible()).toBe(true);
     await shown.getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
   });

@@ -25,8 +25,8 @@ const GARBAGE: Record<string, (route: Route) => Promise<void>> = {
   'no reply': (route) => route.abort('failed'),
 };
 
-// The screen the journey starts from: a placeholder that calls nothing.
-const START = 'pages/other/toproductInfo';
+// The screen the journey starts from: an empty screen that calls nothing.
+const START = 'pages/sat/sat';
 
 /**
  * Each screen with the parameters its entry takes, and where the back key
@@ -60,7 +60,9 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/index/ndetail?id=1', backTo: START },
   { address: 'pages/other/toabout', backTo: START },
   { address: 'pages/kefutel/kefutel', backTo: START },
-  { address: 'pages/sat/sat', backTo: START },
+  { address: 'pages/quan/faquan/faquan', backTo: START },
+  { address: 'pages/other/toregiment', backTo: START },
+  { address: 'pages/other/toproductInfo', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));
