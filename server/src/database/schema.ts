@@ -334,6 +334,8 @@ export interface OrdersTable {
   closed_at: number | null;
   /** When the customer took the order out of their lists; null while shown. */
   removed_at: number | null;
+  /** The buying group a group order holds a seat in; null for other orders. */
+  group_id: Defaulted<number | null>;
 }
 
 export interface OrderLinesTable {
@@ -415,6 +417,9 @@ export interface Database {
   recharges: RechargesTable;
   uploads: UploadsTable;
   sign_ins: SignInsTable;
+  buying_groups: BuyingGroupsTable;
+  group_seats: GroupSeatsTable;
+  payment_refunds: PaymentRefundsTable;
 }
 
 export interface ResidentialsTable {
@@ -470,4 +475,44 @@ export interface RechargesTable {
   pay_method: string | null;
   created_at: number;
   paid_at: number | null;
+}
+
+export interface BuyingGroupsTable {
+  id: Generated<number>;
+  /** Seeded demo groups only. */
+  code: string | null;
+  group_buy_id: number;
+  product_id: number;
+  opener_id: number;
+  /** Members the group needs. */
+  size: number;
+  /** Seats held by live orders, unpaid or paid. */
+  seats_taken: number;
+  paid_count: number;
+  /** 0 waiting for the opener's payment, 1 open, 2 complete, 3 failed, 4 withdrawn. */
+  state: number;
+  created_at: number;
+  deadline_at: number;
+  closed_at: number | null;
+}
+
+export interface GroupSeatsTable {
+  id: Generated<number>;
+  group_id: number;
+  user_id: number;
+  order_id: number;
+  /** The group's product while it forms; null once the group is over. */
+  forming_product_id: number | null;
+}
+
+export interface PaymentRefundsTable {
+  id: Generated<number>;
+  provider: string;
+  order_no: string;
+  /** The provider's trade number of the payment refunded. */
+  trade_no: string;
+  refund_no: string;
+  amount_fen: number;
+  reason: string;
+  refunded_at: number;
 }
