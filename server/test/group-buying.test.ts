@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seed } from '../src/areas/index.js';
 import { failDueGroups } from '../src/areas/shopOrder/group-failure.js';
 import { runStoreCommand } from '../src/store.js';
-import { buildTestApp, buildTestInstances, callApi, otherCustomer, signInDemoCustomer } from './helper.js';
+import { buildTestApp, buildTestInstances, callApi, otherCustomer } from './helper.js';
 import type { Json } from './helper.js';
 
 const MINUTE = 60_000;
