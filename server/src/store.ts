@@ -12,13 +12,13 @@ import { transactionRunner } from './database/transaction.js';
 // Operator commands on the store's database:
 // - `npm run store -- advance <order number>` moves a paid order one logistics step on at once;
 // - `npm run store -- fail-groups` fails every buying group whose deadline has passed;
-// - `npm run store -- fail-group <group id>` fails one forming group at once, deadline or not.
+// - `npm run store -- fail-group <group id or order number>` fails one forming group at once, deadline or not.
 // A group fails, and its paid orders are refunded, once, however many
 // servers and commands try at the same time.
 
 const STEPS = ['已下单，等待配货', '商品配货中', '配货已完成，待发出', '已发货，运输中', '到达配送点，配送中', '已确认收货'];
 
-const USAGE = 'usage: npm run store -- advance <order number> | fail-groups | fail-group <group id>';
+const USAGE = 'usage: npm run store -- advance <order number> | fail-groups | fail-group <group id or order number>';
 
 /** One line per failed group: its refunded and closed orders. */
 const failureLine = (failure: GroupFailure) =>
@@ -53,7 +53,14 @@ export async function runStoreCommand(
 ): Promise<number> {
   const [command, orderNo] = args;
   if (command === 'fail-groups' && args.length === 1) return failGroups(db, options, null);
-  if (command === 'fail-group' && orderNo !== undefined && /^[0-9]{1,9}$/.test(orderNo) && args.length === 2) return failGroups(db, options, Number(orderNo));
+  if (command === 'fail-group' && orderNo !== undefined && args.length === 2) {
+    if (/^[0-9]{1,9}$/.test(orderNo)) return failGroups(db, options, Number(orderNo));
+    // An order number names the group its order holds a seat in.
+    const order = await createOrdersRepository(db, options.now, options.stepMs).byNumber(orderNo);
+    if (order?.group_id != null) return failGroups(db, options, order.group_id);
+    options.out(`${orderNo}: no such group or group order`);
+    return 1;
+  }
   if (command !== 'advance' || !orderNo) {
     options.out(USAGE);
     return 2;

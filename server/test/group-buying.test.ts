@@ -373,9 +373,13 @@ describe('failure', () => {
     });
     await expectFailedOnce(group, before);
     expect((await command(['fail-group', '999999'])).lines).toEqual(['group 999999: no such group']);
-    for (const args of [['fail-group'], ['fail-group', 'x'], ['fail-groups', '1'], ['nothing']]) {
-      expect(await command(args)).toEqual({ code: 2, lines: ['usage: npm run store -- advance <order number> | fail-groups | fail-group <group id>'] });
+    expect(await command(['fail-group', 'QF-none'])).toEqual({ code: 1, lines: ['QF-none: no such group or group order'] });
+    for (const args of [['fail-group'], ['fail-group', '1', '2'], ['fail-groups', '1'], ['nothing']]) {
+      expect(await command(args)).toEqual({ code: 2, lines: ['usage: npm run store -- advance <order number> | fail-groups | fail-group <group id or order number>'] });
     }
+    // Named by one of its orders' numbers.
+    const other = await mixedGroup();
+    expect(await command(['fail-group', other.orders[2] ?? ''])).toMatchObject({ code: 0, lines: [expect.stringMatching(new RegExp(`^group ${other.groupId} failed: 2 refunded`))] });
   });
 
   it('fails due groups on the running server\'s timer, without any request', async () => {

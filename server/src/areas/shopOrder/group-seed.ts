@@ -80,10 +80,13 @@ export async function seedGroups(db: Db, { now }: SeedContext): Promise<void> {
     const seats = seeded.members.map((i) => members[i]).filter((id): id is number => id !== undefined);
     const [opener] = seats;
     if (opener === undefined || seats.length >= product.group_size) continue;
-    const { id: groupId } = await db.insertInto('buying_groups').values({
+    // Two servers starting at once: the one whose insert lands opens the group, the other leaves it.
+    const inserted = await db.insertInto('buying_groups').values({
       code: seeded.code, group_buy_id: product.group_buy_id, product_id: product.id, opener_id: opener, size: product.group_size,
       seats_taken: seats.length, paid_count: seats.length, state: GroupState.OPEN, created_at: now, deadline_at: deadline, closed_at: null,
-    }).returning('id').executeTakeFirstOrThrow();
+    }).onConflict((oc) => oc.column('code').doNothing()).returning('id').executeTakeFirst();
+    if (!inserted) continue;
+    const groupId = inserted.id;
     const [specification] = await db.selectFrom('price_configs').select('id').where('product_id', '=', product.id).orderBy('sort_order').orderBy('id').execute();
     for (const [place, userId] of seats.entries()) {
       const user = await db.selectFrom('users').select(['nickname', 'mobile']).where('id', '=', userId).executeTakeFirstOrThrow();
