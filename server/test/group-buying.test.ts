@@ -359,7 +359,9 @@ describe('failure', () => {
     const group = await mixedGroup();
     clock += OPEN_MINUTES * MINUTE;
     const unpaid = await orderRow(group.orders[2] ?? '');
-    expect((await payBalance(group.c, unpaid.order_no)).code).toBe(1001);
+    expect(await payBalance(group.c, unpaid.order_no)).toMatchObject({ code: 1001, msg: '该订单无法支付' });
+    expect((await paySandbox(group.c, { orderid: unpaid.order_no, payPrice: '8.90' })).code).toBe(1001);
+    expect(await orderRow(unpaid.order_no)).toMatchObject({ state: 1, paid_at: null });
     expect(await balance(group.c)).toBe(100_000);
     await failDueGroups(app);
   });
