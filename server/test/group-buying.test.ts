@@ -49,7 +49,7 @@ const submit = (who: Shopper, body: unknown, on = app) => call('POST', 'shopOrde
 const open = async (who: Shopper, code: string, on = app) => submit(who, await groupBody(who, code, 'null', 2, on), on);
 const join = async (who: Shopper, code: string, groupId: number, on = app) => submit(who, await groupBody(who, code, String(groupId), '5', on), on);
 const payBalance = (who: Shopper, orderNo: string, on = app) => call('GET', 'alipay/balanceProduct', { orderId: orderNo }, who.token, on);
-async function paySandbox(who: Shopper, order: Json, on = app): Promise<Json> {
+async function paySandbox(who: Shopper, order: Record<string, unknown>, on = app): Promise<Json> {
   const prepared = await call('POST', 'wxpay/order', { price: order.payPrice, orderId: order.orderid, type: 1, body: '购买Quillfen商品' }, who.token, on);
   return call('POST', '/sandbox/pay/confirm', prepared.data, null, on);
 }
@@ -239,9 +239,9 @@ describe('one order per submit, and cancelling', () => {
   it('makes one order of a repeated submit, and a new one after the first was cancelled', async () => {
     const a = await fresh();
     const body = await groupBody(a, 'beer');
-    const replies = await Promise.all(Array.from({ length: 5 }, () => submit(a, body)));
+    const replies = await Promise.all(Array.from({ length: 10 }, () => submit(a, body)));
     const numbers = new Set(replies.map((r) => (r.data as Json).orderid));
-    expect(replies.map((r) => r.code)).toEqual([200, 200, 200, 200, 200]);
+    expect(replies.map((r) => r.code)).toEqual(Array(10).fill(200));
     expect(numbers.size).toBe(1);
     const [orderNo] = [...numbers] as string[];
     expect((await submit(a, body)).data).toMatchObject({ orderid: orderNo });

@@ -146,11 +146,13 @@ export async function placeGroupOrder(
       return { id, order_no: orderNo, pay_fen: groupBuy.group_price_fen };
     });
   } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-    // Lost a race: the same submit made the order, or another submit of
-    // this customer took a seat of this product meanwhile.
+    if (!isUniqueViolation(error) && !(error instanceof AlreadyInGroup)) throw error;
+    // Lost a race: the same submit made the order meanwhile (its seat is
+    // what this one found taken), or another submit of this customer took
+    // a seat of this product.
     const earlier = submission === '' ? undefined : await app.repos.orders.bySubmission(submission);
     if (earlier) return earlier;
+    if (error instanceof AlreadyInGroup) throw error;
     if (await app.repos.groups.holdsSeat(customerId, productId)) throw new AlreadyInGroup();
     throw error;
   }
