@@ -36,7 +36,7 @@ export interface OrdersRepository {
    * than there is. False when short.
    */
   takeStock(productId: number, quantity: number): Promise<boolean>;
-  /** Cancels the customer's order if it is still unpaid, and gives its units back to stock. */
+  /** Cancels the customer's order if it is still unpaid, and gives its units back to stock (a group order: its seat and portion). */
   cancel(userId: number, orderNo: string, at: number): Promise<boolean>;
   /**
    * Marks an unpaid order paid with exactly `amountFen`; false when it was
