@@ -9,7 +9,7 @@ import type { Repositories } from './areas/index.js';
 import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
 import { DEMO_WECHAT_SANDBOX_SECRET } from './areas/wechatSandbox/repository.js';
-import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SIGN_IN_POINTS, DEFAULT_SMS_LIMITS, DEFAULT_TOKEN_TTL_DAYS, DEFAULT_UPLOAD_MAX_BYTES, DEMO_PAY_SECRET } from './config.js';
+import { DEFAULT_GROUP_OPEN_MINUTES, DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SIGN_IN_POINTS, DEFAULT_SMS_LIMITS, DEFAULT_TOKEN_TTL_DAYS, DEFAULT_UPLOAD_MAX_BYTES, DEMO_PAY_SECRET } from './config.js';
 import type { ConnectionLimits, SmsLimits } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
@@ -49,6 +49,10 @@ export interface AppOptions {
   paySecret?: string;
   /** Minutes between two logistics steps of a paid order (default 2). */
   logisticsStepMinutes?: number;
+  /** Minutes a newly opened buying group has to fill its seats (default 24 hours). */
+  groupOpenMinutes?: number;
+  /** How often to fail the buying groups past their deadline, in milliseconds; no timer when absent (they still fail when read). */
+  groupSweepMs?: number;
   /** Points the daily sign-in gives (default 5). */
   signInPoints?: number;
   /** How many SMS codes may be sent and tried (defaults in config.ts). */
@@ -71,6 +75,9 @@ export interface AppSettings {
   limits: ConnectionLimits;
   paySecret: string;
   logisticsStepMinutes: number;
+  groupOpenMinutes: number;
+  /** Milliseconds between two runs of the groups' failure sweep; null: no timer. */
+  groupSweepMs: number | null;
   signInPoints: number;
   /** Where plain lines for whoever runs the store go (the demo SMS codes): the log's destination, or null when the app logs nothing. */
   console: NodeJS.WritableStream | null;
@@ -147,6 +154,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits: normaliseLimits(options.limits),
     paySecret: options.paySecret ?? DEMO_PAY_SECRET,
     logisticsStepMinutes: options.logisticsStepMinutes ?? DEFAULT_LOGISTICS_STEP_MINUTES,
+    groupOpenMinutes: options.groupOpenMinutes ?? DEFAULT_GROUP_OPEN_MINUTES,
+    groupSweepMs: options.groupSweepMs ?? null,
     signInPoints: options.signInPoints ?? DEFAULT_SIGN_IN_POINTS,
     console: options.logger === true ? process.stdout : options.logger ? options.logger.stream : null,
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
@@ -160,6 +169,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   try {
     if (!(settings.tokenTtlDays > 0)) throw new Error('tokenTtlDays must be positive');
     if (!(settings.logisticsStepMinutes > 0)) throw new Error('logisticsStepMinutes must be positive');
+    if (!(settings.groupOpenMinutes > 0)) throw new Error('groupOpenMinutes must be positive');
     if (!Number.isInteger(settings.uploadMaxBytes) || settings.uploadMaxBytes <= 0) throw new Error('uploadMaxBytes must be a positive whole number');
     if (!Number.isInteger(settings.signInPoints) || settings.signInPoints <= 0) throw new Error('signInPoints must be a positive whole number');
     for (const [name, value] of Object.entries(settings.smsLimits)) {

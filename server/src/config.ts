@@ -10,6 +10,10 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DATABASE_FILE_NAME = 'quillfen.db';
 /** Minutes a paid order takes from one logistics step to the next. */
 export const DEFAULT_LOGISTICS_STEP_MINUTES = 2;
+/** Minutes a newly opened buying group has to fill its seats (never past its group buy's end). */
+export const DEFAULT_GROUP_OPEN_MINUTES = 24 * 60;
+/** How often the running server fails the groups whose deadline has passed, in milliseconds. */
+export const GROUP_SWEEP_MS = 30_000;
 /** Largest picture a customer may upload, in bytes (5 MB). */
 export const DEFAULT_UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 /** Points the daily sign-in gives. */
@@ -86,6 +90,8 @@ export interface Settings extends ConnectionLimits {
   /** Secret the payment order information and notifications are signed with. */
   paySecret: string;
   logisticsStepMinutes: number;
+  /** Minutes a newly opened buying group has to fill its seats. */
+  groupOpenMinutes: number;
   signInPoints: number;
   smsLimits: SmsLimits;
   /** Whether the payment and WeChat stand-ins under /sandbox answer. */
@@ -205,6 +211,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrl(env.PUBLIC_URL),
     paySecret: paySecret(env.PAY_SECRET, env.NODE_ENV === 'production'),
     logisticsStepMinutes: positiveNumber('LOGISTICS_STEP_MINUTES', env.LOGISTICS_STEP_MINUTES, DEFAULT_LOGISTICS_STEP_MINUTES, false),
+    groupOpenMinutes: positiveNumber('GROUP_OPEN_MINUTES', env.GROUP_OPEN_MINUTES, DEFAULT_GROUP_OPEN_MINUTES, false),
     signInPoints: positiveNumber('SIGN_IN_POINTS', env.SIGN_IN_POINTS, DEFAULT_SIGN_IN_POINTS, true),
     smsLimits,
     sandbox: onOff('SANDBOX', env.SANDBOX, env.NODE_ENV !== 'production'),

@@ -24,6 +24,8 @@ export const BusinessCode = {
   LOW_BALANCE: 305,
   /** The goods are not yet at the delivery point, so receipt cannot be confirmed. */
   NOT_ARRIVED: 501,
+  /** The customer holds a seat in a forming group of this product already. */
+  ALREADY_IN_GROUP: 1025,
 } as const;
 
 /** The answer to a parameter the schema cannot check by itself (HTTP 400). */

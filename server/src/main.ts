@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { DATABASE_FILE_NAME, SettingError, loadSettings, startupWarnings } from './config.js';
+import { DATABASE_FILE_NAME, GROUP_SWEEP_MS, SettingError, loadSettings, startupWarnings } from './config.js';
 import { PRIVATE_DIR } from './database/index.js';
 import type { Settings } from './config.js';
 
@@ -55,6 +55,8 @@ try {
     publicUrl: settings.publicUrl,
     paySecret: settings.paySecret,
     logisticsStepMinutes: settings.logisticsStepMinutes,
+    groupOpenMinutes: settings.groupOpenMinutes,
+    groupSweepMs: GROUP_SWEEP_MS,
     signInPoints: settings.signInPoints,
     smsLimits: settings.smsLimits,
     sandbox: settings.sandbox,

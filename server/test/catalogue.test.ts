@@ -166,8 +166,9 @@ describe('home lists', () => {
   it('answers four group-buy products with their group fields, each cheaper in the group', async () => {
     const groups = await data('shopProduct/getCollageProduct');
     expect(groups).toHaveLength(4);
+    // 48 portions, two of them taken by the seeded open group's members.
     expect(groups[0]).toMatchObject({
-      shopName: '巨峰葡萄', shopOriginalPrice: '11.90', shopCollagePrice: '8.90', shopCollageNum: 3, shopNumber: 48, couponId: null,
+      shopName: '巨峰葡萄', shopOriginalPrice: '11.90', shopCollagePrice: '8.90', shopCollageNum: 3, shopNumber: 46, couponId: null,
     });
     for (const g of groups) {
       expect(Number(g.shopCollagePrice)).toBeLessThan(Number(g.shopOriginalPrice));

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MAP_KEY } from '../src/areas/amap/key.js';
 import { DEMO_WECHAT_SANDBOX_SECRET } from '../src/areas/wechatSandbox/repository.js';
-import { DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SIGN_IN_POINTS, DEFAULT_SMS_LIMITS, DEMO_PAY_SECRET, REPO_ROOT, SettingError, loadSettings } from '../src/config.js';
+import { DEFAULT_GROUP_OPEN_MINUTES, DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SIGN_IN_POINTS, DEFAULT_SMS_LIMITS, DEMO_PAY_SECRET, REPO_ROOT, SettingError, loadSettings } from '../src/config.js';
 
 describe('loadSettings', () => {
   it('falls back to the defaults, with folders under the repository', () => {
@@ -19,6 +19,7 @@ describe('loadSettings', () => {
       publicUrl: '',
       paySecret: DEMO_PAY_SECRET,
       logisticsStepMinutes: DEFAULT_LOGISTICS_STEP_MINUTES,
+      groupOpenMinutes: DEFAULT_GROUP_OPEN_MINUTES,
       signInPoints: DEFAULT_SIGN_IN_POINTS,
       smsLimits: DEFAULT_SMS_LIMITS,
       sandbox: true,
@@ -35,7 +36,7 @@ describe('loadSettings', () => {
       DATABASE_URL: 'postgres://shop:pw@db.internal:5432/quillfen', PUBLIC_URL: 'https://shop.example/',
       REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '4000', KEEP_ALIVE_TIMEOUT_MS: '3000', MAX_CONNECTIONS: '50',
       MAX_CONNECTIONS_PER_CLIENT: '8', SEND_TIMEOUT_MS: '2500',
-      PAY_SECRET: 'a-merchant-secret-of-ours', LOGISTICS_STEP_MINUTES: '0.5', SIGN_IN_POINTS: '10', SANDBOX: 'Off', NODE_ENV: 'production',
+      PAY_SECRET: 'a-merchant-secret-of-ours', LOGISTICS_STEP_MINUTES: '0.5', GROUP_OPEN_MINUTES: '90', SIGN_IN_POINTS: '10', SANDBOX: 'Off', NODE_ENV: 'production',
       SMS_PER_CLIENT_HOUR: '5', SMS_PER_MOBILE_DAY: '4', SMS_PER_HOUR: '300', CODE_TRIES_PER_CLIENT_HOUR: '20', CODE_WRONG_PER_MOBILE_DAY: '6',
       UPLOAD_MAX_BYTES: '1048576',
     })).toEqual({
@@ -43,7 +44,7 @@ describe('loadSettings', () => {
       databaseUrl: 'postgres://shop:pw@db.internal:5432/quillfen', publicUrl: 'https://shop.example',
       requestTimeoutMs: 20000, headersTimeoutMs: 4000, keepAliveTimeoutMs: 3000, maxConnections: 50,
       maxConnectionsPerClient: 8, sendTimeoutMs: 2500,
-      paySecret: 'a-merchant-secret-of-ours', logisticsStepMinutes: 0.5, signInPoints: 10, sandbox: false,
+      paySecret: 'a-merchant-secret-of-ours', logisticsStepMinutes: 0.5, groupOpenMinutes: 90, signInPoints: 10, sandbox: false,
       smsLimits: { sendsPerClientHour: 5, sendsPerMobileDay: 4, sendsPerHour: 300, triesPerClientHour: 20, wrongPerMobileDay: 6 },
       uploadMaxBytes: 1048576,
     });
@@ -68,7 +69,7 @@ describe('loadSettings', () => {
     ['MAX_CONNECTIONS', { MAX_CONNECTIONS: '0' }], ['MAX_CONNECTIONS_PER_CLIENT', { MAX_CONNECTIONS_PER_CLIENT: '2.5' }],
     ['SEND_TIMEOUT_MS', { SEND_TIMEOUT_MS: '-1' }],
     ['PAY_SECRET', { PAY_SECRET: 'short' }], ['PAY_SECRET', { NODE_ENV: 'production' }], ['PAY_SECRET', { NODE_ENV: 'production', PAY_SECRET: ' ' }],
-    ['SANDBOX', { SANDBOX: 'no' }], ['LOGISTICS_STEP_MINUTES', { LOGISTICS_STEP_MINUTES: '0' }], ['SIGN_IN_POINTS', { SIGN_IN_POINTS: '2.5' }],
+    ['SANDBOX', { SANDBOX: 'no' }], ['LOGISTICS_STEP_MINUTES', { LOGISTICS_STEP_MINUTES: '0' }], ['GROUP_OPEN_MINUTES', { GROUP_OPEN_MINUTES: '-5' }], ['SIGN_IN_POINTS', { SIGN_IN_POINTS: '2.5' }],
     ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' }],
     ['SMS_PER_HOUR', { SMS_PER_HOUR: '0' }], ['CODE_WRONG_PER_MOBILE_DAY', { CODE_WRONG_PER_MOBILE_DAY: '2.5' }],
     ['UPLOAD_MAX_BYTES', { UPLOAD_MAX_BYTES: '5MB' }], ['UPLOAD_MAX_BYTES', { UPLOAD_MAX_BYTES: '0' }],

@@ -336,6 +336,8 @@ export interface OrdersTable {
   removed_at: number | null;
   /** The points an exchange cost; 0 for orders paid in money. */
   points_paid: Defaulted<number>;
+  /** The buying group a group order holds a seat in; null for other orders. */
+  group_id: Defaulted<number | null>;
 }
 
 export interface OrderLinesTable {
@@ -420,6 +422,9 @@ export interface Database {
   points_products: PointsProductsTable;
   points_specifications: PointsSpecificationsTable;
   points_pictures: PointsPicturesTable;
+  buying_groups: BuyingGroupsTable;
+  group_seats: GroupSeatsTable;
+  payment_refunds: PaymentRefundsTable;
 }
 
 export interface ResidentialsTable {
@@ -507,4 +512,42 @@ export interface PointsPicturesTable {
   type: number;
   content: string;
   sort_order: number;
+export interface BuyingGroupsTable {
+  id: Generated<number>;
+  /** Seeded demo groups only. */
+  code: string | null;
+  group_buy_id: number;
+  product_id: number;
+  opener_id: number;
+  /** Members the group needs. */
+  size: number;
+  /** Seats held by live orders, unpaid or paid. */
+  seats_taken: number;
+  paid_count: number;
+  /** 0 waiting for the opener's payment, 1 open, 2 complete, 3 failed, 4 withdrawn. */
+  state: number;
+  created_at: number;
+  deadline_at: number;
+  closed_at: number | null;
+}
+
+export interface GroupSeatsTable {
+  id: Generated<number>;
+  group_id: number;
+  user_id: number;
+  order_id: number;
+  /** The group's product while it forms; null once the group is over. */
+  forming_product_id: number | null;
+}
+
+export interface PaymentRefundsTable {
+  id: Generated<number>;
+  provider: string;
+  order_no: string;
+  /** The provider's trade number of the payment refunded. */
+  trade_no: string;
+  refund_no: string;
+  amount_fen: number;
+  reason: string;
+  refunded_at: number;
 }

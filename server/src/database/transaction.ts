@@ -13,8 +13,17 @@ export interface TransactionOptions {
 const RETRYABLE = new Set(['40001', '40P01']);
 const ATTEMPTS = 10;
 
-function isRetryable(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code));
+/**
+ * SQLite's codes for a transaction that could not get the write lock: with
+ * two servers on one file, a transaction that read first finds another's
+ * write committed since (busy snapshot), or waited out the busy timeout.
+ * It rolled back, so it may be run again too.
+ */
+const RETRYABLE_SQLITE = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED']);
+
+function isRetryable(engine: string, error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code) : '';
+  return engine === 'postgres' ? RETRYABLE.has(code) : RETRYABLE_SQLITE.has(code);
 }
 
 /** Whether a statement was refused by a unique constraint, on either engine (a double submit that lost the race). */
@@ -26,7 +35,8 @@ export function isUniqueViolation(error: unknown): boolean {
 /**
  * The `transaction()` helper: runs `work` in one transaction with
  * repositories bound to it. On PostgreSQL, a serialization failure or a
- * deadlock is retried a few times with a short pause.
+ * deadlock is retried a few times with a short pause; on SQLite, a
+ * transaction that lost the write lock to another server on the same file.
  */
 export function transactionRunner<R>(store: StoreDatabase, bind: (trx: Db) => R) {
   return async function transaction<T>(work: (repos: R, trx: Db) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
@@ -36,7 +46,7 @@ export function transactionRunner<R>(store: StoreDatabase, bind: (trx: Db) => R)
         if (store.engine === 'postgres' && options.isolation) builder = builder.setIsolationLevel(options.isolation);
         return await builder.execute((trx) => work(bind(trx), trx));
       } catch (error) {
-        if (store.engine !== 'postgres' || attempt >= ATTEMPTS || !isRetryable(error)) throw error;
+        if (attempt >= ATTEMPTS || !isRetryable(store.engine, error)) throw error;
         await new Promise((resolve) => setTimeout(resolve, 5 * attempt + Math.random() * 10));
       }
     }

@@ -1,5 +1,5 @@
 /** Order states. */
-export const OrderState = { UNPAID: 1, TO_SHIP: 2, ON_ITS_WAY: 3, RECEIVED: 6, CANCELLED: 7, FAILED: 9 } as const;
+export const OrderState = { UNPAID: 1, TO_SHIP: 2, ON_ITS_WAY: 3, REFUNDED: 5, RECEIVED: 6, CANCELLED: 7, IN_GROUP: 8, FAILED: 9 } as const;
 /** Orders over without goods changing hands: the customer may take them out of their lists. */
 export const REMOVABLE_STATES: readonly number[] = [OrderState.CANCELLED, OrderState.FAILED];
 /** The logistics step at which the goods have reached the delivery point, and the last one. */

@@ -33,12 +33,14 @@ const alipayRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (order.state !== OrderState.UNPAID) return fail(BusinessCode.FAILED, order.paid_at === null ? PAYMENT_REFUSED.notPayable : PAYMENT_REFUSED.paid);
       const debited = await repos.wallet.addBalance(customerId, -order.pay_fen, { reason: 'order', description: '订单支付', ref: order.order_no });
       if (debited === null) return fail(BusinessCode.LOW_BALANCE, '余额不足');
-      // Paid meanwhile another way: the debit above is rolled back with the throw.
+      // Paid meanwhile another way, or refused by its group: the debit above is rolled back with the throw.
       if (!(await repos.orders.markPaid(order.order_no, order.pay_fen, 'balance', repos.clock()))) throw new PaidMeanwhile();
       return ok(null, '支付成功');
-    }).catch((error: unknown) => {
-      if (error instanceof PaidMeanwhile) return fail(BusinessCode.FAILED, PAYMENT_REFUSED.paid);
-      throw error;
+    }).catch(async (error: unknown) => {
+      if (!(error instanceof PaidMeanwhile)) throw error;
+      // Paid meanwhile, or an unpaid order that takes no payment now (its buying group is over).
+      const order = await app.repos.orders.ofCustomer(customerId, { orderNo: request.query.orderId });
+      return fail(BusinessCode.FAILED, order?.paid_at == null ? PAYMENT_REFUSED.notPayable : PAYMENT_REFUSED.paid);
     });
     return outcome;
   });

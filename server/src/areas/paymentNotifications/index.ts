@@ -3,13 +3,13 @@ import type { RepositoriesOf } from '../repositories.js';
 import { createPaymentsRepository } from './repository.js';
 import paymentNotificationsRoutes from './routes.js';
 
-/** The payment providers' notifications under /APP/notify, and the payments they recorded. */
+/** The payment providers' notifications under /APP/notify, the payments they recorded, and refunds sent back to them. */
 const paymentNotifications = defineArea({
   name: 'paymentNotifications',
   prefix: '/APP/notify',
   routes: paymentNotificationsRoutes,
   repositories: (db) => ({ payments: createPaymentsRepository(db) }),
-  tables: { customer: ['payment_notifications'] },
+  tables: { customer: ['payment_notifications', 'payment_refunds'] },
 });
 
 export default paymentNotifications;

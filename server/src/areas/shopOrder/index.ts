@@ -1,15 +1,20 @@
 import { defineArea } from '../area.js';
 import type { RepositoriesOf } from '../repositories.js';
+import { seedGroups } from './group-seed.js';
+import { createGroupsRepository } from './groups.js';
 import { createOrdersRepository } from './repository.js';
 import shopOrderRoutes from './routes.js';
 
-/** Orders: checkout, the order made from it, its states and logistics. */
+/** Orders: checkout, the order made from it, its states and logistics, and buying in groups. */
 const shopOrder = defineArea({
   name: 'shopOrder',
   prefix: '/APP/API/shopOrder',
   routes: shopOrderRoutes,
-  repositories: (db, context) => ({ orders: createOrdersRepository(db, context.now, context.logisticsStepMs), clock: context.now }),
-  tables: { customer: ['orders', 'order_lines'] },
+  repositories: (db, context) => ({ orders: createOrdersRepository(db, context.now, context.logisticsStepMs), groups: createGroupsRepository(db), clock: context.now }),
+  // The seed opens a few groups by demo members, kept open across starts.
+  tables: { seeded: ['buying_groups', 'group_seats'], customer: ['orders', 'order_lines'] },
+  seed: seedGroups,
+  seedAfter: ['catalogue', 'shopUser'],
 });
 
 export default shopOrder;

@@ -3,6 +3,7 @@ import type { Db } from '../../database/index.js';
 import type { OrderLinesTable, OrdersTable } from '../../database/schema.js';
 import { AT_DELIVERY_POINT, OrderState, RECEIVED_STEP, REMOVABLE_STATES, stateOfStep } from './records.js';
 import type { OrderLineRow, OrderRow } from './records.js';
+import { lockGroup, payGroupOrder, releaseGroupSeat } from './groups.js';
 
 /** The delivery address an order carries. */
 export interface OrderAddress {
@@ -35,9 +36,14 @@ export interface OrdersRepository {
    * than there is. False when short.
    */
   takeStock(productId: number, quantity: number): Promise<boolean>;
-  /** Cancels the customer's order if it is still unpaid, and gives its units back to stock. */
+  /** Cancels the customer's order if it is still unpaid, and gives its units back to stock (a group order: its seat and portion). */
   cancel(userId: number, orderNo: string, at: number): Promise<boolean>;
-  /** Marks an unpaid order paid with exactly `amountFen`; false when it was paid already (or not found). */
+  /**
+   * Marks an unpaid order paid with exactly `amountFen`; false when it was
+   * paid already (or not found). A group order waits in its group, or
+   * completes it (see payGroupOrder). Every payment path marks orders paid
+   * through here, inside its transaction.
+   */
   markPaid(orderNo: string, amountFen: number, method: string, at: number): Promise<boolean>;
   /** Confirms receipt of the customer's order once its goods are at the delivery point. */
   receive(userId: number, id: number, at: number): Promise<boolean>;
@@ -54,6 +60,12 @@ export interface OrdersRepository {
   catchUp(scope: { userId: number } | { orderNo: string }): Promise<void>;
   /** Moves a paid order one logistics step on at once (the operator's command); the new step, or null when it cannot move. */
   advance(orderNo: string): Promise<number | null>;
+  /** How many of the customer's group orders of a product are no longer awaiting payment. */
+  groupOrdersPastPaying(userId: number, productId: number): Promise<number>;
+  /** The orders holding seats in a group (cancelled ones included). */
+  ofGroup(groupId: number): Promise<OrderRow[]>;
+  /** Closes an order of a failed group: `from` → `to` (refunded or failed), once. */
+  closeInGroup(id: number, from: number, to: number, at: number): Promise<boolean>;
 }
 
 /**
@@ -103,17 +115,28 @@ export function createOrdersRepository(db: Db, now: () => number, stepMs: number
       return Number(result.numUpdatedRows) === 1;
     },
     async cancel(userId, orderNo, at) {
+      const found = await db.selectFrom('orders').select(['id', 'group_id'])
+        .where('user_id', '=', userId).where('order_no', '=', orderNo).executeTakeFirst();
+      if (!found) return false;
+      // A group's row is held before its orders, as payments and failures hold it.
+      if (found.group_id !== null) await lockGroup(db, found.group_id);
       const result = await db.updateTable('orders').set({ state: OrderState.CANCELLED, closed_at: at })
-        .where('user_id', '=', userId).where('order_no', '=', orderNo).where('state', '=', OrderState.UNPAID).executeTakeFirst();
+        .where('id', '=', found.id).where('state', '=', OrderState.UNPAID).executeTakeFirst();
       if (Number(result.numUpdatedRows) !== 1) return false;
       // Only the cancel that changed the state gets here, so the units go back once.
-      const order = await db.selectFrom('orders').select('id').where('order_no', '=', orderNo).executeTakeFirstOrThrow();
-      for (const [productId, quantity] of unitsByProduct(await repo.lines([order.id]))) {
+      // A group order took a portion of its group buy and a seat, not goods stock.
+      if (found.group_id !== null) {
+        await releaseGroupSeat(db, { id: found.id, group_id: found.group_id }, at);
+        return true;
+      }
+      for (const [productId, quantity] of unitsByProduct(await repo.lines([found.id]))) {
         await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', quantity) })).where('id', '=', productId).execute();
       }
       return true;
     },
     async markPaid(orderNo, amountFen, method, at) {
+      const order = await db.selectFrom('orders').select(['id', 'order_no', 'group_id']).where('order_no', '=', orderNo).executeTakeFirst();
+      if (order?.group_id != null) return payGroupOrder(db, { ...order, group_id: order.group_id }, amountFen, method, at);
       const result = await db.updateTable('orders')
         .set({ state: OrderState.TO_SHIP, logistics: 1, logistics_at: at, paid_at: at, pay_method: method })
         .where('order_no', '=', orderNo).where('state', '=', OrderState.UNPAID).where('pay_fen', '=', amountFen).executeTakeFirst();
@@ -154,6 +177,18 @@ export function createOrdersRepository(db: Db, now: () => number, stepMs: number
       if (!row) return null;
       const result = await step(row.id, row.logistics, row.logistics + 1, now());
       return Number(result.numUpdatedRows) === 1 ? row.logistics + 1 : null;
+    },
+    async groupOrdersPastPaying(userId, productId) {
+      const row = await db.selectFrom('orders').innerJoin('buying_groups', 'buying_groups.id', 'orders.group_id')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('orders.user_id', '=', userId).where('buying_groups.product_id', '=', productId).where('orders.state', '<>', OrderState.UNPAID)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+    ofGroup: (groupId) => db.selectFrom('orders').selectAll().where('group_id', '=', groupId).orderBy('id').execute(),
+    async closeInGroup(id, from, to, at) {
+      const result = await db.updateTable('orders').set({ state: to, closed_at: at }).where('id', '=', id).where('state', '=', from).executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
     },
   };
   return repo;

@@ -9,28 +9,11 @@ import { requireCustomer } from '../../shared/sessions/customer.js';
 import { mediaUrl } from '../../urls.js';
 import { Refusal, newAddressOf, orderAddressOf, placeOrder, priceLines } from './checkout.js';
 import type { AddressRow } from './checkout.js';
+import { AddressFields, Amount, OptionalRowId, Text } from './body-fields.js';
+import groupRoutes from './group-routes.js';
+import { failDueGroups } from './group-failure.js';
 import { OrderRecord, OrderState, orderRecord } from './records.js';
 import type { OrderRow } from './records.js';
-
-/** An amount in yuan as the client sends it: text or a number; checked by `yuanToFen`. */
-const Amount = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
-const Text = (maxLength: number) => Type.String({ maxLength });
-/** An id that may be absent: a number, its digits, empty text or null. */
-// Null and '' come first: with the query coercion on, a later branch would turn null into 0 or ''.
-const OptionalRowId = Type.Union([Type.Null(), Type.Literal(''), RowId]);
-
-// The address as the client shows it. An order's address is always copied
-// from one of the customer's address records, never from these fields.
-const AddressFields = {
-  username: Type.Optional(Text(40)),
-  mobile: Type.Optional(Text(20)),
-  sgName: Type.Optional(Text(40)),
-  siName: Type.Optional(Text(40)),
-  quName: Type.Optional(Text(40)),
-  villageName: Type.Optional(Text(100)),
-  villageId: Type.Optional(Type.Union([Type.Literal(''), RowId])),
-  detailedAdress: Type.Optional(Text(200)),
-};
 
 const SaveOrderBody = Type.Object({
   payPrice: Amount,
@@ -80,6 +63,7 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const lines = await app.repos.orders.lines(orders.map((o) => o.id));
     return orders.map((order) => orderRecord(order, lines.filter((l) => l.order_id === order.id), publicUrl));
   };
+  await app.register(groupRoutes);
   const made = (order: Pick<OrderRow, 'id' | 'order_no' | 'pay_fen'>) => ok({ id: order.id, orderid: order.order_no, payPrice: fenToYuan(order.pay_fen) }, '下单成功');
 
   // The goods of a checkout, priced by the shop: the lines and their total.
@@ -147,6 +131,7 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: requireCustomer,
   }, async (request) => {
     const { isPlay, offset, limit } = request.query;
+    await failDueGroups(app);
     await app.repos.orders.catchUp({ userId: request.customer.id });
     const page = offset === undefined && limit === undefined ? undefined : { offset: offset ?? 1, limit: limit ?? 10 };
     return ok(await records(await app.repos.orders.list(request.customer.id, isPlay, page)));
@@ -156,6 +141,7 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { querystring: IdQuery, response: { 200: EnvelopeOrNull(OrderRecord) } },
     preHandler: requireCustomer,
   }, async (request) => {
+    await failDueGroups(app);
     await app.repos.orders.catchUp({ userId: request.customer.id });
     const order = await app.repos.orders.ofCustomer(request.customer.id, { id: Number(request.query.id) });
     if (!order) return fail(BusinessCode.FAILED, '订单不存在');

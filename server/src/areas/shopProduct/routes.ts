@@ -51,6 +51,24 @@ const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(GroupBuyRecord)) } },
   }, async () => ok((await products.groupBuys(HOME_GROUP_BUYS)).map((g) => groupBuyRecord(g, publicUrl))));
 
+  // One group-buy product, with its group price, size and the portions left.
+  app.get('/getCollageProductId', {
+    schema: { querystring: IdQuery, response: { 200: EnvelopeOrNull(GroupBuyRecord) } },
+  }, async (request) => {
+    const product = await products.groupBuyOf(Number(request.query.id));
+    if (!product) return fail(BusinessCode.FAILED, '该商品不是团购商品');
+    if (product.on_sale !== 1) return fail(BusinessCode.FAILED, '商品已下架');
+    return ok(groupBuyRecord(product, publicUrl));
+  });
+
+  // Every product sold in groups, in the shop's order.
+  app.get('/getCollageProductList', {
+    schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(GroupBuyRecord)) } },
+  }, async () => {
+    const now = app.repos.clock();
+    return ok((await products.groupBuys()).filter((g) => g.group.ends_at > now).map((g) => groupBuyRecord(g, publicUrl)));
+  });
+
   app.get('/getPresale', {
     schema: { querystring: NoQuery, response: { 200: ProductList } },
   }, async () => list({ presale: true }, undefined));

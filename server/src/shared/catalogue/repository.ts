@@ -51,8 +51,10 @@ export interface ProductsRepository {
   findSpecification(id: number): Promise<SpecificationRow | undefined>;
   /** Pictures of one kind, of one product or (banner) of all. */
   pictures(type: number, productId: number | null): Promise<PictureRow[]>;
-  /** Group-buy products on sale, in display order. */
-  groupBuys(limit: number): Promise<GroupBuyRow[]>;
+  /** Group-buy products on sale, in display order; the first `limit` of them when given. */
+  groupBuys(limit?: number): Promise<GroupBuyRow[]>;
+  /** The group buy of a product, on sale or not; undefined when the product is not sold in groups. */
+  groupBuyOf(productId: number): Promise<GroupBuyRow | undefined>;
 }
 
 /** Escapes LIKE's wildcards and its escape character, so the text matches only itself. */
@@ -71,6 +73,23 @@ export function createCategoriesRepository(db: Db): CategoriesRepository {
 }
 
 export function createProductsRepository(db: Db): ProductsRepository {
+  const groupBuyRows = () => db.selectFrom('group_buys')
+    .innerJoin('products', 'products.id', 'group_buys.product_id')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .selectAll('products')
+    .select([
+      'categories.parent_id as first_level_id', 'group_buys.id as g_id', 'group_buys.single_price_fen as g_single', 'group_buys.group_price_fen as g_price',
+      'group_buys.group_size as g_size', 'group_buys.portions_left as g_left', 'group_buys.ends_at as g_ends',
+      'group_buys.coupon_id as g_coupon', 'group_buys.sort_order as g_sort',
+    ]);
+  type Joined = Awaited<ReturnType<ReturnType<typeof groupBuyRows>['executeTakeFirstOrThrow']>>;
+  const groupBuyOfRow = ({ g_id, g_single, g_price, g_size, g_left, g_ends, g_coupon, g_sort, ...product }: Joined): GroupBuyRow => ({
+    ...product,
+    group: {
+      id: g_id, product_id: product.id, single_price_fen: g_single, group_price_fen: g_price, group_size: g_size,
+      portions_left: g_left, ends_at: g_ends, coupon_id: g_coupon, sort_order: g_sort,
+    },
+  });
   const listed = () => db.selectFrom('products')
     .innerJoin('categories', 'categories.id', 'products.category_id')
     .selectAll('products').select('categories.parent_id as first_level_id');
@@ -107,24 +126,12 @@ export function createProductsRepository(db: Db): ProductsRepository {
       return query.orderBy('sort_order').orderBy('id').execute();
     },
     async groupBuys(limit) {
-      const rows = await db.selectFrom('group_buys')
-        .innerJoin('products', 'products.id', 'group_buys.product_id')
-        .innerJoin('categories', 'categories.id', 'products.category_id')
-        .selectAll('products')
-        .select([
-          'categories.parent_id as first_level_id', 'group_buys.id as g_id', 'group_buys.single_price_fen as g_single', 'group_buys.group_price_fen as g_price',
-          'group_buys.group_size as g_size', 'group_buys.portions_left as g_left', 'group_buys.ends_at as g_ends',
-          'group_buys.coupon_id as g_coupon', 'group_buys.sort_order as g_sort',
-        ])
-        .where('products.on_sale', '=', 1)
-        .orderBy('group_buys.sort_order').orderBy('group_buys.id').limit(limit).execute();
-      return rows.map(({ g_id, g_single, g_price, g_size, g_left, g_ends, g_coupon, g_sort, ...product }) => ({
-        ...product,
-        group: {
-          id: g_id, product_id: product.id, single_price_fen: g_single, group_price_fen: g_price, group_size: g_size,
-          portions_left: g_left, ends_at: g_ends, coupon_id: g_coupon, sort_order: g_sort,
-        },
-      }));
+      const query = groupBuyRows().where('products.on_sale', '=', 1).orderBy('group_buys.sort_order').orderBy('group_buys.id');
+      return (await (limit === undefined ? query : query.limit(limit)).execute()).map(groupBuyOfRow);
+    },
+    async groupBuyOf(productId) {
+      const row = await groupBuyRows().where('group_buys.product_id', '=', productId).executeTakeFirst();
+      return row && groupBuyOfRow(row);
     },
   };
 }

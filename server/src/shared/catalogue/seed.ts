@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { SeedContext } from '../../areas/area.js';
 import type { Db } from '../../database/index.js';
 import { drawPictures } from '../pictures.js';
@@ -138,5 +139,8 @@ export async function seedCatalogue(db: Db, { now }: SeedContext): Promise<void>
   }))).onConflict((oc) => oc.column('product_id').doUpdateSet((eb) => ({
     single_price_fen: eb.ref('excluded.single_price_fen'), group_price_fen: eb.ref('excluded.group_price_fen'),
     group_size: eb.ref('excluded.group_size'), sort_order: eb.ref('excluded.sort_order'),
+    // A group buy runs its days from each start of the store, so a demo kept
+    // running for weeks still sells in groups; it is never shortened.
+    ends_at: sql<number>`CASE WHEN group_buys.ends_at < excluded.ends_at THEN excluded.ends_at ELSE group_buys.ends_at END`,
   }))).execute();
 }
