@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
-import { Envelope, EnvelopeOrNull, PagingQuery, RowId } from '../../schemas.js';
+import { BodyRowId, Envelope, EnvelopeOrNull, PagingQuery } from '../../schemas.js';
 import { customerOf, requireCustomer } from '../../shared/sessions/customer.js';
 import { ownUploads } from '../../shared/uploads/addresses.js';
 import { receivePicture } from '../../shared/uploads/receive.js';
@@ -72,7 +72,7 @@ const shopCircleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/deleteShopCircle', {
-    schema: { body: Type.Object({ id: RowId }, { additionalProperties: true }), response: { 200: EnvelopeOrNull(Type.Boolean()) } },
+    schema: { body: Type.Object({ id: BodyRowId }, { additionalProperties: true }), response: { 200: EnvelopeOrNull(Type.Boolean()) } },
     preHandler: requireCustomer,
   }, async ({ customer, body }) => {
     const id = Number(body.id);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
-import { EnvelopeOrNull, RowId } from '../../schemas.js';
+import { BodyRowId, EnvelopeOrNull } from '../../schemas.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
 
 export const MAX_COMMENT_LENGTH = 100;
@@ -19,7 +19,7 @@ const shopCommentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // the screen sends along are its own copies and decide nothing.
   app.post('/saveComment', {
     schema: {
-      body: Type.Object({ shopArticleId: RowId, shopContent: Type.String({ maxLength: 2000 }) }, { additionalProperties: true }),
+      body: Type.Object({ shopArticleId: BodyRowId, shopContent: Type.String({ maxLength: 2000 }) }, { additionalProperties: true }),
       response: { 200: EnvelopeOrNull(Type.Object({ nickname: Type.String() })) },
     },
     preHandler: requireCustomer,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../../envelope.js';
-import { EnvelopeOrNull, RowId } from '../../schemas.js';
+import { BodyRowId, EnvelopeOrNull } from '../../schemas.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
 
 /** A second like of the same post by the same customer. */
@@ -12,7 +12,7 @@ export const GIVE_TEXTS = { liked: '点赞成功', again: '您已经点过赞了
 /** Liking a circle post under /APP/API/shopGive: once per customer and post. */
 const shopGiveRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/saveGive', {
-    schema: { body: Type.Object({ shopArticleId: RowId }, { additionalProperties: true }), response: { 200: EnvelopeOrNull(Type.Boolean()) } },
+    schema: { body: Type.Object({ shopArticleId: BodyRowId }, { additionalProperties: true }), response: { 200: EnvelopeOrNull(Type.Boolean()) } },
     preHandler: requireCustomer,
   }, async ({ customer, body }) => {
     const postId = Number(body.shopArticleId);
