@@ -356,6 +356,11 @@ describe('the seeded circle', () => {
       expect(again.map((p) => p.id)).not.toContain(own.id);
       expect(again[0]).toMatchObject({ yearMonthDay: '2026-07-01', hourMotion: '10:00' });
       expect(again.find((p) => p.id === liked.id)!.isGive).toBe(true);
+
+      // Even with every seeded post gone, a later start brings none back.
+      await seeded.db.deleteFrom('circle_posts').where('code', 'is not', null).execute();
+      await seeded.transaction((_repos, trx) => seedCircle(trx, { now: later + 1000 }));
+      expect((await callApi(seeded, 'GET', 'shopCircle/getShopCircleList', { offset: 1, limit: 10 })).body.data).toEqual([]);
     } finally {
       await seeded.close();
     }

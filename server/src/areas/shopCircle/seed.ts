@@ -20,13 +20,15 @@ export async function seedCircle(db: Db, { now }: SeedContext): Promise<void> {
     ...NEIGHBOURS.map((n) => ({ path: neighbourAvatar(n.code), label: n.nickname.slice(0, 2), hue: n.hue, shape: 'circle' as const, width: 200, height: 200 })),
     ...POSTS.flatMap((post) => post.pictures.map((picture, i) => ({ path: postPicture(post.code, i + 1), ...picture, ...POST_PICTURE }))),
   ]);
-  await db.insertInto('users').values(NEIGHBOURS.map((n) => ({
+  const arrived = await db.insertInto('users').values(NEIGHBOURS.map((n) => ({
     mobile: n.mobile, nickname: n.nickname, avatar: neighbourAvatar(n.code), score: 0, money_fen: 0, created_at: now,
-  }))).onConflict((oc) => oc.column('mobile').doNothing()).execute();
+  }))).onConflict((oc) => oc.column('mobile').doNothing()).returning('id').execute();
 
   const postedAt = (hoursAgo: number) => now - hoursAgo * HOUR_MS;
   const seeded = await db.selectFrom('circle_posts').select(['id', 'code']).where('code', 'is not', null).execute();
-  if (seeded.length > 0) {
+  // The circle was seeded before when its neighbours were already there,
+  // even if every seeded post has been deleted since.
+  if (seeded.length > 0 || arrived.length === 0) {
     const byCode = new Map(POSTS.map((post) => [post.code, post]));
     for (const row of seeded) {
       const post = byCode.get(row.code as string);
