@@ -92,6 +92,9 @@ export const OptionalIdText = Type.String({ pattern: `^(?:${ROW_ID_DIGITS})?$` }
  */
 export const BodyWhole = (pattern = `^${ROW_ID_DIGITS}$`) => Type.String({ pattern });
 
+/** A row id in a JSON body, as a number or its digits, from 1 to MAX_ROW_ID; `true` is no id. */
+export const BodyRowId = BodyWhole(`^(?=0*[1-9])${ROW_ID_DIGITS}$`);
+
 /** The parsed JSON or query containers a request part is made of; anything else (a file's bytes) is not looked into. */
 function isContainer(value: unknown): value is Record<string, unknown> {
   if (Array.isArray(value)) return true;

@@ -167,6 +167,7 @@ describe('seed', () => {
       ...(await app.db.selectFrom('menus').select('picture').execute()).map((r) => r.picture),
       ...(await app.db.selectFrom('users').select('avatar').execute()).map((r) => r.avatar),
       ...(await app.db.selectFrom('notices').select('image').where('image', '!=', '').execute()).map((r) => r.image),
+      ...(await app.db.selectFrom('circle_posts').select('images').where('images', '!=', '').execute()).flatMap((r) => r.images.split(',')),
     ];
     for (const picture of referred) expect(await app.repos.media.find(picture), picture).toBeDefined();
 

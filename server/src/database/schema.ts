@@ -425,6 +425,12 @@ export interface Database {
   buying_groups: BuyingGroupsTable;
   group_seats: GroupSeatsTable;
   payment_refunds: PaymentRefundsTable;
+  circle_posts: CirclePostsTable;
+  circle_likes: CircleLikesTable;
+  circle_comments: CircleCommentsTable;
+  team_applications: TeamApplicationsTable;
+  produce_applications: ProduceApplicationsTable;
+  produce_pictures: ProducePicturesTable;
 }
 
 export interface ResidentialsTable {
@@ -550,4 +556,70 @@ export interface PaymentRefundsTable {
   amount_fen: number;
   reason: string;
   refunded_at: number;
+/** A circle post; `code` names a seeded one, null for a customer's own. */
+export interface CirclePostsTable {
+  id: Generated<number>;
+  code: string | null;
+  user_id: number;
+  content: string;
+  /** Media paths joined by ",", '' for none. */
+  images: string;
+  created_at: number;
+}
+
+export interface CircleLikesTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+export interface CircleCommentsTable {
+  id: Generated<number>;
+  code: string | null;
+  post_id: number;
+  user_id: number;
+  content: string;
+  created_at: number;
+}
+
+/** A group-leader application; `state` 0 waits for the shop. */
+export interface TeamApplicationsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  mobile: string;
+  recommender: string;
+  village: string;
+  village_address: string;
+  wx_code: string;
+  descriptions: string;
+  state: Generated<number>;
+  /** The compound while the application waits, NULL once decided. */
+  pending_key: string | null;
+  created_at: number;
+}
+
+/** A supplier's product-information application; `state` 0 waits for the shop. */
+export interface ProduceApplicationsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  mobile: string;
+  supply_type: string;
+  description: string;
+  state: Generated<number>;
+  created_at: number;
+}
+
+export interface ProducePicturesTable {
+  id: Generated<number>;
+  application_id: number;
+  /** '5' a qualification document, '6' a price list. */
+  kind: string;
+  /** The upload's media path. */
+  image: string;
+  sort: number;
+  /** Order among the application's pictures of that kind. */
+  position: number;
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../database/index.js';
+import type { Page } from '../../shared/catalogue/repository.js';
 
 /** Relation types: a blocked customer, a hidden circle post, a favourite product. */
 export const RelationType = { BLOCKED_CUSTOMER: 0, HIDDEN_POST: 1, FAVOURITE_PRODUCT: 3 } as const;
@@ -11,6 +12,14 @@ export interface RelationsRepository {
   remove(userId: number, type: number, targetId: number): Promise<boolean>;
   has(userId: number, type: number, targetId: number): Promise<boolean>;
   count(userId: number, type: number): Promise<number>;
+  /** Removes every customer's relation of that type to the object (a post that is gone). */
+  forgetTarget(type: number, targetId: number): Promise<void>;
+  /** The ids the customer relates to by that type, newest relation first. */
+  targets(userId: number, type: number, page: Page): Promise<number[]>;
+  /** The customers this one blocked, newest first. */
+  blockedCustomers(userId: number): Promise<{ id: number; nickname: string; avatar: string }[]>;
+  /** The posts this customer hid, newest first, with their authors. */
+  hiddenPosts(userId: number, page: Page): Promise<{ id: number; nickname: string; avatar: string }[]>;
 }
 
 export function createRelationsRepository(db: Db, now: () => number): RelationsRepository {
@@ -34,5 +43,26 @@ export function createRelationsRepository(db: Db, now: () => number): RelationsR
         .where('user_id', '=', userId).where('type', '=', type).executeTakeFirstOrThrow();
       return Number(row.n);
     },
+    async forgetTarget(type, targetId) {
+      await db.deleteFrom('relations').where('type', '=', type).where('target_id', '=', targetId).execute();
+    },
+    async targets(userId, type, page) {
+      const rows = await db.selectFrom('relations').select('target_id')
+        .where('user_id', '=', userId).where('type', '=', type)
+        .orderBy('created_at', 'desc').orderBy('id', 'desc')
+        .limit(page.limit).offset((page.offset - 1) * page.limit).execute();
+      return rows.map((row) => row.target_id);
+    },
+    blockedCustomers: (userId) => db.selectFrom('relations').innerJoin('users', 'users.id', 'relations.target_id')
+      .select(['users.id', 'users.nickname', 'users.avatar'])
+      .where('relations.user_id', '=', userId).where('relations.type', '=', RelationType.BLOCKED_CUSTOMER)
+      .orderBy('relations.created_at', 'desc').orderBy('relations.id', 'desc').execute(),
+    hiddenPosts: (userId, page) => db.selectFrom('relations')
+      .innerJoin('circle_posts', 'circle_posts.id', 'relations.target_id')
+      .innerJoin('users', 'users.id', 'circle_posts.user_id')
+      .select(['circle_posts.id', 'users.nickname', 'users.avatar'])
+      .where('relations.user_id', '=', userId).where('relations.type', '=', RelationType.HIDDEN_POST)
+      .orderBy('relations.created_at', 'desc').orderBy('relations.id', 'desc')
+      .limit(page.limit).offset((page.offset - 1) * page.limit).execute(),
   };
 }

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
-import { BodyWhole, Envelope, EnvelopeOrNull, RowIdNumber } from '../../schemas.js';
+import { BodyWhole, Envelope, EnvelopeOrNull, PagingQuery, RowIdNumber, wholeUpTo } from '../../schemas.js';
+import { ProductRecord, productRecord } from '../../shared/catalogue/records.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
+import { mediaUrl } from '../../urls.js';
 import { RelationType } from './repository.js';
 import type { RelationTypeValue } from './repository.js';
 
@@ -10,6 +12,13 @@ const Kind = Type.Integer({ enum: Object.values(RelationType) });
 const Relation = Type.Object({ blackUid: RowIdNumber, type: Kind }, { additionalProperties: true });
 const RelationBody = Type.Object({ blackUid: BodyWhole(), type: BodyWhole(`^[${Object.values(RelationType).join('')}]$`) }, { additionalProperties: true });
 const KindOnly = Type.Object({ type: Kind }, { additionalProperties: true });
+/** A positive whole number up to `max` in a JSON body, as a number or its digits. */
+const BodyCount = (max: number) => Type.Optional(BodyWhole(`^(?=0*[1-9])${wholeUpTo(max)}$`));
+const BodyPaging = Type.Object({ offset: BodyCount(100_000), limit: BodyCount(50) }, { additionalProperties: true });
+const Person = Type.Object({ avatar: Type.String(), nickname: Type.String() });
+const BlockedCustomer = Type.Object({ ...Person.properties, blackUid: Type.Integer() });
+const HiddenPost = Type.Object({ ...Person.properties, id: Type.Integer() });
+const HiddenPostsQuery = Type.Object({ ...PagingQuery.properties, type: Type.Integer({ enum: [RelationType.HIDDEN_POST] }) }, { additionalProperties: true });
 
 /** What the customer is told, by relation type. */
 export const RELATION_TEXTS: Record<RelationTypeValue, { saved: string; exists: string; removed: string; missing: string }> = {
@@ -23,6 +32,7 @@ const textsOf = (type: number) => RELATION_TEXTS[type as RelationTypeValue];
 /** Relation operations (favourites, blocked customers, hidden posts) under /APP/API/shopBlackUserid. */
 const shopBlackUseridRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { relations, products, users } = app.repos;
+  const { publicUrl } = app.settings;
 
   /** Whether the object a new relation points at exists and may be related to. */
   async function refusal(type: number, targetId: number, customerId: number): Promise<string | null> {
@@ -31,8 +41,7 @@ const shopBlackUseridRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (targetId === customerId) return '不能拉黑自己';
       return (await users.findById(targetId)) ? null : textsOf(type).missing;
     }
-    // Circle posts are not kept yet; a hidden post is recorded by its id.
-    return null;
+    return (await app.repos.circle.findPost(targetId)) ? null : textsOf(type).missing;
   }
 
   app.post('/saveBlackUserid', {
@@ -65,6 +74,32 @@ const shopBlackUseridRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { querystring: KindOnly, response: { 200: Envelope(Type.Integer({ minimum: 0 })) } },
     preHandler: requireCustomer,
   }, async (request) => ok(await relations.count(request.customer.id, request.query.type)));
+
+  // The favourite products, newest favourite first; a product no longer kept is left out.
+  app.post('/getCollectProduct', {
+    schema: { body: BodyPaging, response: { 200: Envelope(Type.Array(ProductRecord)) } },
+    preHandler: requireCustomer,
+  }, async ({ customer, body }) => {
+    const page = { offset: Number(body.offset ?? 1), limit: Number(body.limit ?? 10) };
+    const ids = await relations.targets(customer.id, RelationType.FAVOURITE_PRODUCT, page);
+    const found = await Promise.all(ids.map((id) => products.findById(id)));
+    return ok(found.flatMap((product) => (product ? [productRecord(product, publicUrl)] : [])));
+  });
+
+  // Every blocked customer at once: the list is not paged.
+  app.post('/getFaBlackUseridList', {
+    schema: { response: { 200: Envelope(Type.Array(BlockedCustomer)) } },
+    preHandler: requireCustomer,
+  }, async ({ customer }) => ok((await relations.blockedCustomers(customer.id)).map((blocked) => ({
+    avatar: mediaUrl(publicUrl, blocked.avatar), nickname: blocked.nickname, blackUid: blocked.id,
+  }))));
+
+  app.get('/getCllectList', {
+    schema: { querystring: HiddenPostsQuery, response: { 200: Envelope(Type.Array(HiddenPost)) } },
+    preHandler: requireCustomer,
+  }, async ({ customer, query }) => ok((await relations.hiddenPosts(customer.id, query)).map((post) => ({
+    avatar: mediaUrl(publicUrl, post.avatar), nickname: post.nickname, id: post.id,
+  }))));
 };
 
 export default shopBlackUseridRoutes;

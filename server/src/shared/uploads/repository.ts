@@ -19,6 +19,8 @@ export interface UploadsRepository {
   store(upload: { ownerId: number | null; kind: PictureKind; bytes: Buffer }): Promise<string>;
   /** The upload of that name; undefined for a name no upload has, or one of another shape. */
   find(name: string): Promise<Pick<UploadRow, 'type' | 'bytes'> | undefined>;
+  /** Which of the names are uploads of that owner. */
+  ownedBy(ownerId: number, names: readonly string[]): Promise<Set<string>>;
 }
 
 export function createUploadsRepository(db: Db, now: () => number): UploadsRepository {
@@ -34,6 +36,12 @@ export function createUploadsRepository(db: Db, now: () => number): UploadsRepos
     async find(name) {
       if (!UPLOAD_NAME.test(name)) return undefined;
       return db.selectFrom('uploads').select(['type', 'bytes']).where('name', '=', name).executeTakeFirst();
+    },
+    async ownedBy(ownerId, names) {
+      if (names.length === 0) return new Set();
+      const rows = await db.selectFrom('uploads').select('name')
+        .where('owner_id', '=', ownerId).where('name', 'in', [...new Set(names)]).execute();
+      return new Set(rows.map((row) => row.name));
     },
   };
 }
