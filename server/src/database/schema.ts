@@ -518,6 +518,8 @@ export interface PointsPicturesTable {
   type: number;
   content: string;
   sort_order: number;
+}
+
 export interface BuyingGroupsTable {
   id: Generated<number>;
   /** Seeded demo groups only. */
@@ -556,6 +558,8 @@ export interface PaymentRefundsTable {
   amount_fen: number;
   reason: string;
   refunded_at: number;
+}
+
 /** A circle post; `code` names a seeded one, null for a customer's own. */
 export interface CirclePostsTable {
   id: Generated<number>;
