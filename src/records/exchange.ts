@@ -4,7 +4,8 @@
 // backend sent.
 import { asId, asRecord, asText, asWhole } from '../api/read';
 import type { Address } from './address';
-import { echo, type Json } from './received';
+import type { Json } from '../api/read';
+import { echo } from './received';
 
 /** The kind of order an exchange is recorded as. */
 export const EXCHANGE_TYPE = 3;

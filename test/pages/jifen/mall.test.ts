@@ -175,7 +175,7 @@ describe('points product', () => {
   });
 
   it.each([
-    { what: 'no id', query: {}, reply: null },
+    { what: 'no id', query: {} as Record<string, string>, reply: null },
     { what: 'a product that is not there', query: { id: '7' }, reply: fail(1001, '商品已下架') },
     { what: 'a product that could not be reached', query: { id: '7' }, reply: noReply },
   ])('with $what, "立即兑换" opens nothing', async ({ query, reply }) => {
