@@ -107,15 +107,20 @@ describe('screens on top and the back key', () => {
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(200);
   });
 
-  it.each([
-    { description: 'a screen with a title', path: 'pages/other/toproductInfo', title: '产品信息' },
-    { description: 'a screen that will draw its own header', path: 'pages/jifen/jifenmore', title: 'Quillfen' },
-  ])('closes $description with the title-bar back button', async ({ path, title }) => {
+  it.each([{ description: 'a screen with a title', path: 'pages/other/toproductInfo', title: '产品信息' }])('closes $description with the title-bar back button', async ({ path, title }) => {
     const { page } = journey.phone;
     await page.goto(`${journey.store.baseUrl}/#/${path}?id=1`);
     const shown = await expectScreen(page, path);
     expect(await shown.getByRole('heading', { name: title, exact: true }).isVisible()).toBe(true);
     await shown.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
+  });
+
+  it('closes a screen that draws its own header with its own back arrow', async () => {
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/pages/jifen/jifenmore?id=1`);
+    const shown = await expectScreen(page, 'pages/jifen/jifenmore');
+    await shown.getByRole('button', { name: '返回' }).first().tap();
     await expect.poll(() => screen(page, 'pages/index/index').isVisible()).toBe(true);
   });
 

@@ -63,6 +63,12 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/quan/faquan/faquan', backTo: START },
   { address: 'pages/other/toregiment', backTo: START },
   { address: 'pages/other/toproductInfo', backTo: START },
+  { address: 'pages/jifen/jifen', backTo: START },
+  { address: 'pages/jifen/jifenmore?id=1', backTo: START },
+  { address: 'pages/jifen/jforder?id=1', backTo: START },
+  { address: 'pages/jifen/exchange', backTo: START },
+  { address: 'pages/jifen/exchangemore?id=1', backTo: START },
+  { address: 'pages/jifen/jifenaccount', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));

@@ -11,6 +11,9 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    DeliveryAddress: typeof import('./components/delivery-address/DeliveryAddress.vue')['default']
+    DeliveryTimePicker: typeof import('./components/delivery-time/DeliveryTimePicker.vue')['default']
+    DetailGallery: typeof import('./components/detail-gallery/DetailGallery.vue')['default']
     DetailHeader: typeof import('./components/detail-header/DetailHeader.vue')['default']
     FlyToCart: typeof import('./components/fly-to-cart/FlyToCart.vue')['default']
     HomeList: typeof import('./components/home-list/HomeList.vue')['default']

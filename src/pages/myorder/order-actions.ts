@@ -15,6 +15,9 @@ export const RECEIPT_PATH = '/API/shopOrder/updateStar';
 export const NOT_ARRIVED = '物品未到达配送点，无法确认收货！';
 const RECEIPT_FAILED = '确认收货失败，请稍后再试';
 
+/** What the receipt and the logistics popup need of an order (a points exchange has as much). */
+export type DeliveredOrder = Pick<Order, 'id' | 'orderid' | 'logistics'>;
+
 /** The list on the tab "已收货", opened after a confirmed receipt. */
 export const RECEIVED_LIST = screenUrl('pages/myorder/myorder', { id: RECEIVED_STATE, index: RECEIVED_STATE });
 
@@ -61,7 +64,7 @@ export function createOrderActions({ platform, requestData }: Pick<ScreenContext
     });
   }
 
-  function confirmReceipt(order: Order): Promise<void> {
+  function confirmReceipt(order: DeliveredOrder): Promise<void> {
     return guarded(async () => {
       const answer = await ui.modal({
         title: '提示',
@@ -78,7 +81,7 @@ export function createOrderActions({ platform, requestData }: Pick<ScreenContext
     });
   }
 
-  function openLogistics(order: Order): void {
+  function openLogistics(order: DeliveredOrder): void {
     logistics.oid = order.orderid;
     logistics.wid = order.logistics;
     logistics.show = true;

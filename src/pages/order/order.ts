@@ -8,13 +8,13 @@ import { replyBody } from '@/api/client';
 import { asList, asNumber, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, readList } from '@/api/read';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl, type Query } from '@/kernel/url';
+import { createDeliveryAddress, DEFAULT_ADDRESS_PATH } from '@/flows/delivery-address';
 import { latestOnly } from '@/flows/latest';
 import { createSheet } from '@/flows/sheet';
 import {
   echo,
   IMMEDIATE_DELIVERY,
   orderAddress,
-  readAddress,
   readCoupon,
   readDeliveryTime,
   readOrderLine,
@@ -28,13 +28,13 @@ import {
   type Product,
   type Received,
 } from '@/records';
-import { KEYS, takeKey, writeKey } from '@/storage/keys';
+import { KEYS, writeKey } from '@/storage/keys';
 import { feeCharged, isGroupOrder, parseIds, type Goods } from './rules';
 
 export const ORDER_PATHS = {
   times: '/API/shopDeliveryTime/getDeliveryTime',
   hours: '/API/shopDeliveryTime/getStartTime',
-  defaultAddress: '/API/shopCommonAddress/getUidAdress',
+  defaultAddress: DEFAULT_ADDRESS_PATH,
   price: '/API/shopOrder/createOrder',
   groupProduct: '/API/shopProduct/getCollageProductId',
   coupons: '/API/ShopUserTicket/getUserTicketUid',
@@ -97,16 +97,14 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     reckoning: false,
   });
 
-  // What the fee rule needs before it may run on entry.
-  const known = { times: false, address: false, fee: false };
-  // An address chosen on a trip from this screen to the address book wins
-  // over the default address, whichever arrives first. An address that was
-  // waiting from an address book opened elsewhere is shown only until the
-  // default address arrives.
-  let addressChosen = false;
-  let toAddressBook = false;
-  let shows = 0;
-  const defaults = latestOnly();
+  // What the fee rule needs before it may run on entry (the address's own is the flow's `known`).
+  const known = { times: false, fee: false };
+  const address = createDeliveryAddress({ platform, requestData }, state, {
+    changed() {
+      settleDeliveryTime();
+      evaluateFee();
+    },
+  });
   // Only the newest reckoning may set the payable amount.
   const reckonings = latestOnly();
   const coupons = createSheet(timers, state, 'maskState', COUPON_SHEET_REMOVE_MS, COUPON_SHEET);
@@ -126,7 +124,7 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
   }
 
   function deliveryKnown(): boolean {
-    return known.address && (state.addressData?.isOpen !== 2 || known.times);
+    return address.known && (state.addressData?.isOpen !== 2 || known.times);
   }
 
   function evaluateFee(): void {
@@ -184,42 +182,6 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     });
   }
 
-  async function loadDefaultAddress(): Promise<void> {
-    const isLatest = defaults.start();
-    await requestData(ORDER_PATHS.defaultAddress, {}, 'GET', (res) => {
-      if (!isLatest() || addressChosen) return;
-      const data = dataOf(res);
-      state.addressData = isRecord(data) && Object.keys(data).length > 0 ? readAddress(data) : null;
-    });
-    if (!isLatest()) return;
-    known.address = true;
-    settleDeliveryTime();
-    evaluateFee();
-  }
-
-  function takeHandedAddress(): void {
-    const fromTrip = toAddressBook;
-    toAddressBook = false;
-    const handed = takeKey(storage, KEYS.address);
-    if (handed === '') {
-      // Back from the address book with nothing chosen: an address added
-      // there may have become the default.
-      if (shows > 1 && !state.addressData) void loadDefaultAddress();
-      return;
-    }
-    state.addressData = readAddress(handed);
-    if (fromTrip) {
-      addressChosen = true;
-      defaults.drop();
-      known.address = true;
-    } else if (known.address && !addressChosen) {
-      // The default address came before this one: ask for it again, so that it replaces this one.
-      void loadDefaultAddress();
-    }
-    settleDeliveryTime();
-    evaluateFee();
-  }
-
   function onLoad(query: Query): void {
     void requestData(ORDER_PATHS.times, {}, 'GET', (res) => {
       const times = readList(dataOf(res), readDeliveryTime).filter((time) => time.deliveryTime !== '');
@@ -237,7 +199,7 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
       state.starttime = asText(asRecord(hours[0]).deliveryTime);
       state.endtime = asText(asRecord(hours[1]).deliveryTime);
     });
-    void loadDefaultAddress();
+    void address.loadDefault();
 
     state.productType = query.productType ?? '';
     state.ids = parseIds(query.id);
@@ -247,7 +209,6 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
   }
 
   function onShow(): void {
-    shows++;
     void requestData(ORDER_PATHS.fee, { type: 9 }, 'GET', (res) => {
       const data = dataOf(res);
       if (!isRecord(data)) return;
@@ -257,13 +218,11 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
       known.fee = true;
       evaluateFee();
     });
-    takeHandedAddress();
+    address.takeHanded();
   }
 
   function chooseAddress(): void {
-    if (state.addressData) writeKey(storage, KEYS.adtype, 1);
-    toAddressBook = true;
-    nav.navigateTo(screenUrl('pages/address/address'));
+    address.choose();
   }
 
   function chooseTime(index: number): void {
@@ -300,7 +259,6 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
   }
 
   function cartOrderBody() {
-    const address = state.addressData!;
     return {
       payPrice: state.sum,
       shopOrderProducts: (state.orderPros as Received<OrderLine>[]).map(({ raw }) => ({
@@ -315,7 +273,7 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
         specification: echo(raw, 'shopNum'),
         payPrice: echo(raw, 'oneSum'),
       })),
-      ...addressFields(address),
+      ...addressFields(state.addressData!),
       userCouponId: coupon ? echo(coupon.raw, 'id') : null,
       actualPrice: coupon ? echo(coupon.raw, 'reduce') : null,
       deliveryTime: state.dTime,
