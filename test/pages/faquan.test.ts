@@ -42,7 +42,7 @@ describe('posting: publish', () => {
     expect(screen.backend.lastCall(SAVE_POST_PATH).params).toEqual({ shopContent: '', shopImage: null });
   });
 
-  it('uploads every picture at once, without the token, and joins the addresses in the grid order even when the last finishes first', async () => {
+  it('uploads every picture at once, with the token, and joins the addresses in the grid order even when the last finishes first', async () => {
     const screen = openPosting();
     screen.model.changeList(PICTURES);
     screen.backend.hold();
@@ -51,7 +51,7 @@ describe('posting: publish', () => {
 
     const uploads = screen.backend.held(PICTURE_UPLOAD_PATH);
     expect(uploads.map(({ call }) => [call.url, call.fileField, call.file?.name, call.headers])).toEqual(
-      PICTURES.map((file) => [UPLOAD_URL, 'files', file.name, {}]),
+      PICTURES.map((file) => [UPLOAD_URL, 'files', file.name, { token: 'tok-1' }]),
     );
     // Completion order: the third, the first, then the second.
     for (const at of [2, 0, 1]) uploads[at]!.release(ok(addressOf(uploads[at]!.call.file!.name)));

@@ -36,7 +36,8 @@ export const createFaquan = defineScreen('pages/quan/faquan/faquan', ({ platform
 
   /** The addresses in the grid's order, or the text to show when any picture did not make it. */
   async function uploadAll(files: readonly PickedFile[]): Promise<{ addresses: string[] } | { msg: string }> {
-    const results = await Promise.all(files.map((file) => upload(file, { withToken: false })));
+    // With the session, as the uploader sends it: the shop stores pictures only for a signed-in customer.
+    const results = await Promise.all(files.map((file) => upload(file, { withToken: true })));
     const addresses: string[] = [];
     for (const result of results) {
       if (!result.ok) return { msg: result.msg };
