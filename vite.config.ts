@@ -15,6 +15,7 @@ import { RECIPE_CALLS } from './src/pages/cookbook/first-calls';
 import { DETAIL_CALLS } from './src/pages/more/first-calls';
 import { CATEGORY_CALLS } from './src/pages/nav/first-calls';
 import { USER_CALLS } from './src/pages/user/first-calls';
+import { MALL_CALLS } from './src/pages/jifen/first-calls';
 import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY, type EarlyCallPlan } from './src/platform/browser/early-script';
 
 // In development the demo store server runs beside Vite; these paths go to it.
@@ -114,6 +115,7 @@ function earlyCalls(): Plugin {
           'pages/nav/nav': byId(CATEGORY_CALLS),
           'pages/more/more': byId(DETAIL_CALLS),
           'pages/user/user': byId(USER_CALLS),
+          'pages/jifen/jifen': byId(MALL_CALLS),
         },
         headers: requestHeaders(''),
         tokenHeader: TOKEN_HEADER,

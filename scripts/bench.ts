@@ -409,6 +409,7 @@ try {
     { name: 'detail', url: `${server.baseUrl}/#/pages/more/more?id=${productId}`, content: 'pages/more/more' },
     { name: 'user', url: `${server.baseUrl}/#/pages/user/user`, content: 'pages/user/user', signedIn: true },
     { name: 'balance', url: `${server.baseUrl}/#/pages/user/mybalance?balance=88.50`, content: 'pages/user/mybalance', signedIn: true },
+    { name: 'mall', url: `${server.baseUrl}/#/pages/jifen/jifen`, content: 'pages/jifen/jifen', signedIn: true },
     { name: 'bare Vue + Vant', url: `${bare.baseUrl}/`, content: 'bare', splash: false },
     // PAGES=home,recipe measures those screens only (with the bare page), for a quick comparison.
   ].filter(({ name, content }) => !process.env.PAGES || content === 'bare' || process.env.PAGES.split(',').includes(name));

@@ -9,11 +9,12 @@ import { latestOnly } from '@/flows/latest';
 import { composeScreen, defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
 import { readProduct, type Product } from '@/records/product';
+import { MALL_CALLS } from './first-calls';
 import { balanceLabel } from './rules';
 
 export const MALL_PATHS = {
-  user: '/API/shopUser/getUser',
-  products: '/API/shopProduct/getIntegralProduct',
+  user: MALL_CALLS.user.path,
+  products: MALL_CALLS.products.path,
 } as const;
 
 export interface MallLink {
