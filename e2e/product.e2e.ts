@@ -218,8 +218,8 @@ describe('layout of the product detail', () => {
       const more = screen(page, 'pages/more/more');
       await expect.poll(() => more.getByRole('heading', { name: detail.shopName, level: 1 }).isVisible()).toBe(true);
       await expect.poll(() => more.getByRole('group', { name: '规格' }).getByRole('button').count()).toBeGreaterThan(0);
-      await expect.poll(() => more.locator('.more__term').count()).toBeGreaterThan(0);
-      await expect.poll(() => more.locator('.more__counter').isVisible()).toBe(true);
+      await expect.poll(() => more.getByRole('button', { name: /^服务.+/ }).count()).toBe(1);
+      await expect.poll(() => more.locator('.detail-gallery__counter').isVisible()).toBe(true);
       const pictures = more.locator('.rich-text img');
       await expect.poll(() => pictures.count()).toBeGreaterThan(0);
       await expect.poll(() => more.locator('img').evaluateAll((items) => items.every((img) => (img as HTMLImageElement).complete))).toBe(true);

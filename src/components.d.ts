@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    DetailGallery: typeof import('./components/detail-gallery/DetailGallery.vue')['default']
     DetailHeader: typeof import('./components/detail-header/DetailHeader.vue')['default']
     FlyToCart: typeof import('./components/fly-to-cart/FlyToCart.vue')['default']
     HomeList: typeof import('./components/home-list/HomeList.vue')['default']
@@ -22,6 +23,7 @@ declare module 'vue' {
     RetryNotice: typeof import('./components/retry-notice/RetryNotice.vue')['default']
     RichText: typeof import('./components/rich-text/RichText.vue')['default']
     SelectListPicker: typeof import('./components/select-list-picker/SelectListPicker.vue')['default']
+    ServiceSheet: typeof import('./components/service-sheet/ServiceSheet.vue')['default']
     SmsCodeForm: typeof import('./components/sms-code-form/SmsCodeForm.vue')['default']
     SpecBoxes: typeof import('./components/spec-chooser/SpecBoxes.vue')['default']
     SpecChooser: typeof import('./components/spec-chooser/SpecChooser.vue')['default']
