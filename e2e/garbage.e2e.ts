@@ -61,6 +61,9 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/other/toabout', backTo: START },
   { address: 'pages/kefutel/kefutel', backTo: START },
   { address: 'pages/sat/sat', backTo: START },
+  { address: 'pages/tuanmore/tuanmore?id=1', backTo: START },
+  { address: 'pages/tuanlist/tuanlist', backTo: START },
+  { address: 'pages/tuangou/tuangou', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));
