@@ -13,6 +13,8 @@ declare module 'vue' {
   export interface GlobalComponents {
     DetailGallery: typeof import('./components/detail-gallery/DetailGallery.vue')['default']
     DetailHeader: typeof import('./components/detail-header/DetailHeader.vue')['default']
+    DetailIntro: typeof import('./components/detail-intro/DetailIntro.vue')['default']
+    DetailRow: typeof import('./components/detail-row/DetailRow.vue')['default']
     FlyToCart: typeof import('./components/fly-to-cart/FlyToCart.vue')['default']
     HomeList: typeof import('./components/home-list/HomeList.vue')['default']
     ListRow: typeof import('./components/list-row/ListRow.vue')['default']
