@@ -10,18 +10,18 @@ import { composeScreen, defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
 import { createCountdown } from '@/flows/countdown';
 import { createDetailHeader, detailHeaderState } from '@/flows/detail-header';
-import { ADD_SPECIFICATION_PATH, PRICE_CONFIG_PATH, refusalText, wholeId } from '@/flows/quick-add';
+import { ADD_SPECIFICATION_PATH, refusalText, wholeId } from '@/flows/quick-add';
 import { createSheet, type SheetClass } from '@/flows/sheet';
 import { hasEnded, readGroup, type Group } from '@/records/group';
 import { pictureList, readProduct, readSpecification, type Picture, type Product, type Specification } from '@/records/product';
-import { DETAIL_CALLS, PICTURE_TYPE } from '../more/first-calls';
+import { GROUP_BUY_CALLS as CALLS } from './first-calls';
 
 export const GROUP_BUY_PATHS = {
-  product: '/API/shopProduct/getCollageProductId',
-  pictures: DETAIL_CALLS.gallery.path,
-  specifications: PRICE_CONFIG_PATH,
-  groups: '/API/shopOrder/getCollageOrder',
-  members: '/API/shopOrder/getCountCollage',
+  product: CALLS.product.path,
+  pictures: CALLS.gallery.path,
+  specifications: CALLS.specifications.path,
+  groups: CALLS.groups.path,
+  members: CALLS.members.path,
   addToCart: ADD_SPECIFICATION_PATH,
 } as const;
 
@@ -105,28 +105,28 @@ export const createTuanmore = defineScreen('pages/tuanmore/tuanmore', (ctx) => {
 
   function load(): void {
     const id = state.proId;
-    void requestData(GROUP_BUY_PATHS.product, { id }, 'GET', (body) => {
+    void requestData(CALLS.product.path, CALLS.product.params(id), 'GET', (body) => {
       const data = dataOf(body);
       state.shopp = readProduct(isRecord(data) ? data : {});
       measureSoon();
     });
-    void requestData(GROUP_BUY_PATHS.pictures, { shopProductId: id, type: PICTURE_TYPE.gallery }, 'GET', (body) => {
+    void requestData(CALLS.gallery.path, CALLS.gallery.params(id), 'GET', (body) => {
       state.swiperList = pictureList(dataOf(body));
       state.currentSwiper = 0;
     });
-    void requestData(GROUP_BUY_PATHS.specifications, { shopProductId: id }, 'GET', (body) => {
+    void requestData(CALLS.specifications.path, CALLS.specifications.params(id), 'GET', (body) => {
       state.gui = asList(dataOf(body)).map(readSpecification);
       state.goodid = 0;
       state.mol = state.gui[0]?.id ?? '';
       measureSoon();
     });
-    void requestData(GROUP_BUY_PATHS.pictures, { shopProductId: id, type: PICTURE_TYPE.description }, 'GET', (body) => {
+    void requestData(CALLS.description.path, CALLS.description.params(id), 'GET', (body) => {
       state.img = pictureList(dataOf(body));
     });
-    void requestData(GROUP_BUY_PATHS.groups, { productId: id }, 'GET', (body) => {
+    void requestData(CALLS.groups.path, CALLS.groups.params(id), 'GET', (body) => {
       setGroups(asList(dataOf(body)).map(readGroup));
     });
-    void requestData(GROUP_BUY_PATHS.members, { productId: id }, 'GET', (body) => {
+    void requestData(CALLS.members.path, CALLS.members.params(id), 'GET', (body) => {
       const count = asNumber(dataOf(body), NaN);
       state.userNum = Number.isFinite(count) ? count : null;
     });
