@@ -119,6 +119,15 @@ describe('group-buy product: open groups and their time left', () => {
     expect(screen.platform.clock.pending()).toBe(0);
   });
 
+  it('the popup closes when the last group in it closes', async () => {
+    const screen = await open([group(301, { endTime: NOW + 2_000 })]);
+    screen.model.openGroups();
+    screen.platform.clock.tick(1_000);
+    expect(screen.model.state.groupPopup).toBe(true);
+    screen.platform.clock.tick(1_000);
+    expect(screen.model.state).toMatchObject({ joinGroup: [], groupPopup: false });
+  });
+
   it('lists no group that is past its deadline or has no id, and runs no clock without deadlines', async () => {
     const screen = await open([group(301, { endTime: NOW - 1 }), group(null), group(''), group(304), { surplusNum: 3 }]);
     expect(screen.model.state.joinGroup.map((g) => g.collageOrderid)).toEqual([304]);

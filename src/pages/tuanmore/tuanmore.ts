@@ -86,6 +86,8 @@ export const createTuanmore = defineScreen('pages/tuanmore/tuanmore', (ctx) => {
     state.now = timers.now();
     if (state.joinGroup.some((group) => hasEnded(group, state.now))) {
       state.joinGroup = state.joinGroup.filter((group) => !hasEnded(group, state.now));
+      // The popup has nothing left to offer once the last group has closed.
+      if (state.joinGroup.length === 0) state.groupPopup = false;
     }
   }
 
