@@ -13,6 +13,7 @@ import { readSettings } from './src/config';
 import { HOME_CALLS } from './src/pages/index/first-calls';
 import { RECIPE_CALLS } from './src/pages/cookbook/first-calls';
 import { DETAIL_CALLS } from './src/pages/more/first-calls';
+import { GROUP_BUY_CALLS } from './src/pages/tuanmore/first-calls';
 import { CATEGORY_CALLS } from './src/pages/nav/first-calls';
 import { USER_CALLS } from './src/pages/user/first-calls';
 import { MALL_CALLS } from './src/pages/jifen/first-calls';
@@ -114,6 +115,7 @@ function earlyCalls(): Plugin {
           'pages/cookbook/cookbook': byId(RECIPE_CALLS),
           'pages/nav/nav': byId(CATEGORY_CALLS),
           'pages/more/more': byId(DETAIL_CALLS),
+          'pages/tuanmore/tuanmore': byId(GROUP_BUY_CALLS),
           'pages/user/user': byId(USER_CALLS),
           'pages/jifen/jifen': byId(MALL_CALLS),
         },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RECIPE_CALLS } from '@/pages/cookbook/first-calls';
 import { DETAIL_CALLS } from '@/pages/more/first-calls';
 import { CATEGORY_CALLS } from '@/pages/nav/first-calls';
+import { GROUP_BUY_CALLS } from '@/pages/tuanmore/first-calls';
 import { checkAccessibility, expectScreen, useJourney } from './harness';
 
 const journey = useJourney();
@@ -13,6 +14,7 @@ describe('a screen opened by its address', () => {
     { name: 'a recipe', screen: 'pages/cookbook/cookbook', calls: RECIPE_CALLS as Calls, list: 'shopMenu/getMenuList', view: 'cookbook' },
     { name: 'the categories', screen: 'pages/nav/nav', calls: CATEGORY_CALLS as Calls, list: '', view: 'nav' },
     { name: 'a product', screen: 'pages/more/more', calls: DETAIL_CALLS as Calls, list: 'shopProduct/getSpecialProduct', view: 'more' },
+    { name: 'a group-buy product', screen: 'pages/tuanmore/tuanmore', calls: GROUP_BUY_CALLS as Calls, list: 'shopProduct/getCollageProduct', view: 'tuanmore' },
   ])('$name asks each of its first calls once, started by the page', async ({ screen, calls, list, view }) => {
     const { page } = journey.phone;
     const { store } = journey;

@@ -69,6 +69,9 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/jifen/exchange', backTo: START },
   { address: 'pages/jifen/exchangemore?id=1', backTo: START },
   { address: 'pages/jifen/jifenaccount', backTo: START },
+  { address: 'pages/tuanmore/tuanmore?id=1', backTo: START },
+  { address: 'pages/tuanlist/tuanlist', backTo: START },
+  { address: 'pages/tuangou/tuangou', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));

@@ -2,7 +2,7 @@
 // a temporary database (as `npm run serve` does), builds a bare Vue + Vant
 // page (a tab bar and a carousel, from scripts/bench-bare/) in a temporary
 // folder for comparison, and prints for the home tab, the recipe, category,
-// search and product detail screens, the user tab and the balance screen
+// search, product detail and group-buy product screens, the user tab and the balance screen
 // (signed in) opened directly, and the bare page:
 //   - the HTML, scripts and styles the page loads before its first screen has
 //     rendered (read from Chromium's network log): raw, gzip and on the wire;
@@ -400,6 +400,9 @@ try {
   const products = (await (await fetch(`${server.baseUrl}/APP/API/shopProduct/getSpecialProduct?offset=1&limit=1`)).json()) as { data?: { id: number }[] };
   const productId = products.data?.[0]?.id;
   if (productId === undefined) throw new Error('the seed has no recommended product');
+  const groupBuys = (await (await fetch(`${server.baseUrl}/APP/API/shopProduct/getCollageProduct`)).json()) as { data?: { id: number }[] };
+  const groupBuyId = groupBuys.data?.[0]?.id;
+  if (groupBuyId === undefined) throw new Error('the seed has no group-buy product');
   // Each screen's content mark is named after its path.
   const pages = [
     { name: 'home', url: `${server.baseUrl}/#/pages/index/index`, content: 'pages/index/index' },
@@ -407,6 +410,7 @@ try {
     { name: 'category', url: `${server.baseUrl}/#/pages/nav/nav`, content: 'pages/nav/nav' },
     { name: 'search', url: `${server.baseUrl}/#/pages/seacrh/seacrh`, content: 'pages/seacrh/seacrh' },
     { name: 'detail', url: `${server.baseUrl}/#/pages/more/more?id=${productId}`, content: 'pages/more/more' },
+    { name: 'group buy', url: `${server.baseUrl}/#/pages/tuanmore/tuanmore?id=${groupBuyId}`, content: 'pages/tuanmore/tuanmore' },
     { name: 'user', url: `${server.baseUrl}/#/pages/user/user`, content: 'pages/user/user', signedIn: true },
     { name: 'balance', url: `${server.baseUrl}/#/pages/user/mybalance?balance=88.50`, content: 'pages/user/mybalance', signedIn: true },
     { name: 'mall', url: `${server.baseUrl}/#/pages/jifen/jifen`, content: 'pages/jifen/jifen', signedIn: true },

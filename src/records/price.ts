@@ -43,3 +43,8 @@ export function cardPrice(product: Pick<Product, 'shopDiscountPrice' | 'shopPric
     listPrice: showList ? `${product.shopPrice}元` : '',
   };
 }
+
+/** "¥12.5/500g": a specification tile of the group-buy product. */
+export function tileLabel(spec: Pick<Specification, 'shopPrice' | 'shopNum' | 'shopCompany'>): string {
+  return `${YUAN}${spec.shopPrice}/${spec.shopNum}${spec.shopCompany}`;
+}

@@ -1,7 +1,7 @@
 // The product record every product list reads, with the group-buy fields,
 // and the specification record (one price configuration of a product).
 // Amounts stay the text the backend sent, digit for digit.
-import { asId, asRecord, asText, asWhole } from '../api/read';
+import { asId, asList, asRecord, asText, asWhole } from '../api/read';
 
 export interface Product {
   id: string | number;
@@ -69,4 +69,16 @@ export function readSpecification(element: unknown): Specification {
     shopNum: asText(r.shopNum),
     shopCompany: asText(r.shopCompany),
   };
+}
+
+/** A picture of a product's gallery or description: its address. */
+export interface Picture {
+  shopImage: string;
+}
+
+/** The pictures of a picture list that have an address, in reply order; anything but a list gives none. */
+export function pictureList(value: unknown): Picture[] {
+  return asList(value)
+    .map((element) => ({ shopImage: asText(asRecord(element).shopImage) }))
+    .filter((picture) => picture.shopImage !== '');
 }

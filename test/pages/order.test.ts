@@ -514,6 +514,63 @@ describe('order confirmation: group orders', () => {
   });
 
   it.each([
+    { case: '1001', reply: fail(1001, '拒绝'), toast: '非常抱歉，参团失败！' },
+    { case: 'no reply', reply: noReply, toast: '订单提交结果未知，请稍后再试' },
+  ])('"提交订单" is locked while the group order is on its way and free again after $case', async ({ reply, toast }) => {
+    const screen = openScreen(createOrder, {
+      query: { id: '88', productType: '5', collageOrderid: '301' },
+      script: (backend) => {
+        script(backend, { isOpen: 2 });
+        backend.reply('GET', P.groupProduct, ok(GROUP_PRODUCT));
+      },
+    });
+    await screen.flush();
+    screen.backend.hold();
+    screen.platform.scriptModal(true, true, true);
+    const first = screen.model.submit();
+    await flush();
+    await screen.model.submit();
+    expect(screen.backend.calls(P.createGroup)).toHaveLength(1);
+    expect(screen.model.state.submitting).toBe(true);
+    screen.backend.held(P.createGroup)[0]!.release(reply);
+    await first;
+    expect(screen.platform.toasts.at(-1)).toEqual({ title: toast, icon: 'none' });
+    expect(screen.model.state.submitting).toBe(false);
+    expect(screen.platform.openLoadings).toEqual([]);
+    screen.backend.hold(false);
+    screen.backend.reply('POST', P.createGroup, ok({ orderid: 'G2', payPrice: 39.9 }));
+    await screen.model.submit();
+    expect(screen.backend.calls(P.createGroup)).toHaveLength(2);
+    expect(screen.platform.navigation.at(-1)?.url).toBe('/pages/pay/pay?orderId=G2&pay=39.9&ptype=1');
+  });
+
+  it.each([
+    { case: 'before the product arrives', product: null },
+    { case: 'when the product reply held no product', product: ok(null) },
+  ])('"提交订单" $case sends nothing and says why', async ({ product }) => {
+    const screen = openScreen(createOrder, {
+      query: { id: '88', productType: '2', collageOrderid: 'null' },
+      script: (backend) => {
+        script(backend, { isOpen: 2 });
+        backend.reply('GET', P.groupProduct, product ?? noReply);
+      },
+    });
+    await screen.flush();
+    screen.backend.reply('GET', P.groupProduct, ok(GROUP_PRODUCT)).reply('POST', P.createGroup, ok({ orderid: 'G3', payPrice: '39.90' }));
+    await screen.model.submit();
+    expect(screen.backend.calls(P.createGroup)).toEqual([]);
+    expect(screen.platform.toasts.at(-1)).toEqual({ title: '商品信息没有加载出来，请稍后再试', icon: 'none' });
+    expect(screen.model.state.submitting).toBe(false);
+    expect(screen.platform.openLoadings).toEqual([]);
+    // The product is asked for again, and once it is there the order goes.
+    await screen.flush();
+    expect(screen.backend.calls(P.groupProduct)).toHaveLength(2);
+    screen.platform.scriptModal(true);
+    await screen.model.submit();
+    expect(screen.backend.calls(P.createGroup)).toHaveLength(1);
+  });
+
+  it.each([
     { list: '59.90', group: '39.90', discount: '20.00' },
     { list: '0.3', group: '0.1', discount: '0.20' },
     { list: '', group: '39.90', discount: '' },

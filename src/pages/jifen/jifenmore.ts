@@ -3,27 +3,23 @@
 // two-layer header. "立即兑换" leads to the points order, which always
 // exchanges the first specification.
 import { reactive } from 'vue';
-import { asList, asRecord, asText, dataOf } from '@/api/read';
+import { asList, dataOf } from '@/api/read';
 import { createDetailHeader, detailHeaderState } from '@/flows/detail-header';
 import { ENTRY_SCREEN } from '@/kernel/catalogue';
 import { composeScreen, defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
-import { readSpecification, type Specification } from '@/records/product';
+import { pictureList, readSpecification, type Picture, type Specification } from '@/records/product';
 import { DETAIL_CALLS } from '@/pages/more/first-calls';
-import { emptyProduct, PRODUCT_GONE_TEXT, readProductAnswer, type GalleryPicture, type ProductStatus } from '@/pages/more/more';
+import { emptyProduct, PRODUCT_GONE_TEXT, readProductAnswer, type ProductStatus } from '@/pages/more/more';
 
 /** The solid header is fully shown after this much scroll, px. */
 export const POINTS_HEADER_FADE = 365;
 export const SERVICE_TEXT = '品质保障  一站式服务  体验不一样的生活！';
 
 /** Empty slides that hold the gallery's place until the pictures arrive. */
-const placeholderSlides = (): GalleryPicture[] => Array.from({ length: 4 }, () => ({ shopImage: '' }));
+const placeholderSlides = (): Picture[] => Array.from({ length: 4 }, () => ({ shopImage: '' }));
 
-function pictures(body: unknown): GalleryPicture[] {
-  return asList(dataOf(body))
-    .map((element) => ({ shopImage: asText(asRecord(element).shopImage) }))
-    .filter((picture) => picture.shopImage !== '');
-}
+const pictures = (body: unknown): Picture[] => pictureList(dataOf(body));
 
 export const createJifenmore = defineScreen('pages/jifen/jifenmore', (ctx) => {
   const { platform, requestData, timers } = ctx;
@@ -36,7 +32,7 @@ export const createJifenmore = defineScreen('pages/jifen/jifenmore', (ctx) => {
     gui: [] as Specification[],
     goodid: 0,
     mol: '' as string | number,
-    img: [] as GalleryPicture[],
+    img: [] as Picture[],
     productStatus: 'waiting' as ProductStatus,
     /** Why the product is not there, while `productStatus` is "gone". */
     goneText: '',

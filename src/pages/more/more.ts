@@ -13,7 +13,7 @@ import { screenUrl } from '@/kernel/url';
 import { createDetailHeader, detailHeaderState } from '@/flows/detail-header';
 import { ADD_SPECIFICATION_PATH, NO_SPECIFICATION_TEXT, refusalText, wholeId } from '@/flows/quick-add';
 import { createSheet, type SheetClass } from '@/flows/sheet';
-import { readProduct, readSpecification, type Product, type Specification } from '@/records';
+import { pictureList, readProduct, readSpecification, type Picture, type Product, type Specification } from '@/records';
 import { KEYS, readKey } from '@/storage/keys';
 
 import { DETAIL_CALLS } from './first-calls';
@@ -28,7 +28,7 @@ export { PICTURE_TYPE } from './first-calls';
 /** The solid header is fully shown after this much scroll, px. */
 export const DETAIL_HEADER_FADE = 375;
 export const SERVICE_SHEET_REMOVE_MS = 200;
-export const DELIVERY_TEXT = '专业配送 优质服务 我们自己的配送专家';
+export { DELIVERY_TEXT } from './delivery';
 
 export const DETAIL_TEXT = {
   added: '添加成功！',
@@ -64,10 +64,6 @@ export function readProductAnswer(result: CallResult): ProductAnswer {
   return { status: 'unreached' };
 }
 
-export interface GalleryPicture {
-  shopImage: string;
-}
-
 export interface ServiceTerm {
   title: string;
   content: string;
@@ -87,7 +83,7 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
   const state = reactive({
     proId: '',
     shopp: emptyProduct(),
-    swiperList: [] as GalleryPicture[],
+    swiperList: [] as Picture[],
     currentSwiper: 0,
     gui: [] as Specification[],
     goodid: 0,
@@ -153,9 +149,7 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
   function askOnce(): void {
     const shopProductId = state.proId;
     void requestData(PICTURES_PATH, DETAIL_CALLS.gallery.params(shopProductId), 'GET', (body) => {
-      state.swiperList = asList(dataOf(body))
-        .map((element) => ({ shopImage: asText(asRecord(element).shopImage) }))
-        .filter((picture) => picture.shopImage !== '');
+      state.swiperList = pictureList(dataOf(body));
     });
     void requestData(DETAIL_CALLS.specifications.path, DETAIL_CALLS.specifications.params(shopProductId), 'GET', (body) => {
       state.gui = asList(dataOf(body)).map(readSpecification);

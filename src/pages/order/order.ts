@@ -336,6 +336,12 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     if (state.submitting) return;
     if (created) return toPay(created.orderId, created.pay);
     if (!state.addressData) return ui.toast({ title: '请选择地址', icon: 'none' });
+    // A group order is made of the product's own values: without them there
+    // is nothing to send, so the product is asked for again.
+    if (group() && state.orderPros.length === 0) {
+      loadGroupGoods();
+      return ui.toast({ title: '商品信息没有加载出来，请稍后再试', icon: 'none' });
+    }
     if (!group()) {
       if (state.reckoning) return ui.toast({ title: '正在计算实付款，请稍候', icon: 'none' });
       if (state.sum === '') {
