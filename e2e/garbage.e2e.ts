@@ -61,6 +61,12 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/other/toabout', backTo: START },
   { address: 'pages/kefutel/kefutel', backTo: START },
   { address: 'pages/sat/sat', backTo: START },
+  { address: 'pages/quan/quan', backTo: 'pages/index/index' },
+  { address: 'pages/user/myfavorite', backTo: START },
+  { address: 'pages/other/isblack', backTo: START },
+  { address: 'pages/other/isquan', backTo: START },
+  { address: 'pages/guanzhu/guanzhu', backTo: START },
+  { address: 'pages/user/myattention', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));

@@ -251,7 +251,7 @@ describe('circle actions', () => {
     expect(screen.model.state.newlist).toHaveLength(10);
   });
 
-  it.each([
+  it.each<{ action: string; type: 0 | 1; blackUid: number; reply: unknown; toast: string }>([
     { action: '拉 黑', type: BLOCK_AUTHOR, blackUid: 121, reply: ok(null, '拉黑成功'), toast: '拉黑成功' },
     { action: '屏 蔽', type: HIDE_POST, blackUid: 21, reply: fail(1001, '已经屏蔽过了'), toast: '已经屏蔽过了' },
     { action: '拉 黑', type: BLOCK_AUTHOR, blackUid: 121, reply: fail(500, 'boom'), toast: CIRCLE_TEXTS.relationFailed },
