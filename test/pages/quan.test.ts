@@ -180,6 +180,25 @@ describe('circle feed paging', () => {
     expect(screen.model.state.newlist).toHaveLength(10);
   });
 
+  it('a preview mark left by an earlier visit does not keep a new screen empty', async () => {
+    const screen = openFeed(23, { storage: { ...signedIn.storage, pimg: 1 } });
+    await screen.flush();
+    expect(screen.model.state.newlist).toHaveLength(10);
+    expect(screen.platform.storage.get('pimg')).toBe('');
+  });
+
+  it('pages on after a refresh that brought no list while posts are shown', async () => {
+    const screen = openFeed();
+    await screen.flush();
+    screen.backend.replyOnce('GET', CIRCLE_PATHS.latest, noReply);
+    screen.pullDown();
+    await screen.flush();
+    screen.reachBottom();
+    await screen.flush();
+    expect(screen.backend.lastCall(CIRCLE_PATHS.latest).params).toEqual({ offset: 2, limit: 10 });
+    expect(screen.model.state.newlist).toHaveLength(20);
+  });
+
   it('closes an append indicator still waiting when the screen goes', async () => {
     const screen = openFeed();
     await screen.flush();

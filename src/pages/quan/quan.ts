@@ -123,6 +123,7 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
   /** The indicator of the latest further page, kept open a moment after it arrived. */
   let appendIndicator: LoadingHandle | null = null;
   let sending = false;
+  let shownBefore = false;
 
   function closeAppendIndicator(): void {
     appendIndicator?.close();
@@ -154,7 +155,7 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
   }
 
   async function loadMore(): Promise<void> {
-    if (state.isClass !== LATEST_TAB || appending || state.status !== 'done') return;
+    if (state.isClass !== LATEST_TAB || appending || state.status === 'loading' || state.newlist.length === 0) return;
     if (isComplete(received, state.offset)) return;
     const isLatest = loads.start();
     appending = true;
@@ -210,7 +211,9 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
       state,
       onShow() {
         // Back from a picture preview: the list and its scroll position stay.
-        if (takeKey(storage, KEYS.pimg) === 1) return;
+        // A mark left by an earlier visit (the app closed during a preview) does not keep a new screen empty.
+        if (takeKey(storage, KEYS.pimg) === 1 && shownBefore) return;
+        shownBefore = true;
         state.newlist = [];
         state.isNull = false;
         void loadFirst();
