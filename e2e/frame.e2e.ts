@@ -260,7 +260,7 @@ describe('pull-down refresh', () => {
 
   it.each([
     { description: 'the home tab', tab: TABS[0]! },
-    { description: 'the circle tab, which does not handle the pull yet', tab: TABS[2]! },
+    { description: 'the circle tab, where a signed-out pull asks nothing', tab: TABS[2]! },
   ])('ends the indicator on $description, and a second pull works as well', async ({ tab }) => {
     const { page } = journey.phone;
     await page.goto(`${journey.store.baseUrl}/#/${tab.path}`);

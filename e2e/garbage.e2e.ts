@@ -72,6 +72,12 @@ const SCREENS: Array<{ address: string; backTo: string | null }> = [
   { address: 'pages/tuanmore/tuanmore?id=1', backTo: START },
   { address: 'pages/tuanlist/tuanlist', backTo: START },
   { address: 'pages/tuangou/tuangou', backTo: START },
+  { address: 'pages/quan/quan', backTo: 'pages/index/index' },
+  { address: 'pages/user/myfavorite', backTo: START },
+  { address: 'pages/other/isblack', backTo: START },
+  { address: 'pages/other/isquan', backTo: START },
+  { address: 'pages/guanzhu/guanzhu', backTo: START },
+  { address: 'pages/user/myattention', backTo: START },
 ];
 
 const CASES = SCREENS.flatMap((entry) => Object.keys(GARBAGE).map((garbage) => ({ ...entry, garbage })));

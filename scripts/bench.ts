@@ -2,8 +2,8 @@
 // a temporary database (as `npm run serve` does), builds a bare Vue + Vant
 // page (a tab bar and a carousel, from scripts/bench-bare/) in a temporary
 // folder for comparison, and prints for the home tab, the recipe, category,
-// search, product detail and group-buy product screens, the user tab and the balance screen
-// (signed in) opened directly, and the bare page:
+// search, product detail and group-buy product screens, the user tab, the balance screen,
+// the points mall and the circle tab (signed in) opened directly, and the bare page:
 //   - the HTML, scripts and styles the page loads before its first screen has
 //     rendered (read from Chromium's network log): raw, gzip and on the wire;
 //   - Lighthouse's mobile figures, the median of RUNS runs (3 by default), with
@@ -12,7 +12,8 @@
 //     drawn, simulated the way Lighthouse simulates the largest paint;
 //   - the same page under real throttling (150 ms round trip, 1.6 Mbps down,
 //     750 kbps up, 4× CPU slowdown), median of RUNS: FCP, LCP, content, CLS.
-// Then a summary table, and the size of every built file and of the whole build.
+// Then a summary table with the circle feed's scrolling frame times
+// (scripts/bench-feed.ts), and the size of every built file and of the whole build.
 // `SKIP_BUILD=1` measures the build already in dist/.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -31,6 +32,7 @@ import { chromium, type BrowserContext, type CDPSession } from 'playwright-core'
 import { build } from 'vite';
 import { CONTENT_MARK } from '../src/platform/browser/content-timing';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
+import { feedScrollLine, measureFeedScroll } from './bench-feed';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -414,6 +416,7 @@ try {
     { name: 'user', url: `${server.baseUrl}/#/pages/user/user`, content: 'pages/user/user', signedIn: true },
     { name: 'balance', url: `${server.baseUrl}/#/pages/user/mybalance?balance=88.50`, content: 'pages/user/mybalance', signedIn: true },
     { name: 'mall', url: `${server.baseUrl}/#/pages/jifen/jifen`, content: 'pages/jifen/jifen', signedIn: true },
+    { name: 'circle', url: `${server.baseUrl}/#/pages/quan/quan`, content: 'pages/quan/quan', signedIn: true },
     { name: 'bare Vue + Vant', url: `${bare.baseUrl}/`, content: 'bare', splash: false },
     // PAGES=home,recipe measures those screens only (with the bare page), for a quick comparison.
   ].filter(({ name, content }) => !process.env.PAGES || content === 'bare' || process.env.PAGES.split(',').includes(name));
@@ -446,6 +449,9 @@ try {
       `${name.padEnd(16)}${kb(sum('gzip')).padStart(9)} |${String(of('score')).padStart(6)}${seconds(of('fcp')).padStart(8)}${seconds(of('lcp')).padStart(8)}${seconds(of('content')).padStart(9)}` +
         `${of('tbt').toFixed(0).padStart(7)}${of('cls').toFixed(3).padStart(7)} |${seconds(real('fcp')).padStart(8)}${seconds(real('lcp')).padStart(8)}${seconds(real('content')).padStart(9)}${real('cls').toFixed(3).padStart(7)}`,
     );
+  }
+  if (!process.env.PAGES || process.env.PAGES.split(',').includes('circle')) {
+    summary.push('', feedScrollLine(await measureFeedScroll(server.baseUrl, chromiumPath)));
   }
 } finally {
   server.stop();
