@@ -17,6 +17,7 @@ import { GROUP_BUY_CALLS } from './src/pages/tuanmore/first-calls';
 import { CATEGORY_CALLS } from './src/pages/nav/first-calls';
 import { USER_CALLS } from './src/pages/user/first-calls';
 import { MALL_CALLS } from './src/pages/jifen/first-calls';
+import { CIRCLE_CALLS } from './src/pages/quan/first-calls';
 import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY, type EarlyCallPlan } from './src/platform/browser/early-script';
 
 // In development the demo store server runs beside Vite; these paths go to it.
@@ -93,10 +94,15 @@ function preloadHomeView(viewFile: string): Plugin {
  * still loading; the app's HTTP takes them (see early-script.ts). It asks the
  * backend of `VITE_API_URL` only, with the app's own headers.
  */
+/** Where a named call stands among a screen's first calls, as the page script starts them. */
+function callIndex<C extends object>(calls: C, name: keyof C & string): number {
+  return Object.keys(calls).indexOf(name);
+}
+
 function earlyCalls(): Plugin {
   let base = '/';
   let fileName = '';
-  let plan: Omit<EarlyCallPlan, 'views' | 'assetBase'>;
+  let plan: Omit<EarlyCallPlan, 'views' | 'other' | 'assetBase'>;
   return {
     name: 'quillfen:early-calls',
     apply: 'build',
@@ -118,8 +124,16 @@ function earlyCalls(): Plugin {
           'pages/tuanmore/tuanmore': byId(GROUP_BUY_CALLS),
           'pages/user/user': byId(USER_CALLS),
           'pages/jifen/jifen': byId(MALL_CALLS),
+          'pages/quan/quan': byId(CIRCLE_CALLS),
         },
         headers: requestHeaders(''),
+        // The call whose first picture each screen draws large first.
+        pictures: {
+          'pages/more/more': callIndex(DETAIL_CALLS, 'gallery'),
+          'pages/tuanmore/tuanmore': callIndex(GROUP_BUY_CALLS, 'gallery'),
+          'pages/jifen/jifen': callIndex(MALL_CALLS, 'products'),
+          'pages/quan/quan': callIndex(CIRCLE_CALLS, 'latest'),
+        },
         tokenHeader: TOKEN_HEADER,
         tokenEntry: TOKEN_ENTRY,
         global: EARLY_CALLS,
@@ -132,9 +146,12 @@ function earlyCalls(): Plugin {
       const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
       const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('src/pages/index/index.vue'));
       for (const file of [home?.fileName, ...(home?.imports ?? [])]) loaded.add(file);
-      const views: EarlyCallPlan['views'] = {};
+      // Every screen but home loads its view through the map of views.
+      const map = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('src/app/view-map.ts'));
+      if (!map) throw new Error('early calls: no chunk for the map of views');
+      const views: EarlyCallPlan['views'] = { '': { scripts: [], styles: [] }, 'pages/index/index': { scripts: [], styles: [] } };
       for (const screen of Object.keys(plan.screens)) {
-        if (screen === '' || screen === 'pages/index/index') continue;
+        if (Object.hasOwn(views, screen)) continue;
         const view = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`src/${screen}.vue`));
         if (!view) throw new Error(`early calls: no view chunk for ${screen}`);
         // The view's chunk and what it imports, at any depth, with their styles.
@@ -146,11 +163,12 @@ function earlyCalls(): Plugin {
           }
         }
         views[screen] = {
-          scripts: files.map((chunk) => chunk.fileName),
+          scripts: [map.fileName, ...files.map((chunk) => chunk.fileName)],
           styles: files.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
         };
       }
-      const source = (await minify('early.js', earlyCallsScript({ ...plan, views, assetBase: base }))).code;
+      const other = { scripts: [map.fileName], styles: [] };
+      const source = (await minify('early.js', earlyCallsScript({ ...plan, views, other, assetBase: base }))).code;
       fileName = `assets/early-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source });
     },

@@ -17,6 +17,7 @@ import { layoutValues } from './layout';
 import { PageStack, type PageInstance } from '@/kernel/page-stack';
 import type { GlobalValues } from '@/kernel/screen';
 import { shellKey, type Shell } from './shell';
+import { loadViewMap } from './views';
 
 export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRender: () => void): void {
   markContentPaints();
@@ -106,6 +107,8 @@ export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRend
       // The first screen has made its calls; replies started for it and not taken go.
       pageEarlyCalls().drop();
       onFirstRender();
+      // The other screens' views are a tap away now.
+      void loadViewMap().catch(() => undefined);
       if (import.meta.env.PROD) {
         linkManifest(`${import.meta.env.BASE_URL}manifest.webmanifest`);
         registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);

@@ -1,7 +1,7 @@
 // The README's screen table is written by hand; it must say what the catalogue says.
 import { describe, expect, it } from 'vitest';
 import readme from '../../README.md?raw';
-import { isBuilt } from '@/app/views';
+import { VIEWS } from '@/app/view-map';
 import { SCREENS } from '@/kernel/catalogue';
 
 function screenTable(): Array<{ place: number; path: string; title: string; status: string }> {
@@ -19,11 +19,7 @@ function screenTable(): Array<{ place: number; path: string; title: string; stat
 describe('README screen table', () => {
   it('lists every catalogued screen in order, with its title and whether it is built', () => {
     expect(screenTable().map(({ place, path, title, status }) => ({ place, path, title, built: status.startsWith('built') }))).toEqual(
-      SCREENS.map((entry, index) => ({ place: index + 1, path: entry.path, title: entry.title, built: isBuilt(entry) })),
+      SCREENS.map((entry, index) => ({ place: index + 1, path: entry.path, title: entry.title, built: `../${entry.path}.vue` in VIEWS })),
     );
-  });
-
-  it('marks the screens not built "coming"', () => {
-    for (const row of screenTable()) expect(['coming', 'built'].some((word) => row.status.startsWith(word))).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
 // The shell finds a screen's view by its path; a view file whose name matches
-// no screen would never be shown, and its screen would stay "coming".
+// no screen would never be shown, and a screen without one could not open.
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isBuilt, viewLoader } from '@/app/views';
+import { VIEWS } from '@/app/view-map';
+import { viewLoader } from '@/app/views';
 import { findScreen, SCREENS } from '@/kernel/catalogue';
 
 const pagesDir = path.resolve(__dirname, '../../src/pages');
@@ -19,19 +20,14 @@ function viewPaths(dir = pagesDir): string[] {
 }
 
 describe('views by screen path', () => {
-  it('every view file draws a catalogued screen, which counts as built', () => {
+  it('every view file draws a catalogued screen, and every screen has its view', () => {
     const paths = viewPaths();
-    expect(paths.length).toBeGreaterThan(0);
-    for (const screenPath of paths) {
-      const entry = findScreen(screenPath);
-      expect(entry, screenPath).toBeDefined();
-      expect(isBuilt(entry!), screenPath).toBe(true);
-    }
+    for (const screenPath of paths) expect(findScreen(screenPath), screenPath).toBeDefined();
+    expect(SCREENS.map((entry) => entry.path).sort()).toEqual([...paths].sort());
+    expect(Object.keys(VIEWS).sort()).toEqual(paths.map((screenPath) => `../${screenPath}.vue`).sort());
   });
 
-  it('a screen without a view file has no loader, and a component beside a view is no view', () => {
-    const built = new Set(viewPaths());
-    for (const entry of SCREENS) expect(isBuilt(entry), entry.path).toBe(built.has(entry.path));
-    expect(viewLoader({ path: 'pages/order/GoodsEntry' })).toBeUndefined();
+  it('a component beside a view is no view: its loader fails instead of drawing it', async () => {
+    await expect(viewLoader({ path: 'pages/order/GoodsEntry' })()).rejects.toThrow('no view for pages/order/GoodsEntry');
   });
 });

@@ -18,7 +18,13 @@ const plan = (overrides: Partial<EarlyCallPlan> = {}): EarlyCallPlan => ({
   tokenHeader: 'token',
   tokenEntry: TOKEN_ENTRY,
   global: EARLY_CALLS,
-  views: { 'pages/more/more': { scripts: ['assets/more-1.js', 'assets/parts-2.js'], styles: ['assets/more-3.css'] } },
+  views: {
+    '': { scripts: [], styles: [] },
+    'pages/index/index': { scripts: [], styles: [] },
+    'pages/more/more': { scripts: ['assets/map-0.js', 'assets/more-1.js', 'assets/parts-2.js'], styles: ['assets/more-3.css'] },
+  },
+  other: { scripts: ['assets/map-0.js'], styles: [] },
+  pictures: { 'pages/more/more': 1 },
   assetBase: '/shop/',
   ...overrides,
 });
@@ -105,12 +111,15 @@ describe('the page script that starts home\'s calls', () => {
     expect(left).toBeUndefined();
   });
 
+  const MAP = 'modulepreload /shop/assets/map-0.js';
   // The view's files are named to the browser at once, before the entry runs, whether or not the screen makes calls.
   it.each([
-    { description: 'a product', address: 'http://shop.test/#/pages/more/more?id=12', links: ['modulepreload /shop/assets/more-1.js', 'modulepreload /shop/assets/parts-2.js', 'stylesheet /shop/assets/more-3.css'] },
-    { description: 'a product without its id', address: 'http://shop.test/#/pages/more/more', links: ['modulepreload /shop/assets/more-1.js', 'modulepreload /shop/assets/parts-2.js', 'stylesheet /shop/assets/more-3.css'] },
+    { description: 'a product', address: 'http://shop.test/#/pages/more/more?id=12', links: [MAP, 'modulepreload /shop/assets/more-1.js', 'modulepreload /shop/assets/parts-2.js', 'stylesheet /shop/assets/more-3.css'] },
+    { description: 'a product without its id', address: 'http://shop.test/#/pages/more/more', links: [MAP, 'modulepreload /shop/assets/more-1.js', 'modulepreload /shop/assets/parts-2.js', 'stylesheet /shop/assets/more-3.css'] },
     { description: 'home, whose view the page names itself', address: 'http://shop.test/#/pages/index/index', links: [] },
-    { description: 'a name the plan object carries of its own', address: 'http://shop.test/#/toString', links: [] },
+    { description: 'the bare address', address: 'http://shop.test/', links: [] },
+    { description: 'a screen of no plan: only the map of views', address: 'http://shop.test/#/pages/cart/cart', links: [MAP] },
+    { description: 'a name the plan object carries of its own', address: 'http://shop.test/#/toString', links: [MAP] },
   ])('names the view\'s files for $description', ({ address, links }) => {
     const added: string[] = [];
     vi.stubGlobal('document', {
@@ -119,6 +128,27 @@ describe('the page script that starts home\'s calls', () => {
     });
     runScript(address, null);
     expect(added).toEqual(links);
+  });
+
+  // The gallery call's first picture is preloaded once its reply is in; anything else in the reply preloads nothing.
+  it.each([
+    { description: 'a list of pictures', data: [{ shopImage: '/media/a.svg,/media/b.svg' }, { shopImage: '/media/c.svg' }], preloaded: ['/media/a.svg'] },
+    { description: 'an empty list', data: [], preloaded: [] },
+    { description: 'no list', data: 'garbage', preloaded: [] },
+    { description: 'a picture that is no text', data: [{ shopImage: 7 }], preloaded: [] },
+  ])('preloads the first picture from $description', async ({ data, preloaded }) => {
+    const added: string[] = [];
+    vi.stubGlobal('window', {});
+    vi.stubGlobal('location', { origin: 'http://shop.test', hash: '#/pages/more/more?id=3' });
+    vi.stubGlobal('localStorage', { getItem: () => null });
+    vi.stubGlobal('fetch', (url: string) => Promise.resolve(new Response(JSON.stringify(url.includes('pictures') ? { code: 200, data } : { code: 200, data: {} }))));
+    vi.stubGlobal('document', {
+      createElement: () => ({}),
+      head: { appendChild: (link: { rel: string; as?: string; href: string }) => void (link.rel === 'preload' && added.push(`${link.as} ${link.href}`)) },
+    });
+    new Function(earlyCallsScript(plan()))();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(added).toEqual(preloaded.map((address) => `image ${address}`));
   });
 
   it('asks the configured backend, not the page\'s origin', () => {

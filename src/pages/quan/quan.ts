@@ -12,9 +12,10 @@ import { isComplete, PAGE_SIZE, pageParams, type PageStatus } from '@/flows/page
 import { postPictures, readPost, type Post } from '@/records/post';
 import { KEYS, readKey, takeKey, writeKey } from '@/storage/keys';
 import type { BackPressSource, LoadingHandle } from '@/platform/types';
+import { CIRCLE_CALLS } from './first-calls';
 
 export const CIRCLE_PATHS = {
-  latest: '/API/shopCircle/getShopCircleList',
+  latest: CIRCLE_CALLS.latest.path,
   mine: '/API/shopCircle/getShopCircleUidList',
   delete: '/API/shopCircle/deleteShopCircle',
   like: '/API/shopGive/saveGive',
@@ -27,6 +28,8 @@ export const MINE_TAB = 2;
 /** Comments shown while a post's comment list is collapsed. */
 export const COLLAPSED_COMMENTS = 5;
 export const COMMENT_MAX_LENGTH = 100;
+/** Posts whose pictures load at once; those further down load as they near the view. */
+export const EAGER_POSTS = 2;
 /** The wait before the feed is reloaded after a like, a block or a hide, ms. */
 export const RELOAD_AFTER_MS = 500;
 /** How long the indicator stays after a further page arrived, ms. */

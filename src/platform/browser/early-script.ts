@@ -22,6 +22,11 @@ export interface EarlyCall {
   abort(): void;
 }
 
+export interface ViewFiles {
+  scripts: string[];
+  styles: string[];
+}
+
 /** What the build writes into the script. */
 export interface EarlyCallPlan {
   /** The backend's base address; empty: the page's own origin. */
@@ -43,7 +48,15 @@ export interface EarlyCallPlan {
    * Per screen address, the files of its view the entry does not load
    * (paths after the page's base): fetched beside the entry.
    */
-  views: Record<string, { scripts: string[]; styles: string[] }>;
+  views: Record<string, ViewFiles>;
+  /**
+   * Per screen address, which of its calls answers with a list whose first
+   * element's `shopImage` (the first of its addresses) is the screen's first
+   * picture.
+   */
+  pictures: Record<string, number>;
+  /** The files of any other screen's view: the map the app finds views by. */
+  other: ViewFiles;
   /** The page's base path, before the view files' paths. */
   assetBase: string;
 }
@@ -89,7 +102,7 @@ export function startEarlyCalls(plan: EarlyCallPlan): void {
     }
     const headers = { ...plan.headers, [plan.tokenHeader]: token };
     const base = plan.base || location.origin;
-    (window as unknown as Record<string, unknown>)[plan.global] = calls.map((call) => {
+    const started = calls.map((call) => {
       const controller = new AbortController();
       const url = base + call.replaceAll('{id}', encodeURIComponent(id));
       const reply = fetch(url, { method: 'GET', headers, signal: controller.signal });
@@ -97,10 +110,29 @@ export function startEarlyCalls(plan: EarlyCallPlan): void {
       reply.catch(() => undefined);
       return { method: 'GET', url, headers, reply, abort: () => controller.abort() };
     });
+    (window as unknown as Record<string, unknown>)[plan.global] = started;
+    // The screen's first picture, the largest thing it draws first, is asked for
+    // as soon as its address is known, instead of once the screen has rendered.
+    const pictureCall = Object.hasOwn(plan.pictures, screen) ? started[plan.pictures[screen]!] : undefined;
+    if (pictureCall && typeof document !== 'undefined') {
+      pictureCall.reply
+        .then((response) => response.clone().json())
+        .then((body: { data?: Array<{ shopImage?: unknown }> }) => {
+          const first = Array.isArray(body?.data) ? body.data[0]?.shopImage : undefined;
+          const address = typeof first === 'string' ? first.split(',')[0]! : '';
+          if (address === '') return;
+          const link = document.createElement('link');
+          link.rel = 'preload';
+          link.as = 'image';
+          link.href = address;
+          document.head.appendChild(link);
+        })
+        .catch(() => undefined);
+    }
   }
   // The view's files after the calls, so the replies are asked for first.
-  const view = Object.hasOwn(plan.views, screen) ? plan.views[screen]! : undefined;
-  if (view && typeof document !== 'undefined') {
+  const view = Object.hasOwn(plan.views, screen) ? plan.views[screen]! : plan.other;
+  if (typeof document !== 'undefined') {
     // The same links the app's loader adds later; it sees them and adds none.
     const link = (rel: string, file: string) => {
       const element = document.createElement('link');
