@@ -3,7 +3,7 @@
 // its address and delivery time, the exchange records with their receipt,
 // and the points history.
 import type { Locator, Page, Route } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { runStoreCommand } from '../server/src/store';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
 import { checkAccessibility, expectScreen, screen, useJourney } from './harness';
@@ -89,14 +89,39 @@ async function openPointsOrder(page: Page, item: PointsProduct): Promise<Locator
   return order;
 }
 
+/** Exchanges the product on the phone with the default address and the first slot; answers its exchange record. */
+async function exchangeOnPhone(page: Page, item: PointsProduct): Promise<ExchangeLog> {
+  await givePoints(Number(item.shopPrice));
+  const known = new Set((await exchanges()).map((exchange) => exchange.id));
+  const order = await openPointsOrder(page, item);
+  await expect.poll(() => order.getByText('王芳').isVisible()).toBe(true);
+  await order.getByRole('button', { name: '提交订单' }).tap();
+  await answerDialog(page, item.shopName, '确定');
+  await expect.poll(() => toast(page, '兑换成功！').isVisible()).toBe(true);
+  await expectScreen(page, 'pages/jifen/jifenmore');
+  const made = (await exchanges()).filter((exchange) => !known.has(exchange.id));
+  expect(made).toHaveLength(1);
+  return made[0]!;
+}
+
 describe('the points mall', () => {
+  beforeAll(async () => {
+    await journey.addAddress(2, true);
+  });
+
   it('pages the mall, exchanges an affordable product with the default address and a slot, and shows the balance fall', async () => {
     const { page } = journey.phone;
-    await journey.addAddress(2, true);
     const all = await pointsProducts();
     expect(all).toHaveLength(19);
     const bag = await product('环保购物袋');
     expect(await balance()).toBe(120);
+
+    // The pages the mall asks for, from its first show on.
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/shopProduct/getIntegralProduct')) pages.push(url.searchParams.get('offset') ?? '');
+    });
 
     // From home's tile into the mall, whose first link shows the balance.
     await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
@@ -116,6 +141,8 @@ describe('the points mall', () => {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(500);
     expect(await cards.count()).toBe(19);
+    expect(pages).toEqual(['1', '2']);
+    expect(await page.locator('.van-toast--loading').isVisible()).toBe(false);
     expect(await cards.allInnerTexts()).toEqual(all.map((item) => expect.stringContaining(item.shopName)));
 
     // The product: its solid header fades in as the page scrolls.
@@ -182,11 +209,10 @@ describe('the points mall', () => {
     await doubleTap(page, box.x + box.width / 2, box.y + box.height / 2);
     const question = page.getByRole('dialog', { name: '提示' });
     await expect.poll(() => question.first().isVisible()).toBe(true);
-    // Every question the taps raised is answered yes.
-    while (await question.count()) {
-      await question.first().getByRole('button', { name: '确定' }).tap({ timeout: 2000 }).catch(() => {});
-      await page.waitForTimeout(100);
-    }
+    // One question however many taps, answered yes.
+    await page.waitForTimeout(500);
+    expect(await question.count()).toBe(1);
+    await question.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => toast(page, '兑换成功！').isVisible()).toBe(true);
     await expectScreen(page, 'pages/jifen/jifenmore');
 
@@ -214,8 +240,7 @@ describe('the points mall', () => {
 
   it('lists the exchange in the records and its detail, and its spend in the points history', async () => {
     const { page } = journey.phone;
-    const [latest] = await exchanges();
-    expect(latest).toBeDefined();
+    const latest = await exchangeOnPhone(page, await product('一次性保鲜袋'));
 
     const mall = await openMall(page);
     const links = mall.getByRole('navigation', { name: '积分' });
@@ -276,7 +301,7 @@ describe('the points mall', () => {
 
   it('confirms the receipt of an exchange at the delivery point and opens the received orders', async () => {
     const { page } = journey.phone;
-    const [latest] = await exchanges();
+    const latest = await exchangeOnPhone(page, await product('厨房湿巾'));
     for (let step = Number(latest!.logistics); step < 5; step++) {
       const lines: string[] = [];
       const code = await runStoreCommand(['advance', latest!.orderid], journey.store.app.db, { now: Date.now, stepMs: 60_000, out: (line) => lines.push(line) });
