@@ -143,6 +143,8 @@ export const createJforder = defineScreen('pages/jifen/jforder', ({ platform, re
       address.takeHanded();
     },
     chooseAddress() {
+      // Waiting to leave after the exchange: an address book opened now would be what the leave takes back.
+      if (exchanged) return;
       address.choose();
     },
     chooseTime(index: number) {

@@ -168,6 +168,8 @@ describe('points order: submitting', () => {
     screen.platform.scriptModal(true);
     await screen.model.submit();
     expect(screen.platform.toasts).toEqual([{ title: '兑换成功！', icon: 'success' }]);
+    // The address book opened while the screen waits to leave would be the screen that goes back.
+    screen.model.chooseAddress();
     screen.platform.clock.tick(1999);
     expect(screen.platform.navigation).toEqual([]);
     screen.platform.clock.tick(1);
