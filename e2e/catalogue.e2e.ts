@@ -22,8 +22,10 @@ describe('the screen catalogue', () => {
 
 describe('the tab bar', () => {
   /** Each tab's icon as drawn: its shapes, and whether it is filled. */
+  // The tab bar's own tabs: a screen may have tabs of its own (the circle's).
+  const tabBar = () => journey.phone.page.getByRole('navigation', { name: '主导航' }).getByRole('tab');
   const icons = () =>
-    journey.phone.page.getByRole('tab').evaluateAll((tabs) =>
+    tabBar().evaluateAll((tabs) =>
       tabs.map((tab) => {
         const svg = tab.querySelector('svg');
         const box = svg?.getBoundingClientRect();
@@ -41,7 +43,7 @@ describe('the tab bar', () => {
     await expectScreen(page, TABS[0]!.path);
     const unchosen = new Map<string, string>();
     for (const [index, tab] of TABS.entries()) {
-      await page.getByRole('tab', { name: tab.tab!.text }).tap();
+      await tabBar().filter({ hasText: tab.tab!.text }).tap();
       await expect.poll(() => screen(page, tab.path).isVisible()).toBe(true);
       const drawn = await icons();
       expect(drawn).toHaveLength(TABS.length);
