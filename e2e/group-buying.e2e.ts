@@ -3,7 +3,7 @@
 // opening a group on one phone and completing it on another, a group failed
 // by the operator command with its refunds, the group-buy list's portions
 // left, and one order however quickly "提交订单" is tapped.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GROUP_MEMBERS } from '../server/src/areas/shopOrder/group-seed';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
@@ -314,5 +314,36 @@ describe('the group-buy list', () => {
     await page.goto(`${journey.store.baseUrl}/#/pages/tuanlist/tuanlist`);
     const again = await expectScreen(page, 'pages/tuanlist/tuanlist');
     await expect.poll(() => again.getByRole('button', { name: new RegExp(beer) }).innerText()).toContain(`仅剩${portions - 1}份`);
+  });
+});
+
+const GARBAGE: Array<{ name: string; answer: (route: Route) => Promise<void>; toast: string }> = [
+  { name: 'not JSON', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' }), toast: '订单提交结果未知，请稍后再试' },
+  { name: 'data null', answer: (route) => route.fulfill({ json: { code: 200, msg: 'ok', data: null } }), toast: '订单提交结果未知，请稍后再试' },
+  { name: 'HTTP 500', answer: (route) => route.fulfill({ status: 500, json: { code: 500, msg: '服务器错误', data: null } }), toast: '订单提交结果未知，请稍后再试' },
+  { name: 'no reply', answer: (route) => route.abort('connectionfailed'), toast: '订单提交结果未知，请稍后再试' },
+  { name: 'a refusal', answer: (route) => route.fulfill({ json: { code: 1001, msg: '该团人数已满', data: null } }), toast: '非常抱歉，参团失败！' },
+];
+
+describe('a group order whose submission is answered with nonsense', () => {
+  it('stays on the order screen with a toast and no loading indicator, and submits once the store answers again', async () => {
+    const { page } = journey.phone;
+    await journey.addAddress(1, true);
+    const name = await productName('whole-chicken');
+    const { shopCollagePrice: price } = await groupBuy(name);
+    await openProduct(page, name);
+    const order = await startOrder(page, name, 'open');
+    for (const { name: garbage, answer, toast } of GARBAGE) {
+      await page.route('**/APP/API/shopOrder/saverCollageOrde', answer);
+      await order.getByRole('button', { name: '提交订单' }).tap();
+      await answerDialog(page, '当前订单的配送时间为', '确定');
+      await expect.poll(() => page.locator('.van-toast', { hasText: toast }).isVisible(), garbage).toBe(true);
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count(), garbage).toBe(0);
+      expect(await screen(page, 'pages/order/order').isVisible(), garbage).toBe(true);
+      await page.unroute('**/APP/API/shopOrder/saverCollageOrde');
+      // The toast has gone before the next try.
+      await expect.poll(() => page.locator('.van-toast', { hasText: toast }).isVisible(), { timeout: 5000 }).toBe(false);
+    }
+    expect(await submitGroupOrder(page, price)).toMatch(/\S/);
   });
 });
