@@ -251,9 +251,11 @@ describe('groups of two phones', () => {
     await expectOrderState(page, aOrder, '已退款');
 
     // The balance went back to the balance; the sandbox payment has the refund the sandbox records.
-    const refunds = await journey.store.app.db.selectFrom('payment_refunds').select(['order_no', 'provider', 'amount_fen'])
-      .where('order_no', 'in', [aOrder, bOrder]).execute();
-    expect(refunds).toEqual([{ order_no: bOrder, provider: 'wxpay', amount_fen: fen(price) }]);
+    const { payments } = journey.store.app.repos;
+    expect(await payments.refundOf(aOrder)).toBeUndefined();
+    const trade = await payments.paidTrade('wxpay', bOrder);
+    expect(trade).toMatch(/\S/);
+    expect(await payments.refundOf(bOrder)).toMatchObject({ provider: 'wxpay', trade_no: trade, amount_fen: fen(price) });
   });
 });
 
