@@ -339,8 +339,8 @@ describe('a group order whose submission is answered with nonsense', () => {
       await page.route('**/APP/API/shopOrder/saverCollageOrde', answer);
       await order.getByRole('button', { name: '提交订单' }).tap();
       await answerDialog(page, '当前订单的配送时间为', '确定');
-      await expect.poll(() => page.locator('.van-toast', { hasText: toast }).isVisible(), garbage).toBe(true);
-      await expect.poll(() => page.locator('.van-toast--loading:visible').count(), garbage).toBe(0);
+      await expect.poll(() => page.locator('.van-toast', { hasText: toast }).isVisible(), { message: garbage }).toBe(true);
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { message: garbage }).toBe(0);
       expect(await screen(page, 'pages/order/order').isVisible(), garbage).toBe(true);
       await page.unroute('**/APP/API/shopOrder/saverCollageOrde');
       // The toast has gone before the next try.
