@@ -184,9 +184,15 @@ describe('groups of two phones', () => {
     const aIndex = listed.findIndex((group) => group.collageOrderid === aGroup);
     expect(aIndex).toBeGreaterThanOrEqual(0);
 
+    // The new group is listed with the day a group is open for, counting from its opening.
+    const product = await openProduct(page, name);
+    await product.getByRole('button', { name: '查看更多' }).tap();
+    const popup = page.getByRole('dialog', { name: '正在拼团' });
+    await expect.poll(() => popup.locator('li').nth(aIndex).innerText()).toMatch(/剩余23:59:\d{2}/);
+    await popup.getByRole('button', { name: '关闭' }).tap();
+
     // Joining its own group again is refused, and no order is made.
     const before = (await api<unknown[]>('shopOrder/orderByStar', { isPlay: 0 })).data.length;
-    await openProduct(page, name);
     await startOrder(page, name, aIndex);
     const order = screen(page, 'pages/order/order');
     await order.getByRole('button', { name: '提交订单' }).tap();
