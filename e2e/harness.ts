@@ -116,10 +116,10 @@ function takeErrors(): string[] {
   return errors;
 }
 
-/** Signs the demo customer in, as a login would have left the storage. */
-export async function signIn(store: Store, phone: Phone): Promise<string> {
-  const customer = await store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
-  if (!customer) throw new Error('the seed has no demo customer');
+/** Signs the demo customer (or the customer of `mobile`) in, as a login would have left the storage. */
+export async function signIn(store: Store, phone: Phone, mobile: string = DEMO_CUSTOMER.mobile): Promise<string> {
+  const customer = await store.app.repos.users.findByMobile(mobile);
+  if (!customer) throw new Error(`the seed has no customer ${mobile}`);
   const token = await store.app.repos.sessions.issue(customer.id);
   // Only in the store's own pages: about:blank, which journeys pass through, has no storage.
   await phone.context.addInitScript(
@@ -180,9 +180,9 @@ export interface Journey {
   /**
    * Gives the demo customer an address in the first estate whose delivery
    * mode is `isOpen`, through the address book's own operation; answers the
-   * estate's name.
+   * estate's name. With `token`, the address goes to that session's customer.
    */
-  addAddress(isOpen: 1 | 2, isDefault: boolean): Promise<string>;
+  addAddress(isOpen: 1 | 2, isDefault: boolean, token?: string): Promise<string>;
 }
 
 /** A phone opened and closed by hooks of the suite it is asked for in. */
@@ -258,14 +258,14 @@ export function useJourney(options: PhoneOptions = {}): Journey {
       return held.token;
     },
     api: (path, params, callOptions) => callStore(currentStore(), path, params, { token: held.token, ...callOptions }),
-    async addAddress(isOpen, isDefault) {
+    async addAddress(isOpen, isDefault, token = held.token) {
       const areas = (await journey.api<Array<{ id: number; shopResidentialName: string; isOpen: number }>>('shopResidential/getShopArea', { shopCityAreaId: 1137 })).data;
       const estate = areas.find((area) => area.isOpen === isOpen);
       expect(estate, `an estate whose delivery mode is ${isOpen}`).toBeDefined();
       const added = await journey.api(
         'shopCommonAddress/addCommonAddress',
         { entity: { userName: '王芳', userPhone: '13912345678', shopDetailedAddress: '3栋201', isDefault, shopResidentialId: estate!.id, shopResidentialName: estate!.shopResidentialName } },
-        { method: 'POST' },
+        { method: 'POST', token },
       );
       expect(added.code).toBe(200);
       return estate!.shopResidentialName;

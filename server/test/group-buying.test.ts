@@ -210,6 +210,8 @@ describe('opening and joining', () => {
     for (const [name, who, make, code] of cases) {
       const reply = await submit(who, await make());
       expect(reply, name).toMatchObject({ code, data: null, msg: expect.stringMatching(/\S/) });
+      // The order screen's own words for a second seat, so every reader of the reply says the same.
+      if (code === 1025) expect((reply as { msg: string }).msg, name).toBe('此商品你已参团，不能重复参团！');
     }
     expect(await count('orders')).toBe(orders);
     expect(await Promise.all(['shatian-pomelo', 'whole-chicken', 'beer'].map((code) => portions(code)))).toEqual(left);

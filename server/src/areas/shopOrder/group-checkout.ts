@@ -14,7 +14,7 @@ export const GroupOrderType = { OPEN: 2, JOIN: 5 } as const;
 /** Answered with 1025: the customer holds a seat in a forming group of this product already. */
 export class AlreadyInGroup extends Error {
   constructor() {
-    super('你已参加该商品的拼团，不能重复参团');
+    super('此商品你已参团，不能重复参团！');
     this.name = 'AlreadyInGroup';
   }
 }
