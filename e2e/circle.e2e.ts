@@ -277,6 +277,7 @@ describe('blocking and hiding', () => {
     await answerDialog(page, '您确定要移除吗?', '确定');
     await expect.poll(() => toast(page, '移除成功').isVisible()).toBe(true);
     await expect.poll(() => blocked.getByText('还没有内容哦！！！').isVisible()).toBe(true);
+    await checkAccessibility(page, 'the emptied block list');
 
     const again = await openCircle(page);
     await expect.poll(() => postsBy(again, nickname).count()).toBeGreaterThan(0);
