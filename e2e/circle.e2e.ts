@@ -179,6 +179,24 @@ describe('posting', () => {
     await checkAccessibility(page, 'the circle with the new post');
   });
 
+  it('keeps the screen, its text and the picture when the store refuses a file that only claims to be a picture', async () => {
+    const { page } = journey.phone;
+    const own = async () => (await journey.api<FeedPost[]>('shopCircle/getShopCircleUidList', { offset: 1, limit: 10 })).data.length;
+    const before = await own();
+    await page.goto(`${journey.store.baseUrl}/#/${POSTING}`);
+    const posting = await expectScreen(page, POSTING);
+    await pickFiles(page, posting.getByRole('button', { name: /添加图片/ }), [{ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<svg onload="alert(1)"></svg>') }]);
+    await posting.getByRole('textbox', { name: '发布的内容：' }).fill('这张图传不上去');
+    await page.getByRole('button', { name: '发布', exact: true }).last().tap();
+    await expect.poll(() => toast(page, '只能上传JPG、PNG或WebP格式的图片').isVisible()).toBe(true);
+    await checkAccessibility(page, 'the posting screen after a refused picture');
+    expect(await page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+    expect(await posting.getByRole('textbox', { name: '发布的内容：' }).inputValue()).toBe('这张图传不上去');
+    expect(await posting.locator('.picture-grid__img').count()).toBe(1);
+    expect(new URL(page.url()).hash).toBe(`#/${POSTING}`);
+    expect(await own()).toBe(before);
+  });
+
   it('shows a post written with markup as that text', async () => {
     const { page } = journey.phone;
     const markup = '<b>x</b><img src=x onerror=alert(1)>';
