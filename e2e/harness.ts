@@ -409,3 +409,44 @@ export async function pullDown(page: Page, { x, y, distance }: { x: number; y: n
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
+
+/** A small picture of one colour, drawn by the browser as PNG or JPEG: a real file to pick. */
+export async function drawnPicture(page: Page, colour: string, type: 'image/png' | 'image/jpeg' = 'image/png', size = 48): Promise<Buffer> {
+  const url = await page.evaluate(
+    ({ fill, type, size }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = size;
+      canvas.height = size;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = fill;
+      context.fillRect(0, 0, size, size);
+      return canvas.toDataURL(type);
+    },
+    { fill: colour, type, size },
+  );
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
+/**
+ * One finger from the point `from` to the point `to` in small steps, held
+ * first for `holdMs` (a drag that starts only after a press), then lifted.
+ */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, holdMs: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const steps = 14;
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  for (let step = 1; step <= steps; step++) {
+    const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/** The middle of the element on the screen, where a finger would touch it. */
+export async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}

@@ -4,7 +4,7 @@
 // answered by the test, so the gesture is checked on its own.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, useJourney } from './harness';
+import { checkAccessibility, drawnPicture, expectScreen, middleOf, touchDrag, useJourney } from './harness';
 
 const journey = useJourney({ phone: 'test' });
 const POSTING = 'pages/quan/faquan/faquan';
@@ -12,20 +12,6 @@ const POSTING = 'pages/quan/faquan/faquan';
 const HOLD_MS = 350;
 
 const COLOURS = { red: '#c8161d', green: '#1f7a34', blue: '#1f5fbf' } as const;
-
-/** A small real PNG of one colour, drawn by the browser. */
-async function drawnPng(page: Page, colour: string): Promise<Buffer> {
-  const url = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 48;
-    canvas.height = 48;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 48, 48);
-    return canvas.toDataURL('image/png');
-  }, colour);
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
 
 /** Answers each upload with an address named after the file, and keeps every post sent. */
 async function answerCircle(page: Page): Promise<unknown[]> {
@@ -44,7 +30,7 @@ async function answerCircle(page: Page): Promise<unknown[]> {
 async function openWithPictures(page: Page) {
   await page.goto(`${journey.store.baseUrl}/#/${POSTING}`);
   const posting = await expectScreen(page, POSTING);
-  const files = await Promise.all(Object.entries(COLOURS).map(async ([name, colour]) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: await drawnPng(page, colour) })));
+  const files = await Promise.all(Object.entries(COLOURS).map(async ([name, colour]) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: await drawnPicture(page, colour) })));
   const chooser = page.waitForEvent('filechooser');
   await posting.getByRole('button', { name: /添加图片/ }).tap();
   await (await chooser).setFiles(files);
@@ -57,25 +43,6 @@ function shownOrder(posting: Awaited<ReturnType<typeof openWithPictures>>): Prom
   return posting.locator('.picture-grid__img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
 }
 
-/** One finger from the middle of `from` to the middle of `to`, held first for `holdMs`. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, holdMs: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const steps = 14;
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  for (let step = 1; step <= steps; step++) {
-    const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-}
-
-async function middleOf(locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 describe('posting: the picture grid', () => {
   it('moves a picture held and dragged, and posts the pictures in the order shown', async () => {
     const { page } = journey.phone;
@@ -84,7 +51,7 @@ describe('posting: the picture grid', () => {
     const [red, green, blue] = await shownOrder(posting);
     const items = posting.locator('.picture-grid__item');
 
-    await drag(page, await middleOf(items.nth(0)), await middleOf(items.nth(2)), HOLD_MS);
+    await touchDrag(page, await middleOf(items.nth(0)), await middleOf(items.nth(2)), HOLD_MS);
     await expect.poll(() => shownOrder(posting)).toEqual([green, blue, red]);
     await checkAccessibility(page, 'the posting screen with three pictures');
 
@@ -106,7 +73,7 @@ describe('posting: the picture grid', () => {
     const before = await shownOrder(posting);
     const items = posting.locator('.picture-grid__item');
 
-    await drag(page, await middleOf(items.nth(0)), await middleOf(items.nth(2)), 0);
+    await touchDrag(page, await middleOf(items.nth(0)), await middleOf(items.nth(2)), 0);
     // The drop would have shown by now; the order stays.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await shownOrder(posting)).toEqual(before);

@@ -252,7 +252,7 @@ describe('circle actions', () => {
     { description: 'a second like', reply: fail(1003, '您已经点过赞了'), toast: '您已经点过赞了' },
     { description: 'a refused like', reply: fail(500, 'boom'), toast: CIRCLE_TEXTS.likeFailed },
     { description: 'a like without reply', reply: noReply, toast: CIRCLE_TEXTS.likeFailed },
-  ])('$description: toast "$toast" and the first page again 500 ms later', async ({ reply, toast }) => {
+  ])('$description: toast "$toast" and the first page again 500 ms later, with no indicator over the toast', async ({ reply, toast }) => {
     const screen = openFeed();
     await screen.flush();
     await scrollToEnd(screen);
@@ -265,6 +265,7 @@ describe('circle actions', () => {
     screen.platform.clock.tick(RELOAD_AFTER_MS - 1);
     expect(screen.backend.calls(CIRCLE_PATHS.latest)).toHaveLength(2);
     screen.platform.clock.tick(1);
+    expect(screen.platform.openLoadings).toEqual([]);
     await screen.flush();
     expect(screen.backend.lastCall(CIRCLE_PATHS.latest).params).toEqual({ offset: 1, limit: 10 });
     expect(screen.model.state.newlist).toHaveLength(10);
@@ -310,6 +311,8 @@ describe('circle actions', () => {
     screen.platform.scriptModal(answer);
     screen.backend.replyOnce('POST', CIRCLE_PATHS.delete, reply);
     await screen.model.remove(screen.model.state.newlist[1]!);
+    // The reload goes on beneath the toast, which stays to be read.
+    expect(screen.platform.openLoadings).toEqual([]);
     await screen.flush();
     expect(screen.platform.modals).toEqual([DELETE_QUESTION]);
     expect(screen.backend.calls(CIRCLE_PATHS.delete).map((c) => c.params)).toEqual(answer ? [{ id: 2 }] : []);
@@ -351,6 +354,20 @@ describe('comments', () => {
     screen.backend.replyOnce('POST', CIRCLE_PATHS.comment, ok({ nickname: '小李' }));
     await screen.model.sendComment();
     expect(screen.model.state.newlist[1]!.shopComments).toEqual([{ commentName: '小李', shopContent: '沙发' }]);
+  });
+
+  it('shows the comment on the post as listed now when the list was reloaded while the popup was open', async () => {
+    const screen = await openComment();
+    // A like's reload lands while the customer types: the list holds fresh copies, in a new order.
+    screen.backend.replyOnce('GET', CIRCLE_PATHS.latest, ok([post(4), post(5, { shopComments: [{ commentName: '老王', shopContent: '好看' }] })]));
+    await screen.model.reload();
+    screen.model.state.talla = '真新鲜';
+    screen.backend.replyOnce('POST', CIRCLE_PATHS.comment, ok({ nickname: '小李' }));
+    await screen.model.sendComment();
+    expect(screen.model.state.newlist.map((shown) => [shown.id, shown.shopComments.map((comment) => comment.shopContent)])).toEqual([
+      [4, []],
+      [5, ['真新鲜', '好看']],
+    ]);
   });
 
   it.each([

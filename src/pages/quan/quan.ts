@@ -133,16 +133,22 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
     appendIndicator = null;
   }
 
-  async function loadFirst(): Promise<void> {
+  /**
+   * Asks for the first page of the active tab. `quiet` leaves the loading
+   * indicator out: a reload after a like, block, hide or delete follows that
+   * action's toast, which the indicator would take the place of before the
+   * customer could read it.
+   */
+  async function loadFirst({ quiet = false } = {}): Promise<void> {
     const isLatest = loads.start();
     const tab = state.isClass;
     appending = false;
     closeAppendIndicator();
     if (tab === LATEST_TAB) state.offset = 1;
     state.status = 'loading';
-    const loading = ui.showLoading({ title: '加载中', mask: true });
+    const loading = quiet ? null : ui.showLoading({ title: '加载中', mask: true });
     const result = await requestData(tab === LATEST_TAB ? CIRCLE_PATHS.latest : CIRCLE_PATHS.mine, pageParams(1), 'GET');
-    loading.close();
+    loading?.close();
     if (!isLatest()) return;
     const posts = arrivedPosts(result);
     if (!posts) {
@@ -188,7 +194,7 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
   }
 
   function reloadSoon(): void {
-    timers.setTimeout(() => void loadFirst(), RELOAD_AFTER_MS);
+    timers.setTimeout(() => void loadFirst({ quiet: true }), RELOAD_AFTER_MS);
   }
 
   function closeMenu(): void {
@@ -293,7 +299,7 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
         const result = await requestData(CIRCLE_PATHS.delete, { id: post.id }, 'POST');
         if (result.outcome === 'login') return;
         toast(isSuccess(replyBody(result)) ? CIRCLE_TEXTS.deleted : CIRCLE_TEXTS.deleteFailed);
-        void loadFirst();
+        void loadFirst({ quiet: true });
       },
       openComment(post: ShownPost) {
         closeMenu();
@@ -314,7 +320,7 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
           ui.toast({ title: CIRCLE_TEXTS.emptyComment, icon: 'none' });
           return;
         }
-        const post = state.qobj;
+        const postId = state.id;
         sending = true;
         const params = { shopArticleId: state.id, shopCommentUid: state.uid, uid: readKey(storage, KEYS.uid), shopContent: text };
         const loading = ui.showLoading({ title: '发布中', mask: true });
@@ -331,7 +337,11 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
         ui.toast({ title: CIRCLE_TEXTS.commented, icon: 'success' });
         const data = dataOf(replyBody(result));
         const commentName = isRecord(data) ? asText(data.nickname) : '';
+        // The list may have been reloaded while the popup was open: the comment goes
+        // to the post as it is listed now, the one the customer sees.
+        const post = state.newlist.find((shown) => shown.id === postId) ?? state.qobj;
         post?.shopComments.unshift({ commentName, shopContent: text });
+        state.qobj = post;
         state.talla = '';
       },
       preview(post: ShownPost, index: number) {
