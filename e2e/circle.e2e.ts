@@ -100,13 +100,19 @@ describe('the circle feed', () => {
     const names = await posts(circle).evaluateAll((all) => all.map((post) => post.querySelector('.post__name')?.textContent ?? ''));
     expect(names).toEqual(newest.map((post) => post.nickname));
 
-    // Every picture box has its size before its picture arrives; those far below load later.
+    // Every picture box has its size before its picture arrives; the first two posts' pictures
+    // are asked for at once, those further down load as they near the view.
     const withPictures = posts(circle).filter({ has: page.locator('.post__picture') });
     await expect.poll(() => withPictures.count()).toBeGreaterThan(0);
-    const boxes = await circle.locator('.post__picture').evaluateAll((all) =>
-      all.map((box) => ({ height: box.getBoundingClientRect().height, lazy: box.querySelector('img')?.getAttribute('loading') })),
+    const boxes = await posts(circle).evaluateAll((all) =>
+      all.flatMap((post, at) => [...post.querySelectorAll('.post__picture')].map((box) => ({
+        height: box.getBoundingClientRect().height,
+        loading: box.querySelector('img')?.getAttribute('loading'),
+        expected: at < 2 ? 'eager' : 'lazy',
+      }))),
     );
-    for (const box of boxes) expect(box).toEqual({ height: expect.any(Number), lazy: 'lazy' });
+    for (const box of boxes) expect(box).toEqual({ height: expect.any(Number), loading: box.expected, expected: box.expected });
+    expect(boxes.some((box) => box.expected === 'lazy')).toBe(true);
     expect(boxes.every((box) => box.height > 0)).toBe(true);
     const firstPicture = circle.locator('.post__picture img').first();
     await expect.poll(() => firstPicture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
