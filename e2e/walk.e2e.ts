@@ -23,14 +23,18 @@ const journey = useJourney({ signedIn: true });
  * empty circle screens, an empty page, and the two product lists that take
  * their input only from the address (a second-level category, a search text).
  */
-const BY_ADDRESS: Partial<Record<ScreenPath, string>> = {
-  'pages/tuangou/tuangou': '',
-  'pages/guanzhu/guanzhu': '',
-  'pages/user/myattention': '',
-  'pages/sat/sat': '',
-  'pages/navshopp/navshopp': '?id=1',
-  'pages/shopplist/shopplist': `?ser=${encodeURIComponent('苹果')}`,
+const BY_ADDRESS: Partial<Record<ScreenPath, () => Promise<string>>> = {
+  'pages/tuangou/tuangou': async () => '',
+  'pages/guanzhu/guanzhu': async () => '',
+  'pages/user/myattention': async () => '',
+  'pages/sat/sat': async () => '',
+  'pages/navshopp/navshopp': async () => `?id=${await categoryId('fruit-apple')}`,
+  'pages/shopplist/shopplist': async () => `?ser=${encodeURIComponent('苹果')}`,
 };
+
+async function categoryId(code: string): Promise<number> {
+  return (await journey.store.app.db.selectFrom('categories').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
+}
 
 /** Titles a screen sets for itself over the catalogue's. */
 const OWN_TITLES: Partial<Record<ScreenPath, string>> = {
@@ -163,6 +167,8 @@ describe('walking the app from its controls', () => {
     const { page } = journey.phone;
     const home = await openHome(page);
     const product = await tapTo(home.locator('.product-card__open'), 'pages/more/more');
+    await button(product, '收藏').tap();
+    await expect.poll(() => page.getByText('收藏成功').first().isVisible()).toBe(true);
     await product.locator('.spec-boxes__box').first().tap();
     await button(product, '加入购物车').tap();
     await expect.poll(() => page.getByText('添加成功！').first().isVisible()).toBe(true);
@@ -194,7 +200,10 @@ describe('walking the app from its controls', () => {
 
     await tapTo(button(user, '个人信息'), 'pages/userinter/userinter');
     await back(page, 'pages/user/user');
-    await tapTo(button(user, /收藏夹$/), 'pages/user/myfavorite');
+    // The product kept while buying leads back to its detail.
+    const favourites = await tapTo(button(user, /收藏夹$/), 'pages/user/myfavorite');
+    await tapTo(favourites.locator('.list-row__open'), 'pages/more/more');
+    await back(page, 'pages/user/myfavorite');
     await back(page, 'pages/user/user');
     const balance = await tapTo(button(user, /余额\/充值$/), 'pages/user/mybalance');
     await tapTo(button(balance, '明细'), 'pages/user/mybalaccount');
@@ -272,7 +281,7 @@ describe('walking the app from its controls', () => {
   it.each(Object.entries(BY_ADDRESS))('opens %s, which no control leads to, by its address', async (at, query) => {
     const { page } = journey.phone;
     await page.goto('about:blank');
-    await page.goto(`${journey.store.baseUrl}/#/${at}${query}`);
+    await page.goto(`${journey.store.baseUrl}/#/${at}${await query()}`);
     await arrive(page, at as ScreenPath, opened);
   });
 
