@@ -21,9 +21,11 @@ describe('the screen catalogue', () => {
 });
 
 describe('the tab bar', () => {
+  /** The tab bar's own tabs: a screen may draw tabs of its own (the circle's "最新" and "我的"). */
+  const tabBar = () => journey.phone.page.getByRole('navigation', { name: '主导航' });
   /** Each tab's icon as drawn: its shapes, and whether it is filled. */
   const icons = () =>
-    journey.phone.page.getByRole('tab').evaluateAll((tabs) =>
+    tabBar().getByRole('tab').evaluateAll((tabs) =>
       tabs.map((tab) => {
         const svg = tab.querySelector('svg');
         const box = svg?.getBoundingClientRect();
@@ -41,7 +43,7 @@ describe('the tab bar', () => {
     await expectScreen(page, TABS[0]!.path);
     const unchosen = new Map<string, string>();
     for (const [index, tab] of TABS.entries()) {
-      await page.getByRole('tab', { name: tab.tab!.text }).tap();
+      await tabBar().getByRole('tab', { name: tab.tab!.text }).tap();
       await expect.poll(() => screen(page, tab.path).isVisible()).toBe(true);
       const drawn = await icons();
       expect(drawn).toHaveLength(TABS.length);

@@ -92,6 +92,9 @@ async function back(page: Page, to: ScreenPath): Promise<Locator> {
   return shown;
 }
 
+/** The app's tab bar, apart from any tabs a screen draws in its own content. */
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+
 const button = (within: Locator, name: string | RegExp) => within.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** Answers the dialog that says `text` with its button `choice`. */
@@ -186,7 +189,7 @@ describe('walking the app from its controls', () => {
     await answer(page, '支付成功', '关闭');
     await arrive(page, 'pages/cart/cart');
 
-    await page.getByRole('tab', { name: '我的' }).tap();
+    await tabBar(page).getByRole('tab', { name: '我的' }).tap();
     const user = await arrive(page, 'pages/user/user');
     const orders = await tapTo(button(user, '待发货'), 'pages/myorder/myorder');
     await tapTo(orders.getByRole('button', { name: /^订单号 / }), 'pages/myorder/ordermore');
@@ -195,7 +198,7 @@ describe('walking the app from its controls', () => {
   it('the user centre: header, counters, orders and its service grid', async () => {
     const { page } = journey.phone;
     await openHome(page);
-    await page.getByRole('tab', { name: '我的' }).tap();
+    await tabBar(page).getByRole('tab', { name: '我的' }).tap();
     const user = await arrive(page, 'pages/user/user');
 
     await tapTo(button(user, '个人信息'), 'pages/userinter/userinter');
@@ -250,9 +253,9 @@ describe('walking the app from its controls', () => {
   it('the category and circle tabs, and posting', async () => {
     const { page } = journey.phone;
     await openHome(page);
-    await page.getByRole('tab', { name: '分类' }).tap();
+    await tabBar(page).getByRole('tab', { name: '分类' }).tap();
     await arrive(page, 'pages/nav/nav');
-    await page.getByRole('tab', { name: '圈子' }).tap();
+    await tabBar(page).getByRole('tab', { name: '圈子' }).tap();
     const circle = await arrive(page, 'pages/quan/quan');
     await tapTo(button(circle, '发布'), 'pages/quan/faquan/faquan');
   });
@@ -260,7 +263,7 @@ describe('walking the app from its controls', () => {
   it('signing out leads to the login, and WeChat without a bound phone to the binding', async () => {
     const { page } = journey.phone;
     await openHome(page);
-    await page.getByRole('tab', { name: '我的' }).tap();
+    await tabBar(page).getByRole('tab', { name: '我的' }).tap();
     const user = await arrive(page, 'pages/user/user');
     const settings = await tapTo(button(user, '设置'), 'pages/other/toset');
     await button(settings, '退出登录').tap();
