@@ -159,6 +159,15 @@ describe('a group-buy product', () => {
     await popup.getByRole('button', { name: '关闭' }).tap();
     await expect.poll(() => popup.isVisible()).toBe(false);
 
+    // The detail below the groups: the shop's description, its pictures drawn, none broken.
+    const details = product.locator('.detail-pictures');
+    await details.scrollIntoViewIfNeeded();
+    const pictures = details.locator('img');
+    await expect.poll(() => pictures.count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => pictures.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+
     await product.getByRole('button', { name: /单独购买/ }).tap();
     await expect.poll(() => page.locator('.van-toast', { hasText: '添加成功！' }).isVisible()).toBe(true);
     await page.goto(`${journey.store.baseUrl}/#/pages/cart/cart`);
