@@ -30,7 +30,7 @@ export function readBalance(body: unknown): number | null {
   return Number.isInteger(n) ? n : null;
 }
 
-export const createJifen = defineScreen('pages/jifen/jifen', ({ platform, requestData }) => {
+export const createJifen = defineScreen('pages/jifen/jifen', ({ platform, requestData, page }) => {
   const { nav, ui } = platform;
   const state = reactive({
     num: 0,
@@ -65,6 +65,9 @@ export const createJifen = defineScreen('pages/jifen/jifen', ({ platform, reques
       state,
       onShow() {
         loadBalance();
+        // The list goes back to page 1: from further down, the customer would be left
+        // at its end with nothing more to scroll to, and no way to reach page 2 again.
+        if (state.offset > 1) page.scrollTo(0);
         state.offset = 1;
         void pager.refresh();
       },

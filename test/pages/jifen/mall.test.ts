@@ -101,9 +101,12 @@ describe('points mall: paging', () => {
     expect(screen.model.state.list).toHaveLength(30);
     screen.model.openProduct(screen.model.state.list[4]!);
     expect(screen.platform.navigation.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/jifen/jifenmore?id=5' });
+    expect(screen.page.scrolls).toEqual([]);
     screen.hide();
     screen.show();
     await screen.flush();
+    // Back at the top of the reloaded page 1, whence reaching its bottom asks for page 2.
+    expect(screen.page.scrolls).toEqual([{ offset: 0 }]);
     expect(screen.model.state.offset).toBe(1);
     expect(screen.model.state.list.map((row) => row.id)).toEqual(products(1, 10).map((row) => row.id));
     screen.reachBottom();
