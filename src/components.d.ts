@@ -16,6 +16,7 @@ declare module 'vue' {
     DetailGallery: typeof import('./components/detail-gallery/DetailGallery.vue')['default']
     DetailHeader: typeof import('./components/detail-header/DetailHeader.vue')['default']
     DetailIntro: typeof import('./components/detail-intro/DetailIntro.vue')['default']
+    DetailMissing: typeof import('./components/detail-missing/DetailMissing.vue')['default']
     DetailPictures: typeof import('./components/detail-pictures/DetailPictures.vue')['default']
     DetailRow: typeof import('./components/detail-row/DetailRow.vue')['default']
     FlyToCart: typeof import('./components/fly-to-cart/FlyToCart.vue')['default']
