@@ -34,6 +34,8 @@ const productId = async (code: string, on = app) =>
 /** The body the order screen sends for a group order, from the group product record as it came. */
 async function groupBody(who: Shopper, code: string, collageOrderid: string | number = 'null', type: string | number = 2, on = app) {
   const product = (await call('GET', 'shopProduct/getCollageProductId', { id: await productId(code, on) }, null, on)).data as Json;
+  // The first slot offered at the time, as the order screen would pick it after immediate delivery.
+  const [, slot] = (await call('GET', 'shopDeliveryTime/getDeliveryTime', {}, null, on)).data as Json[];
   const a = who.address;
   return {
     collageOrderid, productId: product.id, productPrice: product.shopCollagePrice, originalPrice: product.shopOriginalPrice,
@@ -41,7 +43,7 @@ async function groupBody(who: Shopper, code: string, collageOrderid: string | nu
     villageName: a.shopResidentialName, villageId: a.shopResidentialId, detailedAdress: a.shopDetailedAddress,
     productNum: 1, productName: product.shopName, describes: null, company: product.shopCompany, productImg: product.shopImage,
     specification: product.shopNum, payPrice: product.shopCollagePrice, userCouponId: product.couponId,
-    deliveryTime: '09:00-11:00', rannk: '', type,
+    deliveryTime: slot?.deliveryTime, rannk: '', type,
   };
 }
 
@@ -119,6 +121,18 @@ describe('a fresh store', () => {
     const [again] = await listed('whole-chicken');
     expect(again).toMatchObject({ surplusNum: 1 });
     expect(again?.collageOrderid).not.toBe(before?.collageOrderid);
+
+    // A group buy with no portion left for the seeded seat opens no group, and is never overdrawn.
+    expect((await command(['fail-group', String(again?.collageOrderid)])).code).toBe(0);
+    const chicken = await productId('whole-chicken');
+    await app.db.updateTable('group_buys').set({ portions_left: 0 }).where('product_id', '=', chicken).execute();
+    await seed(app.db, clock);
+    expect(await listed('whole-chicken')).toEqual([]);
+    expect(await portions('whole-chicken')).toBe(0);
+    await app.db.updateTable('group_buys').set({ portions_left: 20 }).where('product_id', '=', chicken).execute();
+    await seed(app.db, clock);
+    expect(await listed('whole-chicken')).toMatchObject([{ surplusNum: 1 }]);
+    expect(await portions('whole-chicken')).toBe(19);
   });
 });
 
@@ -203,6 +217,7 @@ describe('opening and joining', () => {
       ['another customer\'s address', d, body({ adressId: a.address.id }), 1001],
       ['no address', d, body({ adressId: null }), 1001],
       ['a delivery time not offered', d, body({ deliveryTime: '03:00-04:00' }), 1001],
+      ['a slot whose time has come today (15:00 in the shop)', d, body({ deliveryTime: '09:00-11:00' }), 1001],
       ['a coupon the group buy does not give', d, body({ userCouponId: 5 }), 1001],
     ];
     const orders = await count('orders');

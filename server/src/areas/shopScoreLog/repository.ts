@@ -1,19 +1,10 @@
-import { randomInt } from 'node:crypto';
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../../database/index.js';
 import type { RechargesTable } from '../../database/schema.js';
-import { beijingDate } from '../../shared/dates.js';
-import { RECHARGE_NUMBER_PREFIX } from '../../shared/payment.js';
 
 export type RechargeRow = Selectable<RechargesTable>;
 
 export const RechargeState = { UNPAID: 1, PAID: 2 } as const;
-
-/** A new recharge number: the recharge prefix, the Beijing date and ten random digits. */
-export function newRechargeNumber(now: number): string {
-  const digits = () => String(randomInt(0, 100_000)).padStart(5, '0');
-  return `${RECHARGE_NUMBER_PREFIX}${beijingDate(now).replaceAll('-', '')}${digits()}${digits()}`;
-}
 
 export interface RechargesRepository {
   insert(row: Omit<Insertable<RechargesTable>, 'state' | 'pay_method' | 'paid_at'>): Promise<RechargeRow>;

@@ -4,8 +4,9 @@ import { BusinessCode, fail, ok } from '../../envelope.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
 import { Envelope, EnvelopeOrNull } from '../../schemas.js';
 import { beijingTime } from '../../shared/dates.js';
+import { RECHARGE_NUMBER_PREFIX } from '../../shared/payment.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
-import { newRechargeNumber, RechargeState, type RechargeRow } from './repository.js';
+import { RechargeState, type RechargeRow } from './repository.js';
 
 /** An amount as the client sends it back: the option's text, or a number. */
 const SentAmount = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
@@ -59,7 +60,7 @@ const shopScoreLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!option) return fail(BusinessCode.FAILED, NOT_OFFERED);
     const now = app.repos.clock();
     const recharge = await app.repos.recharges.insert({
-      order_no: newRechargeNumber(now), user_id: request.customer.id,
+      order_no: await app.repos.orderNumbers.next(RECHARGE_NUMBER_PREFIX, now), user_id: request.customer.id,
       denomination_fen: option.denomination_fen, balance_fen: option.balance_fen, created_at: now,
     });
     return ok(recharge.order_no);
