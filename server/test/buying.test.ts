@@ -12,7 +12,8 @@ let token: string;
 let customerId: number;
 
 beforeAll(async () => {
-  app = await buildTestApp({ now: () => clock, logisticsStepMinutes: 10 });
+  // Unpaid orders wait a day here; their closing when the time is over is tested on its own.
+  app = await buildTestApp({ now: () => clock, logisticsStepMinutes: 10, unpaidMinutes: 24 * 60 });
   token = await signInDemoCustomer(app);
   customerId = (await app.repos.sessions.resolve(token)) ?? 0;
 });

@@ -89,7 +89,8 @@ let mobiles = 0;
 const fresh = () => shopper(app, `1390000${String(mobiles++).padStart(4, '0')}`);
 
 beforeAll(async () => {
-  app = await buildTestApp({ now: () => clock, groupOpenMinutes: OPEN_MINUTES });
+  // Unpaid seats outlast the groups here; their closing when the time is over is tested on its own.
+  app = await buildTestApp({ now: () => clock, groupOpenMinutes: OPEN_MINUTES, unpaidGroupMinutes: 4 * OPEN_MINUTES });
 });
 afterAll(async () => {
   await app.close();
@@ -402,7 +403,7 @@ describe('failure', () => {
   });
 
   it('fails due groups on the running server\'s timer, without any request', async () => {
-    const timed = await buildTestApp({ now: () => clock, groupOpenMinutes: OPEN_MINUTES, groupSweepMs: 20 });
+    const timed = await buildTestApp({ now: () => clock, groupOpenMinutes: OPEN_MINUTES, groupSweepMs: 20, unpaidGroupMinutes: 4 * OPEN_MINUTES });
     try {
       const opener = await shopper(timed, '13600000001');
       const { order } = await openedGroup(opener, 'beer', timed);
@@ -418,7 +419,7 @@ describe('failure', () => {
 describe('two instances on one database', () => {
   let instances: FastifyInstance[];
   beforeEach(async () => {
-    instances = await buildTestInstances(2, { now: () => clock, groupOpenMinutes: OPEN_MINUTES });
+    instances = await buildTestInstances(2, { now: () => clock, groupOpenMinutes: OPEN_MINUTES, unpaidGroupMinutes: 4 * OPEN_MINUTES });
   });
 
   it('fail a due group and refund it once, while the command runs too', async () => {

@@ -11,6 +11,7 @@ import { yuanToFen } from '../../money.js';
 import type { Repositories } from '../repositories.js';
 import { ORDER_NUMBER_PREFIX } from './numbers.js';
 import { unitsByProduct } from './repository.js';
+import { expireDueUnpaid } from './unpaid-expiry.js';
 import type { NewOrderLine, OrderAddress } from './repository.js';
 
 /** A customer's address, as an order copies it. */
@@ -216,8 +217,10 @@ export interface PlacedOrder {
  * made is thrown as a Refusal.
  */
 export async function placeOrder(
-  app: { transaction: FastifyInstance['transaction']; repos: Repositories }, customerId: number, body: OrderRequest,
+  app: Pick<FastifyInstance, 'transaction' | 'repos' | 'settings'>, customerId: number, body: OrderRequest,
 ): Promise<PlacedOrder> {
+  // Stock still held by orders whose time to pay is over comes back first.
+  await expireDueUnpaid(app);
   let submission = '';
   // Drawn before the transaction, so checkouts at once do not wait on the day's counter.
   const orderNo = await app.repos.orderNumbers.next(ORDER_NUMBER_PREFIX, app.repos.clock());
@@ -259,7 +262,7 @@ export async function placeOrder(
         order_no: orderNo, user_id: customerId, submission, type: 1, state: 1, logistics: 0, logistics_at: null,
         goods_fen: goodsFen, postage_fen: expectedPostage, reduction_fen: reductionFen, pay_fen: expectedPay,
         user_coupon_id: wanted.couponId, delivery_time: body.deliveryTime, remark: body.rannk, address_id: wanted.addressId,
-        ...address, pay_method: null, created_at: now, paid_at: null, closed_at: null,
+        ...address, pay_method: null, created_at: now, paid_at: null, closed_at: null, pay_by: now + app.settings.unpaidMinutes * 60_000,
       }, lines);
       await takeStock(repos, lines);
       if (wanted.couponId !== null && !(await repos.userCoupons.take(customerId, wanted.couponId, id))) {

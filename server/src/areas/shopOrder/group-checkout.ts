@@ -5,7 +5,7 @@ import { yuanToFen } from '../../money.js';
 import { OrderState } from '../../shared/order-states.js';
 import { Refusal, checkDeliveryMode, checkDeliveryTime, orderAddressOf, ownAddress } from './checkout.js';
 import type { PlacedOrder } from './checkout.js';
-import { failDueGroups } from './group-failure.js';
+import { settleDue } from './unpaid-expiry.js';
 import { GroupState } from './groups.js';
 import { ORDER_NUMBER_PREFIX } from './numbers.js';
 
@@ -70,7 +70,7 @@ function groupSubmissionKey(parts: unknown[]): string {
 export async function placeGroupOrder(
   app: Pick<FastifyInstance, 'transaction' | 'repos' | 'settings'>, customerId: number, body: GroupOrderRequest,
 ): Promise<PlacedOrder> {
-  await failDueGroups(app);
+  await settleDue(app);
   const type = Number(body.type);
   if (type !== GroupOrderType.OPEN && type !== GroupOrderType.JOIN) throw new Refusal('该订单类型暂不支持');
   const productId = idOf(body.productId);
@@ -135,6 +135,8 @@ export async function placeGroupOrder(
         goods_fen: groupBuy.group_price_fen, postage_fen: 0, reduction_fen: 0, pay_fen: groupBuy.group_price_fen,
         user_coupon_id: null, delivery_time: body.deliveryTime, remark: body.rannk, address_id: addressRow.id,
         ...address, pay_method: null, created_at: now, paid_at: null, closed_at: null, group_id: group.id,
+        // An unpaid seat keeps others out of the group, so it is held for a shorter time.
+        pay_by: now + app.settings.unpaidGroupMinutes * 60_000,
       }, [{
         product_id: productId, price_config_id: specification?.id ?? 0, name: product.name, description: product.description,
         picture: product.picture, amount: product.amount, unit: product.unit, price_fen: groupBuy.group_price_fen,
