@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expireDueUnpaid } from '../src/areas/shopOrder/unpaid-expiry.js';
+import { expireDueUnpaid, sweepDue } from '../src/areas/shopOrder/unpaid-expiry.js';
+import { SettingError, loadUnpaidSettings } from '../src/config.js';
 import { sign } from '../src/shared/payment.js';
 import { buildTestInstances, callApi, otherCustomer } from './helper.js';
 import type { Json } from './helper.js';
@@ -170,6 +171,8 @@ describe('unpaid recharges', () => {
     expect(await listed(token)).toEqual([first]);
     clock += MINUTE;
     expect(await listed(token)).toEqual([]);
+    await sweepDue(one);
+    expect((await one.db.selectFrom('recharges').select('state').where('order_no', '=', first).executeTakeFirstOrThrow()).state).toBe(3);
 
     const late = await notify(two, first, '100.00', 'WXLATE2');
     expect(late).toMatchObject({ code: 200, msg: 'SUCCESS' });
@@ -178,5 +181,16 @@ describe('unpaid recharges', () => {
     const next = (await recharge(token)).data as string;
     expect(next).not.toBe(first);
     expect(await listed(token)).toEqual([next]);
+  });
+});
+
+describe('the payment deadlines\' settings', () => {
+  it('default to 30 and 10 minutes, and a value that is no positive number names its setting', () => {
+    expect(loadUnpaidSettings({})).toEqual({ unpaidMinutes: 30, unpaidGroupMinutes: 10 });
+    expect(loadUnpaidSettings({ UNPAID_MINUTES: '45', UNPAID_GROUP_MINUTES: '2.5' })).toEqual({ unpaidMinutes: 45, unpaidGroupMinutes: 2.5 });
+    for (const env of [{ UNPAID_MINUTES: '0' }, { UNPAID_GROUP_MINUTES: 'soon' }]) {
+      expect(() => loadUnpaidSettings(env)).toThrow(SettingError);
+      expect(() => loadUnpaidSettings(env)).toThrow(Object.keys(env)[0]);
+    }
   });
 });

@@ -24,8 +24,7 @@ async function payableByNumber(repos: Repositories, orderNo: string, provider: P
         await repos.wallet.addBalance(recharge.user_id, recharge.balance_fen, { reason: 'recharge', description: '余额充值', ref: orderNo });
         return true;
       },
-      async paid(at: number) {
-        await repos.recharges.expireDue(at);
+      async paid() {
         return (await repos.recharges.byNumber(orderNo))?.paid_at != null;
       },
     };

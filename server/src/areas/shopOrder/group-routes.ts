@@ -8,7 +8,7 @@ import { mediaUrl } from '../../urls.js';
 import { AddressFields, Amount, OptionalRowId, Text } from './body-fields.js';
 import { Refusal } from './checkout.js';
 import { AlreadyInGroup, placeGroupOrder } from './group-checkout.js';
-import { settleDue } from './unpaid-expiry.js';
+import { settleDue, sweepDue } from './unpaid-expiry.js';
 import { DEFAULT_GROUP_AVATAR } from './groups.js';
 
 const GroupOrderBody = Type.Object({
@@ -52,7 +52,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (groupSweepMs !== null) {
     let running: Promise<unknown> = Promise.resolve();
     const timer = setInterval(() => {
-      running = settleDue(app).catch((error: unknown) => app.log.error({ err: error }, 'closing unpaid orders and failing due buying groups'));
+      running = sweepDue(app).catch((error: unknown) => app.log.error({ err: error }, 'closing unpaid orders and failing due buying groups'));
     }, groupSweepMs);
     timer.unref();
     app.addHook('onClose', async () => {

@@ -5,13 +5,12 @@ import { failDueGroups } from './group-failure.js';
 type Runner = Pick<FastifyInstance, 'transaction' | 'repos'>;
 
 /**
- * Closes every unpaid order and recharge whose time to pay is over, each
- * order in a transaction of its own; the numbers of the orders this call
- * closed. Safe to run from many places at once.
+ * Closes every unpaid order whose time to pay is over, each in a
+ * transaction of its own; the ids of the orders this call closed. Safe to
+ * run from many places at once.
  */
 export async function expireDueUnpaid(app: Runner): Promise<number[]> {
   const at = app.repos.clock();
-  await app.repos.recharges.expireDue(at);
   const closed: number[] = [];
   for (const id of await app.repos.orders.dueUnpaid(at)) {
     if (await app.transaction((repos) => expireOrder(repos, id))) closed.push(id);
@@ -27,4 +26,14 @@ export async function expireDueUnpaid(app: Runner): Promise<number[]> {
 export async function settleDue(app: Runner): Promise<void> {
   await expireDueUnpaid(app);
   await failDueGroups(app);
+}
+
+/**
+ * What the running server's timer does: settles orders and groups, and
+ * marks the recharges whose time to pay ran out (which no payment takes
+ * and no list shows from then on anyway, so reads need not wait for it).
+ */
+export async function sweepDue(app: Runner): Promise<void> {
+  await settleDue(app);
+  await app.repos.recharges.expireDue(app.repos.clock());
 }
