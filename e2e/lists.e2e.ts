@@ -165,7 +165,7 @@ describe('struck-through prices of the lists opened by address', () => {
     const struck = list.getByTestId('list-row').filter({ hasText: '砀山酥梨' }).locator('s');
     await expect.poll(() => struck.count()).toBe(1);
     // innerText is what is drawn: collapsed spaces would read as one.
-    expect(await struck.innerText()).toBe('原价  ¥4.99元');
+    expect(await struck.innerText()).toBe('原价  ¥3.99元');
     await checkAccessibility(page, 'the category product list');
   });
 
@@ -175,7 +175,7 @@ describe('struck-through prices of the lists opened by address', () => {
     const list = await expectScreen(page, 'pages/shopplist/shopplist');
     const row = list.getByTestId('list-row').filter({ hasText: '纸皮核桃' });
     await expect.poll(() => row.count()).toBe(1);
-    expect(await row.getByText('¥ 29.90元').count()).toBe(1);
+    expect(await row.getByText('¥ 25.90元').count()).toBe(1);
     expect(await row.locator('s').innerText()).toBe('32.90');
     await checkAccessibility(page, 'the search result list');
 

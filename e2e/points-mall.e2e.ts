@@ -168,7 +168,8 @@ describe('the points mall', () => {
     const order = await expectScreen(page, 'pages/jifen/jforder');
     await expect.poll(() => order.getByText('王芳').isVisible()).toBe(true);
     const slot = order.getByRole('button', { name: /点击可选/ });
-    await expect.poll(() => slot.innerText()).toMatch(/今天，\d/);
+    // Today's slot, or the next day's once today's have begun.
+    await expect.poll(() => slot.innerText()).toMatch(/^(今天|明天)，\d/);
     expect(await order.getByText('立即配送').count()).toBe(0);
     expect(await order.innerText()).toContain(`实付${bag.shopPrice}积分`);
     await slot.tap();

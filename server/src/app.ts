@@ -10,7 +10,8 @@ import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
 import { DEMO_WECHAT_SANDBOX_SECRET } from './areas/wechatSandbox/repository.js';
 import { DEFAULT_GROUP_OPEN_MINUTES, DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SIGN_IN_POINTS, DEFAULT_SMS_LIMITS, DEFAULT_TOKEN_TTL_DAYS, DEFAULT_UPLOAD_MAX_BYTES, DEMO_PAY_SECRET } from './config.js';
-import type { ConnectionLimits, SmsLimits } from './config.js';
+import { DEFAULT_UNPAID_GROUP_MINUTES, DEFAULT_UNPAID_MINUTES } from './config.js';
+import type { ConnectionLimits, SmsLimits, UnpaidSettings } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
 import { limitConnectionsPerClient } from './http/connections.js';
@@ -61,10 +62,13 @@ export interface AppOptions {
   sandbox?: boolean;
   /** Largest picture a customer may upload, in bytes (default 5 MB). */
   uploadMaxBytes?: number;
+  /** Minutes an unpaid order or recharge (default 30) and an unpaid group seat (default 10) wait for payment. */
+  unpaidMinutes?: number;
+  unpaidGroupMinutes?: number;
 }
 
 /** The settings the app was built with, defaults filled in. */
-export interface AppSettings {
+export interface AppSettings extends UnpaidSettings {
   engine: Engine;
   dataDir: string | null;
   clientDir: string | null;
@@ -161,6 +165,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
     sandbox: options.sandbox ?? true,
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    unpaidMinutes: options.unpaidMinutes ?? DEFAULT_UNPAID_MINUTES,
+    unpaidGroupMinutes: options.unpaidGroupMinutes ?? DEFAULT_UNPAID_GROUP_MINUTES,
   };
   const now = options.now ?? Date.now;
   const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000 };
@@ -170,6 +176,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (!(settings.tokenTtlDays > 0)) throw new Error('tokenTtlDays must be positive');
     if (!(settings.logisticsStepMinutes > 0)) throw new Error('logisticsStepMinutes must be positive');
     if (!(settings.groupOpenMinutes > 0)) throw new Error('groupOpenMinutes must be positive');
+    if (!(settings.unpaidMinutes > 0) || !(settings.unpaidGroupMinutes > 0)) throw new Error('unpaidMinutes and unpaidGroupMinutes must be positive');
     if (!Number.isInteger(settings.uploadMaxBytes) || settings.uploadMaxBytes <= 0) throw new Error('uploadMaxBytes must be a positive whole number');
     if (!Number.isInteger(settings.signInPoints) || settings.signInPoints <= 0) throw new Error('signInPoints must be a positive whole number');
     for (const [name, value] of Object.entries(settings.smsLimits)) {

@@ -219,3 +219,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...limits,
   };
 }
+
+/** Minutes an unpaid order or recharge may wait for its payment before it is closed. */
+export const DEFAULT_UNPAID_MINUTES = 30;
+/** Minutes an unpaid group order holds its seat before it is closed and the seat freed. */
+export const DEFAULT_UNPAID_GROUP_MINUTES = 10;
+
+export interface UnpaidSettings {
+  unpaidMinutes: number;
+  unpaidGroupMinutes: number;
+}
+
+/** The payment deadlines from the environment (UNPAID_MINUTES, UNPAID_GROUP_MINUTES). */
+export function loadUnpaidSettings(env: NodeJS.ProcessEnv = process.env): UnpaidSettings {
+  return {
+    unpaidMinutes: positiveNumber('UNPAID_MINUTES', env.UNPAID_MINUTES, DEFAULT_UNPAID_MINUTES, false),
+    unpaidGroupMinutes: positiveNumber('UNPAID_GROUP_MINUTES', env.UNPAID_GROUP_MINUTES, DEFAULT_UNPAID_GROUP_MINUTES, false),
+  };
+}

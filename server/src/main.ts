@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.js';
-import { DATABASE_FILE_NAME, GROUP_SWEEP_MS, SettingError, loadSettings, startupWarnings } from './config.js';
+import { DATABASE_FILE_NAME, GROUP_SWEEP_MS, SettingError, loadSettings, loadUnpaidSettings, startupWarnings } from './config.js';
 import { PRIVATE_DIR } from './database/index.js';
 import type { Settings } from './config.js';
 
@@ -61,6 +61,7 @@ try {
     smsLimits: settings.smsLimits,
     sandbox: settings.sandbox,
     uploadMaxBytes: settings.uploadMaxBytes,
+    ...loadUnpaidSettings(),
     limits: settings,
     logger: true,
   });

@@ -12,7 +12,8 @@ let token: string;
 let customerId: number;
 
 beforeAll(async () => {
-  app = await buildTestApp({ now: () => clock, logisticsStepMinutes: 10 });
+  // Unpaid orders wait a day here; their closing when the time is over is tested on its own.
+  app = await buildTestApp({ now: () => clock, logisticsStepMinutes: 10, unpaidMinutes: 24 * 60 });
   token = await signInDemoCustomer(app);
   customerId = (await app.repos.sessions.resolve(token)) ?? 0;
 });
@@ -75,7 +76,7 @@ async function checkoutBody(lineIds: number[], choices: {
     ...sentAddress(choices.address ?? home),
     userCouponId: choices.coupon?.id ?? null,
     actualPrice: choices.coupon?.reduce ?? null,
-    deliveryTime: choices.deliveryTime ?? '09:00-11:00',
+    deliveryTime: choices.deliveryTime ?? '17:00-19:00',
     postage: choices.postage ?? 0,
     rannk: '',
     type: '1',
@@ -133,7 +134,10 @@ describe('the cart', () => {
 describe('checkout', () => {
   it('offers delivery times, hours and the usable coupons only', async () => {
     const times = (await call('GET', 'shopDeliveryTime/getDeliveryTime', {})).data as { deliveryTime: string }[];
-    expect(times.map((t) => t.deliveryTime)).toEqual(['立即配送', '09:00-11:00', '11:00-13:00', '15:00-17:00', '17:00-19:00']);
+    // 10:00 in the shop: today's first slot has begun, and the next day's are offered after today's.
+    expect(times.map((t) => t.deliveryTime)).toEqual([
+      '立即配送', '11:00-13:00', '15:00-17:00', '17:00-19:00', '明天 09:00-11:00', '明天 11:00-13:00', '明天 15:00-17:00', '明天 17:00-19:00',
+    ]);
     expect(((await call('GET', 'shopDeliveryTime/getStartTime', {})).data as { deliveryTime: string }[]).map((t) => t.deliveryTime)).toEqual(['08:00', '20:00']);
     // 10 yuan of goods: no expired coupon, none above its threshold; a coupon without threshold has no `full`.
     expect((await coupons()).map((c) => [c.titles, c.reduce, c.full])).toEqual([['无门槛2元券', '2.00', undefined]]);
@@ -160,7 +164,7 @@ describe('checkout', () => {
     const order = (await call('GET', 'shopOrder/orderByStar', { isPlay: 1 })).data as Record<string, unknown>[];
     expect(order).toHaveLength(1);
     expect(order[0]).toMatchObject({
-      orderid, isPlay: 1, productPrice: '34.95', postage: '0.00', actualPrice: '5.00', payPrice: '29.95', deliveryTime: '09:00-11:00',
+      orderid, isPlay: 1, productPrice: '34.95', postage: '0.00', actualPrice: '5.00', payPrice: '29.95', deliveryTime: '17:00-19:00',
       username: '王小明', villageName: home.shopResidentialName, villageId: String(home.shopResidentialId), detailedAdress: '5号楼201',
       shopOrderProducts: [{ productNum: 5, productPrice: '6.99', payPrice: '34.95', specification: '1', company: '斤' }],
     });
@@ -181,6 +185,7 @@ describe('checkout', () => {
     ['a fee where none is due', { postage: 5, pay: '18.98' }, '运费已变化，请返回重新结算'],
     ['no fee where one is due', { deliveryTime: '立即配送' }, '运费已变化，请返回重新结算'],
     ['a delivery time not offered', { deliveryTime: '半夜' }, '请选择配送时间'],
+    ['a slot whose time has come today', { deliveryTime: '09:00-11:00' }, '该配送时间已过，请重新选择配送时间'],
     ['a coupon above the goods total\'s reach', { coupon: 'full200-30' }, '订单金额未达到优惠券的使用门槛'],
     ['an expired coupon', { coupon: 'full10-1' }, '优惠券已过期'],
     ['a reduction other than the coupon\'s', { coupon: 'any-2', reduce: '9.00' }, '优惠金额有误，请重新选择优惠券'],
@@ -430,7 +435,7 @@ describe('the delivery address of an order', () => {
     expect(made.code).toBe(200);
     expect(await orderRow((made.data as { orderid: string }).orderid)).toEqual({
       address_id: home.id, username: '王小明', mobile: '19912345678', village_name: home.shopResidentialName,
-      village_id: String(home.shopResidentialId), detailed_address: '5号楼201', delivery_time: '09:00-11:00',
+      village_id: String(home.shopResidentialId), detailed_address: '5号楼201', delivery_time: '17:00-19:00',
     });
   });
 
@@ -453,9 +458,10 @@ describe('the delivery address of an order', () => {
   });
 
   it.each([
-    ['a slot at an estate delivered at once', 1, '09:00-11:00', 1001],
+    ['a slot at an estate delivered at once', 1, '17:00-19:00', 1001],
     ['immediate delivery at an estate delivered at once', 1, '立即配送', 200],
     ['a slot at a place picked on the map', 'map', '15:00-17:00', 200],
+    ['a slot of the next day at a place picked on the map', 'map', '明天 09:00-11:00', 200],
   ] as const)('takes the delivery time against the estate: %s', async (_case, at, deliveryTime, code) => {
     const address = await saveAddress(at);
     const big = await addToCart('prawn', 1); // above the free-delivery threshold: no fee either way
@@ -492,7 +498,7 @@ describe('the delivery address of an order', () => {
       [sentAddress(theirs), '收货地址不存在，请重新选择收货地址'],
       [{ ...sentAddress(theirs), adressId: undefined }, '请选择收货地址'],
       [{ ...sentAddress(home), adressId: undefined, detailedAdress: '随手写的' }, '请选择收货地址'],
-      [sentAddress(atOnce), '该地址只能立即配送，与订单的配送时间（09:00-11:00）不符'],
+      [sentAddress(atOnce), '该地址只能立即配送，与订单的配送时间（17:00-19:00）不符'],
     ] as const) {
       expect(await change(fields)).toMatchObject({ code: 1001, msg });
       expect(await orderRow(orderid)).toEqual(before);

@@ -61,7 +61,7 @@ describe('the product record', () => {
     const pear = await data(`shopProduct/getProductById?id=${await idOf('products', 'dangshan-pear')}`);
     expect(pear).toMatchObject({
       shopName: '砀山酥梨', shopImage: '/media/product/dangshan-pear.svg', shopDescribe: '宿州本地名产，皮薄多汁',
-      shopPrice: '4.99', shopDiscountPrice: '3.99', shopNum: '1', shopCompany: '斤',
+      shopPrice: '3.99', shopDiscountPrice: '3.99', shopNum: '1', shopCompany: '斤',
       shopDiscount: 4, shopReduce: '3.99', shopFull: '4.99', shopStoragemode: '冷藏保存，尽快食用风味最佳',
       shopCategoryId: await idOf('categories', 'fruit-apple'), shopClassificationId: await idOf('categories', 'fruit'),
     });
@@ -70,16 +70,16 @@ describe('the product record', () => {
   });
 
   it.each([
-    ['a marked offer', 'walnut', { shopDiscount: 3, shopPrice: '29.90', yuan: '32.90' }],
-    ['a special offer', 'dangshan-pear', { shopDiscount: 4, shopPrice: '4.99', yuan: '' }],
-    ['a product without an offer', 'tomato', { shopDiscount: 0, shopPrice: '5.90', yuan: '' }],
+    ['a marked offer', 'walnut', { shopDiscount: 3, shopPrice: '25.90', shopFull: '25.90', yuan: '32.90' }],
+    ['a special offer', 'dangshan-pear', { shopDiscount: 4, shopPrice: '3.99', shopFull: '4.99', yuan: '' }],
+    ['a product without an offer', 'tomato', { shopDiscount: 0, shopPrice: '4.90', shopFull: '4.90', yuan: '' }],
   ])('strikes a higher full price through only on %s', async (_what, code, expected) => {
     expect(await data(`shopProduct/getProductById?id=${await idOf('products', code)}`)).toMatchObject(expected);
   });
 
   it('gives every marked offer a full price above its list price, in every list', async () => {
     const found = await data(`shopProduct/searchProduct?productName=${encodeURIComponent('核桃')}`);
-    expect(found).toEqual([expect.objectContaining({ shopName: '纸皮核桃', shopPrice: '29.90', yuan: '32.90' })]);
+    expect(found).toEqual([expect.objectContaining({ shopName: '纸皮核桃', shopPrice: '25.90', yuan: '32.90' })]);
     for (const code of Object.keys(MARKED_OFFERS)) {
       const product = await data(`shopProduct/getProductById?id=${await idOf('products', code)}`);
       expect(Number(product.yuan), code).toBeGreaterThan(Number(product.shopPrice));

@@ -34,6 +34,8 @@ const productId = async (code: string, on = app) =>
 /** The body the order screen sends for a group order, from the group product record as it came. */
 async function groupBody(who: Shopper, code: string, collageOrderid: string | number = 'null', type: string | number = 2, on = app) {
   const product = (await call('GET', 'shopProduct/getCollageProductId', { id: await productId(code, on) }, null, on)).data as Json;
+  // The first slot offered at the time, as the order screen would pick it after immediate delivery.
+  const [, slot] = (await call('GET', 'shopDeliveryTime/getDeliveryTime', {}, null, on)).data as Json[];
   const a = who.address;
   return {
     collageOrderid, productId: product.id, productPrice: product.shopCollagePrice, originalPrice: product.shopOriginalPrice,
@@ -41,7 +43,7 @@ async function groupBody(who: Shopper, code: string, collageOrderid: string | nu
     villageName: a.shopResidentialName, villageId: a.shopResidentialId, detailedAdress: a.shopDetailedAddress,
     productNum: 1, productName: product.shopName, describes: null, company: product.shopCompany, productImg: product.shopImage,
     specification: product.shopNum, payPrice: product.shopCollagePrice, userCouponId: product.couponId,
-    deliveryTime: '09:00-11:00', rannk: '', type,
+    deliveryTime: slot?.deliveryTime, rannk: '', type,
   };
 }
 
@@ -87,7 +89,8 @@ let mobiles = 0;
 const fresh = () => shopper(app, `1390000${String(mobiles++).padStart(4, '0')}`);
 
 beforeAll(async () => {
-  app = await buildTestApp({ now: () => clock, groupOpenMinutes: OPEN_MINUTES });
+  // Unpaid seats outlast the groups here; their closing when the time is over is tested on its own.
+  app = await buildTestApp({ now: () => clock, groupOpenMinutes: OPEN_MINUTES, unpaidGroupMinutes: 4 * OPEN_MINUTES });
 });
 afterAll(async () => {
   await app.close();
@@ -119,6 +122,18 @@ describe('a fresh store', () => {
     const [again] = await listed('whole-chicken');
     expect(again).toMatchObject({ surplusNum: 1 });
     expect(again?.collageOrderid).not.toBe(before?.collageOrderid);
+
+    // A group buy with no portion left for the seeded seat opens no group, and is never overdrawn.
+    expect((await command(['fail-group', String(again?.collageOrderid)])).code).toBe(0);
+    const chicken = await productId('whole-chicken');
+    await app.db.updateTable('group_buys').set({ portions_left: 0 }).where('product_id', '=', chicken).execute();
+    await seed(app.db, clock);
+    expect(await listed('whole-chicken')).toEqual([]);
+    expect(await portions('whole-chicken')).toBe(0);
+    await app.db.updateTable('group_buys').set({ portions_left: 20 }).where('product_id', '=', chicken).execute();
+    await seed(app.db, clock);
+    expect(await listed('whole-chicken')).toMatchObject([{ surplusNum: 1 }]);
+    expect(await portions('whole-chicken')).toBe(19);
   });
 });
 
@@ -203,6 +218,7 @@ describe('opening and joining', () => {
       ['another customer\'s address', d, body({ adressId: a.address.id }), 1001],
       ['no address', d, body({ adressId: null }), 1001],
       ['a delivery time not offered', d, body({ deliveryTime: '03:00-04:00' }), 1001],
+      ['a slot whose time has come today (15:00 in the shop)', d, body({ deliveryTime: '09:00-11:00' }), 1001],
       ['a coupon the group buy does not give', d, body({ userCouponId: 5 }), 1001],
     ];
     const orders = await count('orders');
@@ -387,7 +403,7 @@ describe('failure', () => {
   });
 
   it('fails due groups on the running server\'s timer, without any request', async () => {
-    const timed = await buildTestApp({ now: () => clock, groupOpenMinutes: OPEN_MINUTES, groupSweepMs: 20 });
+    const timed = await buildTestApp({ now: () => clock, groupOpenMinutes: OPEN_MINUTES, groupSweepMs: 20, unpaidGroupMinutes: 4 * OPEN_MINUTES });
     try {
       const opener = await shopper(timed, '13600000001');
       const { order } = await openedGroup(opener, 'beer', timed);
@@ -403,7 +419,7 @@ describe('failure', () => {
 describe('two instances on one database', () => {
   let instances: FastifyInstance[];
   beforeEach(async () => {
-    instances = await buildTestInstances(2, { now: () => clock, groupOpenMinutes: OPEN_MINUTES });
+    instances = await buildTestInstances(2, { now: () => clock, groupOpenMinutes: OPEN_MINUTES, unpaidGroupMinutes: 4 * OPEN_MINUTES });
   });
 
   it('fail a due group and refund it once, while the command runs too', async () => {

@@ -83,7 +83,7 @@ describe("a customer's messages", () => {
 
   it('keeps the notice line of home to the notices for everyone', async () => {
     const { data } = (await get('getContent', {}, null)).body;
-    expect(data).toEqual(['每日 8:00-21:00 配送，下单后最快 30 分钟送达', '订单满 49 元免配送费，不满收取 5 元', '宿州砀山酥梨新季上市，产地直发，限时特价', '邀请好友一起拼团，享受团购专属低价']);
+    expect(data).toEqual(['每日 8:00-20:00 配送，下单后最快 30 分钟送达', '订单满 49 元免配送费，不满收取 5 元', '宿州砀山酥梨新季上市，产地直发，限时特价', '邀请好友一起拼团，享受团购专属低价']);
   });
 });
 

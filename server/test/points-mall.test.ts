@@ -172,7 +172,7 @@ describe('points products are never sold for money', () => {
 
     const order = await call('POST', 'shopOrder/saverOrde', {
       payPrice: '0.00', shopOrderProducts: [{ productId: EGGS, productNum: 1, specification: '10', company: '枚' }],
-      adressId: home.id, userCouponId: null, actualPrice: null, deliveryTime: '09:00-11:00', postage: 0, rannk: '', type: '1',
+      adressId: home.id, userCouponId: null, actualPrice: null, deliveryTime: '17:00-19:00', postage: 0, rannk: '', type: '1',
     });
     expect(order).toMatchObject({ code: 1001 });
     expect(await snapshot()).toEqual(before);
@@ -241,6 +241,7 @@ describe('an exchange', () => {
     ['an address changed since it was shown', async (body) => ({ ...body, username: '李四' }), REFUSED.addressChanged],
     ['immediate delivery', async (body) => ({ ...body, deliveryTime: '立即配送' }), REFUSED.noDeliveryTime],
     ['an empty delivery time', async (body) => ({ ...body, deliveryTime: '' }), REFUSED.noDeliveryTime],
+    ['a slot whose time has come today', async (body) => ({ ...body, deliveryTime: '09:00-11:00' }), '该配送时间已过，请重新选择配送时间'],
     // What the points order sends when it knows no address or no delivery time.
     ['no delivery time', async ({ deliveryTime: _, ...body }) => body, REFUSED.noDeliveryTime],
     ['no address', async ({ adressId: _, ...body }) => body, REFUSED.chooseAddress],

@@ -28,8 +28,8 @@ const rechargeCount = async () => Number((await app.db.selectFrom('recharges').s
 const recharges = async (as = token) => (await call('GET', 'shopScoreLog/getShopScoreLogList', { type: 2 }, as)).data as Json[];
 
 /** A recharge of the offered 100 → 105; answers its number. */
-async function newRecharge(as = token, on = app): Promise<string> {
-  const made = await call('POST', 'shopScoreLog/createBalance', { denomination: '100.00', balance: '105.00' }, as, on);
+async function newRecharge(as = token, on = app, option = { denomination: '100.00', balance: '105.00' }): Promise<string> {
+  const made = await call('POST', 'shopScoreLog/createBalance', option, as, on);
   expect(made.code).toBe(200);
   return made.data as string;
 }
@@ -198,7 +198,7 @@ describe('getShopScoreLogList', () => {
   it('lists the customer\'s recharges newest first', async () => {
     const stranger = await otherCustomer(app, '13900000202', clock);
     const first = await newRecharge(stranger.token);
-    const second = await newRecharge(stranger.token);
+    const second = await newRecharge(stranger.token, app, { denomination: '200.00', balance: '215.00' });
     const [newest, older] = await recharges(stranger.token);
     // Made in the same millisecond: the later one is still first.
     expect([newest?.orderId, older?.orderId]).toEqual([second, first]);

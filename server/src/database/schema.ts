@@ -338,6 +338,8 @@ export interface OrdersTable {
   points_paid: Defaulted<number>;
   /** The buying group a group order holds a seat in; null for other orders. */
   group_id: Defaulted<number | null>;
+  /** Until when an unpaid order may be paid (epoch ms); null for an order never unpaid. */
+  pay_by: Defaulted<number | null>;
 }
 
 export interface OrderLinesTable {
@@ -431,6 +433,7 @@ export interface Database {
   team_applications: TeamApplicationsTable;
   produce_applications: ProduceApplicationsTable;
   produce_pictures: ProducePicturesTable;
+  order_number_series: OrderNumberSeriesTable;
 }
 
 export interface ResidentialsTable {
@@ -480,12 +483,14 @@ export interface RechargesTable {
   user_id: number;
   denomination_fen: number;
   balance_fen: number;
-  /** 1 unpaid, 2 paid. */
+  /** 1 unpaid, 2 paid, 3 expired unpaid. */
   state: number;
   /** The provider that paid it ('wxpay', 'alipay'); null while unpaid. */
   pay_method: string | null;
   created_at: number;
   paid_at: number | null;
+  /** Until when it may be paid (epoch ms). */
+  pay_by: Defaulted<number | null>;
 }
 
 /** A product had for points only; its id lies in the points mall's own range. */
@@ -626,4 +631,10 @@ export interface ProducePicturesTable {
   sort: number;
   /** Order among the application's pictures of that kind. */
   position: number;
+}
+
+/** The last serial handed out per number prefix and shop day ("QF20260601"). */
+export interface OrderNumberSeriesTable {
+  series: string;
+  last: number;
 }

@@ -22,12 +22,11 @@ export interface PricedCartLine {
 }
 
 /**
- * The list price of a specification: the product's list price scaled to the
- * specification's price, in whole fen, never below the price itself.
+ * The list price a line is shown against at checkout: the product's former
+ * price for the specification the product itself is priced by (a special
+ * offer's); any other specification has no price but its own, so a line is
+ * never struck against a price the shop did not set.
  */
 export function listPriceFen(line: Pick<PricedCartLine, 'price_fen' | 'product_price_fen' | 'product_list_price_fen'>): number {
-  if (line.product_price_fen <= 0) return line.price_fen;
-  const scaled = Math.round((line.price_fen * line.product_list_price_fen) / line.product_price_fen);
-  return Math.max(scaled, line.price_fen);
+  return line.price_fen === line.product_price_fen ? Math.max(line.product_list_price_fen, line.price_fen) : line.price_fen;
 }
-

@@ -26,3 +26,9 @@ export function monthDates(year: number, month: number): [string, string] {
   const head = `${String(year).padStart(4, '0')}-${pad(month)}`;
   return [`${head}-01`, `${head}-${pad(last)}`];
 }
+
+/** Minutes since midnight of the shop's day (UTC+8): 0 to 1439. */
+export function beijingMinuteOfDay(ms: number): number {
+  const d = new Date(ms + BEIJING_OFFSET_MS);
+  return d.getUTCHours() * 60 + d.getUTCMinutes();
+}

@@ -69,7 +69,18 @@ export const PAYMENT_REFUSED = {
   signature: '签名无效',
   expired: '支付信息已过期，请重新发起支付',
   tradeReused: '交易号已用于其他订单或金额',
+  timedOut: '订单已超时关闭，请重新下单',
 } as const;
+
+/**
+ * The outcome kept for a payment that arrived for an order or recharge no
+ * longer payable (its time ran out, or it was closed): the notification is
+ * acknowledged, as providers expect, and the payment refunded.
+ */
+export const REFUNDED_OUTCOME = 'refunded';
+
+/** What the payer is told of a payment refunded because its order was closed. */
+export const REFUNDED_TEXT = '订单已关闭，款项已原路退回';
 
 /** The fields of a message as text, for signing. */
 export const signedText = (fields: Record<string, string | undefined>): Record<string, string> =>
@@ -84,18 +95,26 @@ export const RECHARGE_NUMBER_PREFIX = 'CZ';
 /** The customer's unpaid order (goods or recharge, by `type`) the request names, with the amount it asks for checked. */
 async function payable(app: FastifyInstance, userId: number, orderId: string, price: unknown, type: unknown) {
   const kind = Number(type);
-  let order: { order_no: string; pay_fen: number; unpaid: boolean; paid: boolean } | undefined;
+  const now = app.repos.clock();
+  const inTime = (payBy: number | null) => payBy === null || payBy > now;
+  let order: { order_no: string; pay_fen: number; unpaid: boolean; paid: boolean; late: boolean } | undefined;
   if (kind === PAY_KIND.goods) {
     const found = await app.repos.orders.ofCustomer(userId, { orderNo: orderId });
-    order = found && { order_no: found.order_no, pay_fen: found.pay_fen, unpaid: found.state === OrderState.UNPAID, paid: found.paid_at !== null };
+    order = found && {
+      order_no: found.order_no, pay_fen: found.pay_fen, unpaid: found.state === OrderState.UNPAID && inTime(found.pay_by),
+      paid: found.paid_at !== null, late: found.state === OrderState.UNPAID,
+    };
   } else if (kind === PAY_KIND.recharge) {
     const found = await app.repos.recharges.ofCustomer(userId, orderId);
-    order = found && { order_no: found.order_no, pay_fen: found.denomination_fen, unpaid: found.paid_at === null, paid: found.paid_at !== null };
+    order = found && {
+      order_no: found.order_no, pay_fen: found.denomination_fen, unpaid: found.paid_at === null && inTime(found.pay_by),
+      paid: found.paid_at !== null, late: found.paid_at === null,
+    };
   } else {
     return { refusal: PAYMENT_REFUSED.kind };
   }
   if (!order) return { refusal: PAYMENT_REFUSED.noOrder };
-  if (!order.unpaid) return { refusal: order.paid ? PAYMENT_REFUSED.paid : PAYMENT_REFUSED.notPayable };
+  if (!order.unpaid) return { refusal: order.paid ? PAYMENT_REFUSED.paid : order.late ? PAYMENT_REFUSED.timedOut : PAYMENT_REFUSED.notPayable };
   if (yuanToFen(price) !== order.pay_fen) return { refusal: PAYMENT_REFUSED.amount };
   return { order };
 }

@@ -24,6 +24,16 @@ export function pointsDeliveryTimes(times: readonly DeliveryTime[]): DeliveryTim
 }
 
 /**
+ * The chosen delivery time as the points order shows it: "今天，09:00-11:00";
+ * a time whose text names its day ("明天 09:00-11:00") is shown on that day
+ * instead: "明天，09:00-11:00".
+ */
+export function deliveryDayLabel(time: string): string {
+  const named = /^(\S+) (\S.*)$/.exec(time);
+  return named ? `${named[1]}，${named[2]}` : `今天，${time}`;
+}
+
+/**
  * An exchange's buttons. An exchange takes its points when it is made, so it
  * is never left to pay: an unpaid one offers nothing to cancel or pay.
  */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ADDRESS_PATH } from '@/flows/delivery-address';
 import { createJforder, JFORDER_PATHS as P } from '@/pages/jifen/jforder';
+import { deliveryDayLabel } from '@/pages/jifen/rules';
 import { address, fail, flush, noReply, ok, openScreen, type ScriptedBackend } from '../../harness';
 import { product, specification } from '../../harness/products';
 
@@ -221,5 +222,15 @@ describe('points order: submitting', () => {
     await Promise.all([first, second]);
     await screen.flush();
     expect(screen.backend.calls(P.exchange)).toHaveLength(1);
+  });
+});
+
+describe('the chosen delivery time', () => {
+  it.each([
+    ['a slot of today', '09:00-11:00', '今天，09:00-11:00'],
+    ['a slot whose text names its day', '明天 09:00-11:00', '明天，09:00-11:00'],
+    ['none left to choose', '', '今天，'],
+  ])('reads on its day: %s', (_case, time, shown) => {
+    expect(deliveryDayLabel(time)).toBe(shown);
   });
 });

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { EnvelopeOrNull } from '../../schemas.js';
-import { PAYMENT_REFUSED, PREPARED_FOR_MS, PaymentInfo, sign, signedText, verify } from '../../shared/payment.js';
+import { PAYMENT_REFUSED, PREPARED_FOR_MS, PaymentInfo, REFUNDED_OUTCOME, REFUNDED_TEXT, sign, signedText, verify } from '../../shared/payment.js';
 
 /**
  * The sandbox provider: it takes the order information the shop prepared,
@@ -27,7 +27,12 @@ const paySandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
     const reply = await app.inject({ method: 'POST', url: `/APP/notify/${info.provider}`, payload: { ...fields, sign: sign(fields, paySecret) } });
     const delivered = reply.json<{ code?: unknown; msg?: unknown }>();
-    if (reply.statusCode === 200 && delivered.code === 200) return ok({ tradeNo: fields.tradeNo }, '支付成功');
+    if (reply.statusCode === 200 && delivered.code === 200) {
+      // The shop took the notification in; it may have refunded the payment at once (the order was closed).
+      const kept = await app.repos.payments.earlier(info.provider, fields.tradeNo);
+      if (kept?.outcome === REFUNDED_OUTCOME) return fail(BusinessCode.FAILED, REFUNDED_TEXT);
+      return ok({ tradeNo: fields.tradeNo }, '支付成功');
+    }
     return fail(BusinessCode.FAILED, typeof delivered.msg === 'string' ? delivered.msg : '支付失败');
   });
 };

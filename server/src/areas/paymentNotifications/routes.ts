@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { EnvelopeOrNull } from '../../schemas.js';
-import { PaymentNotification, ProviderName } from '../../shared/payment.js';
+import { PaymentNotification, ProviderName, REFUNDED_OUTCOME } from '../../shared/payment.js';
 import { receiveNotification } from './receive.js';
 
 /** The providers' notifications that an order was paid: only these mark an order paid. */
@@ -15,7 +15,8 @@ const paymentNotificationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const outcome = await receiveNotification(app, request.params.provider, request.body, request.log);
-    return outcome === 'paid' ? ok(null, 'SUCCESS') : fail(BusinessCode.FAILED, outcome);
+    // A payment refunded because its order was closed is taken in too: the provider stops sending it.
+    return outcome === 'paid' || outcome === REFUNDED_OUTCOME ? ok(null, 'SUCCESS') : fail(BusinessCode.FAILED, outcome);
   });
 };
 

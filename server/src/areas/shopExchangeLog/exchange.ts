@@ -1,7 +1,5 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { beijingDate } from '../../shared/dates.js';
-import { IMMEDIATE } from '../../shared/delivery.js';
+import { DELIVERY_TIME_PASSED, IMMEDIATE, deliveryTimeCheck } from '../../shared/delivery.js';
 import { OrderState } from '../../shared/order-states.js';
 import { isPointsId } from '../../shared/points-mall/repository.js';
 import type { Repositories } from '../repositories.js';
@@ -55,10 +53,8 @@ export interface Exchange {
   pointsLeft: number;
 }
 
-/** A new exchange number: the shop's date and 10 random digits, never one a goods order or a recharge has. */
-export function newExchangeNumber(now: number): string {
-  return `JF${beijingDate(now).replaceAll('-', '')}${String(randomInt(0, 100_000)).padStart(5, '0')}${String(randomInt(0, 100_000)).padStart(5, '0')}`;
-}
+/** Exchange numbers begin so, never as a goods order's or a recharge's does. */
+export const EXCHANGE_NUMBER_PREFIX = 'JF';
 
 /** Whole points as sent back (a number or its digits); null for anything else. */
 function pointsOf(value: string | number): number | null {
@@ -75,8 +71,9 @@ function pointsOf(value: string | number): number | null {
  * a paid order waiting to ship, on the logistics clock from now.
  */
 export async function makeExchange(
-  app: { transaction: FastifyInstance['transaction'] }, customerId: number, body: ExchangeRequest,
+  app: { transaction: FastifyInstance['transaction']; repos: Repositories }, customerId: number, body: ExchangeRequest,
 ): Promise<Exchange> {
+  const orderNo = await app.repos.orderNumbers.next(EXCHANGE_NUMBER_PREFIX, app.repos.clock());
   return app.transaction(async (repos: Repositories) => {
     const productId = Number(body.productId);
     if (!isPointsId(productId)) throw new ExchangeRefusal(REFUSED.notPoints);
@@ -100,12 +97,12 @@ export async function makeExchange(
     if (shown.some(([sent, held]) => sent !== undefined && sent !== held)) throw new ExchangeRefusal(REFUSED.addressChanged);
 
     // A points order is delivered in one of the shop's slots, never at once.
-    const slots = (await repos.deliveryTimes.labels(1)).map((row) => row.label).filter((label) => label !== IMMEDIATE);
-    const deliveryTime = body.deliveryTime ?? '';
-    if (!slots.includes(deliveryTime)) throw new ExchangeRefusal(REFUSED.noDeliveryTime);
-
     const now = repos.clock();
-    const orderNo = newExchangeNumber(now);
+    const deliveryTime = body.deliveryTime ?? '';
+    const check = deliveryTime === IMMEDIATE ? 'unknown' : deliveryTimeCheck(await repos.deliveryTimes.labels(1), deliveryTime, now);
+    if (check === 'passed') throw new ExchangeRefusal(DELIVERY_TIME_PASSED);
+    if (check === 'unknown') throw new ExchangeRefusal(REFUSED.noDeliveryTime);
+
     // The points go first: their one conditional statement locks the
     // customer's row, so exchanges at once are taken one after the other.
     const pointsLeft = await repos.wallet.addPoints(customerId, -spec.points, {

@@ -1,3 +1,4 @@
+import { DELIVERY_HOURS_TEXT } from '../../shared/delivery.js';
 import type { Shape } from '../../shared/svg.js';
 
 // The shop's notices and the demo customer's own messages. Each is dated
@@ -18,7 +19,7 @@ export interface SeedNotice {
 export const NOTICE_PICTURE = { width: 240, height: 240 } as const;
 
 export const NOTICES: SeedNotice[] = [
-  { code: 'delivery-hours', title: '配送时间', content: '每日 8:00-21:00 配送，下单后最快 30 分钟送达', hoursAgo: 2 * 24 },
+  { code: 'delivery-hours', title: '配送时间', content: `每日 ${DELIVERY_HOURS_TEXT} 配送，下单后最快 30 分钟送达`, hoursAgo: 2 * 24 },
   { code: 'free-delivery', title: '满额免配送费', content: '订单满 49 元免配送费，不满收取 5 元', hoursAgo: 5 * 24 },
   {
     code: 'pear-season', title: '砀山酥梨上市', content: '宿州砀山酥梨新季上市，产地直发，限时特价', hoursAgo: 12 * 24,

@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { AddressesTable } from '../../database/schema.js';
@@ -6,11 +6,12 @@ import { isUniqueViolation } from '../../database/transaction.js';
 import { listPriceFen } from '../../shared/cart.js';
 import type { PricedCartLine } from '../../shared/cart.js';
 import { isExpired } from '../../shared/coupon-expiry.js';
-import { beijingDate } from '../../shared/dates.js';
-import { IMMEDIATE } from '../../shared/delivery.js';
+import { DELIVERY_TIME_PASSED, IMMEDIATE, deliveryTimeCheck } from '../../shared/delivery.js';
 import { yuanToFen } from '../../money.js';
 import type { Repositories } from '../repositories.js';
+import { ORDER_NUMBER_PREFIX } from './numbers.js';
 import { unitsByProduct } from './repository.js';
+import { expireDueUnpaid } from './unpaid-expiry.js';
 import type { NewOrderLine, OrderAddress } from './repository.js';
 
 /** A customer's address, as an order copies it. */
@@ -126,9 +127,11 @@ export async function checkDeliveryMode(repos: Repositories, address: AddressRow
   if ((estate?.is_open ?? address.is_open) !== SLOTS) throw new Refusal(refusal);
 }
 
-/** A new order number: the shop's date and 10 random digits. */
-export function newOrderNumber(now: number): string {
-  return `QF${beijingDate(now).replaceAll('-', '')}${String(randomInt(0, 100_000)).padStart(5, '0')}${String(randomInt(0, 100_000)).padStart(5, '0')}`;
+/** Refuses a delivery time the shop does not offer now: one not in its list, or a slot whose time has come. */
+export async function checkDeliveryTime(repos: Repositories, deliveryTime: string): Promise<void> {
+  const check = deliveryTimeCheck(await repos.deliveryTimes.labels(1), deliveryTime, repos.clock());
+  if (check === 'passed') throw new Refusal(DELIVERY_TIME_PASSED);
+  if (check === 'unknown') throw new Refusal('请选择配送时间');
 }
 
 /** The coupon an order takes, checked against the goods total and the reduction the client showed. */
@@ -214,9 +217,13 @@ export interface PlacedOrder {
  * made is thrown as a Refusal.
  */
 export async function placeOrder(
-  app: { transaction: FastifyInstance['transaction']; repos: Repositories }, customerId: number, body: OrderRequest,
+  app: Pick<FastifyInstance, 'transaction' | 'repos' | 'settings'>, customerId: number, body: OrderRequest,
 ): Promise<PlacedOrder> {
+  // Stock still held by orders whose time to pay is over comes back first.
+  await expireDueUnpaid(app);
   let submission = '';
+  // Drawn before the transaction, so checkouts at once do not wait on the day's counter.
+  const orderNo = await app.repos.orderNumbers.next(ORDER_NUMBER_PREFIX, app.repos.clock());
   try {
     return await app.transaction(async (repos) => {
       if (Number(body.type) !== 1) throw new Refusal('该订单类型暂不支持');
@@ -239,8 +246,7 @@ export async function placeOrder(
       const earlier = await repos.orders.bySubmission(submission);
       if (earlier) return earlier;
 
-      const offered = (await repos.deliveryTimes.labels(1)).map((row) => row.label);
-      if (!offered.includes(body.deliveryTime)) throw new Refusal('请选择配送时间');
+      await checkDeliveryTime(repos, body.deliveryTime);
       await checkDeliveryMode(repos, addressRow, body.deliveryTime, '该地址只能立即配送，请重新选择配送时间');
       const { lines, goodsFen } = priceLines(cart);
       const expectedPostage = postageFen(goodsFen, body.deliveryTime, feeSettings(await repos.restrictions.findByType(9)));
@@ -252,12 +258,11 @@ export async function placeOrder(
 
       // The order goes in first: a second identical submit waits on its
       // unique submission key here, before it could touch the coupon.
-      const orderNo = newOrderNumber(now);
       const id = await repos.orders.insert({
         order_no: orderNo, user_id: customerId, submission, type: 1, state: 1, logistics: 0, logistics_at: null,
         goods_fen: goodsFen, postage_fen: expectedPostage, reduction_fen: reductionFen, pay_fen: expectedPay,
         user_coupon_id: wanted.couponId, delivery_time: body.deliveryTime, remark: body.rannk, address_id: wanted.addressId,
-        ...address, pay_method: null, created_at: now, paid_at: null, closed_at: null,
+        ...address, pay_method: null, created_at: now, paid_at: null, closed_at: null, pay_by: now + app.settings.unpaidMinutes * 60_000,
       }, lines);
       await takeStock(repos, lines);
       if (wanted.couponId !== null && !(await repos.userCoupons.take(customerId, wanted.couponId, id))) {

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../../database/transaction.js';
 import { yuanToFen } from '../../money.js';
 import { OrderState } from '../../shared/order-states.js';
-import { Refusal, checkDeliveryMode, newOrderNumber, orderAddressOf, ownAddress } from './checkout.js';
+import { Refusal, checkDeliveryMode, checkDeliveryTime, orderAddressOf, ownAddress } from './checkout.js';
 import type { PlacedOrder } from './checkout.js';
-import { failDueGroups } from './group-failure.js';
+import { settleDue } from './unpaid-expiry.js';
 import { GroupState } from './groups.js';
+import { ORDER_NUMBER_PREFIX } from './numbers.js';
 
 /** The order types of a group order: opening a new group, or joining one. */
 export const GroupOrderType = { OPEN: 2, JOIN: 5 } as const;
@@ -69,7 +70,7 @@ function groupSubmissionKey(parts: unknown[]): string {
 export async function placeGroupOrder(
   app: Pick<FastifyInstance, 'transaction' | 'repos' | 'settings'>, customerId: number, body: GroupOrderRequest,
 ): Promise<PlacedOrder> {
-  await failDueGroups(app);
+  await settleDue(app);
   const type = Number(body.type);
   if (type !== GroupOrderType.OPEN && type !== GroupOrderType.JOIN) throw new Refusal('该订单类型暂不支持');
   const productId = idOf(body.productId);
@@ -80,6 +81,7 @@ export async function placeGroupOrder(
   if (!joining && !namesNoGroup(body.collageOrderid)) throw new Refusal('开团不能指定已有的团，请重新下单');
 
   let submission = '';
+  const orderNo = await app.repos.orderNumbers.next(ORDER_NUMBER_PREFIX, app.repos.clock());
   try {
     return await app.transaction(async (repos) => {
       const now = repos.clock();
@@ -113,8 +115,7 @@ export async function placeGroupOrder(
         if (group.state !== GroupState.OPEN || group.deadline_at <= now) throw new Refusal(closedReason(group.deadline_at <= now ? GroupState.FAILED : group.state));
         if (group.seats_taken >= group.size) throw new Refusal('该团人数已满，请选择其他团或自己开团');
       }
-      const offered = (await repos.deliveryTimes.labels(1)).map((row) => row.label);
-      if (!offered.includes(body.deliveryTime)) throw new Refusal('请选择配送时间');
+      await checkDeliveryTime(repos, body.deliveryTime);
       await checkDeliveryMode(repos, addressRow, body.deliveryTime, '该地址只能立即配送，请重新选择配送时间');
 
       if (!joining) {
@@ -128,13 +129,14 @@ export async function placeGroupOrder(
 
       // The order goes in first: a second identical submit waits on its
       // unique submission key here, before it could take a seat.
-      const orderNo = newOrderNumber(now);
       const [specification] = await repos.products.specifications(productId);
       const id = await repos.orders.insert({
         order_no: orderNo, user_id: customerId, submission, type, state: OrderState.UNPAID, logistics: 0, logistics_at: null,
         goods_fen: groupBuy.group_price_fen, postage_fen: 0, reduction_fen: 0, pay_fen: groupBuy.group_price_fen,
         user_coupon_id: null, delivery_time: body.deliveryTime, remark: body.rannk, address_id: addressRow.id,
         ...address, pay_method: null, created_at: now, paid_at: null, closed_at: null, group_id: group.id,
+        // An unpaid seat keeps others out of the group, so it is held for a shorter time.
+        pay_by: now + app.settings.unpaidGroupMinutes * 60_000,
       }, [{
         product_id: productId, price_config_id: specification?.id ?? 0, name: product.name, description: product.description,
         picture: product.picture, amount: product.amount, unit: product.unit, price_fen: groupBuy.group_price_fen,

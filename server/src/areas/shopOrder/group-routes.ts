@@ -8,7 +8,7 @@ import { mediaUrl } from '../../urls.js';
 import { AddressFields, Amount, OptionalRowId, Text } from './body-fields.js';
 import { Refusal } from './checkout.js';
 import { AlreadyInGroup, placeGroupOrder } from './group-checkout.js';
-import { failDueGroups } from './group-failure.js';
+import { settleDue, sweepDue } from './unpaid-expiry.js';
 import { DEFAULT_GROUP_AVATAR } from './groups.js';
 
 const GroupOrderBody = Type.Object({
@@ -52,7 +52,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (groupSweepMs !== null) {
     let running: Promise<unknown> = Promise.resolve();
     const timer = setInterval(() => {
-      running = failDueGroups(app).catch((error: unknown) => app.log.error({ err: error }, 'failing due buying groups'));
+      running = sweepDue(app).catch((error: unknown) => app.log.error({ err: error }, 'closing unpaid orders and failing due buying groups'));
     }, groupSweepMs);
     timer.unref();
     app.addHook('onClose', async () => {
@@ -79,7 +79,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getCollageOrder', {
     schema: { querystring: ProductQuery, response: { 200: Envelope(Type.Array(OpenGroup)) } },
   }, async (request) => {
-    await failDueGroups(app);
+    await settleDue(app);
     const groups = await app.repos.groups.listed(Number(request.query.productId), app.repos.clock());
     return ok(groups.map((group) => ({
       collageOrderid: group.id,
@@ -94,7 +94,7 @@ const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getCountCollage', {
     schema: { querystring: ProductQuery, response: { 200: Envelope(Type.Integer()) } },
   }, async (request) => {
-    await failDueGroups(app);
+    await settleDue(app);
     return ok(await app.repos.groups.members(Number(request.query.productId), app.repos.clock()));
   });
 };

@@ -4,9 +4,9 @@ import { OrderState } from '../../shared/order-states.js';
 import { drawPicture } from '../../shared/pictures.js';
 import { createWalletRepository } from '../../shared/wallet/repository.js';
 import type { SeedContext } from '../area.js';
-import { newOrderNumber } from './checkout.js';
 import { GroupOrderType } from './group-checkout.js';
 import { DEFAULT_GROUP_AVATAR, FORMING, GroupState } from './groups.js';
+import { ORDER_NUMBER_PREFIX, createOrderNumbersRepository } from './numbers.js';
 
 /** Demo customers who open and join the seeded groups. */
 export const GROUP_MEMBERS = [
@@ -63,6 +63,7 @@ async function seedMembers(db: Db, now: number): Promise<number[]> {
 export async function seedGroups(db: Db, { now }: SeedContext): Promise<void> {
   const members = await seedMembers(db, now);
   const wallet = createWalletRepository(db, () => now);
+  const numbers = createOrderNumbersRepository(db);
   for (const seeded of SEED_GROUPS) {
     const product = await db.selectFrom('products').innerJoin('group_buys', 'group_buys.product_id', 'products.id')
       .select(['products.id', 'products.name', 'products.description', 'products.picture', 'products.amount', 'products.unit',
@@ -80,17 +81,24 @@ export async function seedGroups(db: Db, { now }: SeedContext): Promise<void> {
     const seats = seeded.members.map((i) => members[i]).filter((id): id is number => id !== undefined);
     const [opener] = seats;
     if (opener === undefined || seats.length >= product.group_size) continue;
+    // The seats take their portions first: a group buy with too few left opens no group.
+    const portions = await db.updateTable('group_buys').set((eb) => ({ portions_left: eb('portions_left', '-', seats.length) }))
+      .where('id', '=', product.group_buy_id).where('portions_left', '>=', seats.length).executeTakeFirst();
+    if (Number(portions.numUpdatedRows) !== 1) continue;
     // Two servers starting at once: the one whose insert lands opens the group, the other leaves it.
     const inserted = await db.insertInto('buying_groups').values({
       code: seeded.code, group_buy_id: product.group_buy_id, product_id: product.id, opener_id: opener, size: product.group_size,
       seats_taken: seats.length, paid_count: seats.length, state: GroupState.OPEN, created_at: now, deadline_at: deadline, closed_at: null,
     }).onConflict((oc) => oc.column('code').doNothing()).returning('id').executeTakeFirst();
-    if (!inserted) continue;
+    if (!inserted) {
+      await db.updateTable('group_buys').set((eb) => ({ portions_left: eb('portions_left', '+', seats.length) })).where('id', '=', product.group_buy_id).execute();
+      continue;
+    }
     const groupId = inserted.id;
     const [specification] = await db.selectFrom('price_configs').select('id').where('product_id', '=', product.id).orderBy('sort_order').orderBy('id').execute();
     for (const [place, userId] of seats.entries()) {
       const user = await db.selectFrom('users').select(['nickname', 'mobile']).where('id', '=', userId).executeTakeFirstOrThrow();
-      const orderNo = newOrderNumber(now);
+      const orderNo = await numbers.next(ORDER_NUMBER_PREFIX, now);
       if (await wallet.addBalance(userId, -product.group_price_fen, { reason: 'order', description: '订单支付', ref: orderNo }) === null) {
         await wallet.addBalance(userId, MEMBER_BALANCE_FEN, { reason: 'recharge', description: '余额充值', ref: null });
         await wallet.addBalance(userId, -product.group_price_fen, { reason: 'order', description: '订单支付', ref: orderNo });
@@ -110,7 +118,5 @@ export async function seedGroups(db: Db, { now }: SeedContext): Promise<void> {
       }).execute();
       await db.insertInto('group_seats').values({ group_id: groupId, user_id: userId, order_id: orderId, forming_product_id: product.id }).execute();
     }
-    await db.updateTable('group_buys').set((eb) => ({ portions_left: eb('portions_left', '-', seats.length) }))
-      .where('id', '=', product.group_buy_id).where('portions_left', '>=', seats.length).execute();
   }
 }

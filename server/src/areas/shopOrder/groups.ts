@@ -1,6 +1,6 @@
-import type { Selectable } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Db } from '../../database/index.js';
-import type { BuyingGroupsTable } from '../../database/schema.js';
+import type { BuyingGroupsTable, Database } from '../../database/schema.js';
 import { OrderState } from '../../shared/order-states.js';
 
 export type GroupRow = Selectable<BuyingGroupsTable>;
@@ -123,6 +123,11 @@ async function endSeats(db: Db, groupId: number): Promise<void> {
   await db.updateTable('group_seats').set({ forming_product_id: null }).where('group_id', '=', groupId).execute();
 }
 
+/** An order (or recharge) whose time to pay has not run out at `at`; one without a deadline always may be paid. */
+export function payableAt(at: number) {
+  return (eb: ExpressionBuilder<Database, 'orders'>) => eb.or([eb('pay_by', 'is', null), eb('pay_by', '>', at)]);
+}
+
 /**
  * Marks a group order paid, inside the payment's transaction: the order
  * waits in "拼单中" until the group is complete. The opener's payment opens
@@ -135,7 +140,7 @@ export async function payGroupOrder(db: Db, order: { id: number; order_no: strin
   const group = await lockGroup(db, order.group_id);
   if (!group || !FORMING.includes(group.state) || group.deadline_at <= at) return false;
   const paid = await db.updateTable('orders').set({ state: OrderState.IN_GROUP, logistics: 0, paid_at: at, pay_method: method })
-    .where('id', '=', order.id).where('state', '=', OrderState.UNPAID).where('pay_fen', '=', amountFen).executeTakeFirst();
+    .where('id', '=', order.id).where('state', '=', OrderState.UNPAID).where('pay_fen', '=', amountFen).where(payableAt(at)).executeTakeFirst();
   if (Number(paid.numUpdatedRows) !== 1) return false;
   const paidCount = group.paid_count + 1;
   const complete = paidCount >= group.size;

@@ -2,6 +2,7 @@ import { defineArea } from '../area.js';
 import type { RepositoriesOf } from '../repositories.js';
 import { seedGroups } from './group-seed.js';
 import { createGroupsRepository } from './groups.js';
+import { createOrderNumbersRepository } from './numbers.js';
 import { createOrdersRepository } from './repository.js';
 import shopOrderRoutes from './routes.js';
 
@@ -10,9 +11,12 @@ const shopOrder = defineArea({
   name: 'shopOrder',
   prefix: '/APP/API/shopOrder',
   routes: shopOrderRoutes,
-  repositories: (db, context) => ({ orders: createOrdersRepository(db, context.now, context.logisticsStepMs), groups: createGroupsRepository(db), clock: context.now }),
+  repositories: (db, context) => ({
+    orders: createOrdersRepository(db, context.now, context.logisticsStepMs), groups: createGroupsRepository(db),
+    orderNumbers: createOrderNumbersRepository(db), clock: context.now,
+  }),
   // The seed opens a few groups by demo members, kept open across starts.
-  tables: { seeded: ['buying_groups', 'group_seats'], customer: ['orders', 'order_lines'] },
+  tables: { seeded: ['buying_groups', 'group_seats'], customer: ['orders', 'order_lines', 'order_number_series'] },
   seed: seedGroups,
   seedAfter: ['catalogue', 'shopUser'],
 });

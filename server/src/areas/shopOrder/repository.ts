@@ -3,7 +3,7 @@ import type { Db } from '../../database/index.js';
 import type { OrderLinesTable, OrdersTable } from '../../database/schema.js';
 import { AT_DELIVERY_POINT, OrderState, RECEIVED_STEP, REMOVABLE_STATES, stateOfStep } from './records.js';
 import type { OrderLineRow, OrderRow } from './records.js';
-import { lockGroup, payGroupOrder, releaseGroupSeat } from './groups.js';
+import { lockGroup, payGroupOrder, payableAt, releaseGroupSeat } from './groups.js';
 
 /** The delivery address an order carries. */
 export interface OrderAddress {
@@ -38,6 +38,15 @@ export interface OrdersRepository {
   takeStock(productId: number, quantity: number): Promise<boolean>;
   /** Cancels the customer's order if it is still unpaid, and gives its units back to stock (a group order: its seat and portion). */
   cancel(userId: number, orderNo: string, at: number): Promise<boolean>;
+  /**
+   * Closes an unpaid order whose time to pay is over as cancelled, giving
+   * back what it held, as a cancel does; false, changing nothing, when it
+   * was paid, closed or still payable. One conditional update decides, so
+   * of a sweep, a late payment and another instance only one closes it.
+   */
+  expire(id: number, at: number): Promise<boolean>;
+  /** Ids of unpaid orders whose time to pay is over at `at`, oldest first. */
+  dueUnpaid(at: number): Promise<number[]>;
   /**
    * Marks an unpaid order paid with exactly `amountFen`; false when it was
    * paid already (or not found). A group order waits in its group, or
@@ -89,6 +98,31 @@ export function createOrdersRepository(db: Db, now: () => number, stepMs: number
     .where('id', '=', id).where('logistics', '=', from)
     .where('state', 'in', [OrderState.TO_SHIP, OrderState.ON_ITS_WAY]).executeTakeFirst();
 
+  /**
+   * Closes an unpaid order as cancelled (only one whose time to pay is over
+   * when `due`) and gives back what it held: its units to stock, or a group
+   * order's seat and portion.
+   */
+  async function closeUnpaid(found: { id: number; group_id: number | null }, at: number, due: boolean): Promise<boolean> {
+    // A group's row is held before its orders, as payments and failures hold it.
+    if (found.group_id !== null) await lockGroup(db, found.group_id);
+    let update = db.updateTable('orders').set({ state: OrderState.CANCELLED, closed_at: at })
+      .where('id', '=', found.id).where('state', '=', OrderState.UNPAID);
+    if (due) update = update.where('pay_by', '<=', at);
+    const result = await update.executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    // Only the close that changed the state gets here, so the units go back once.
+    // A group order took a portion of its group buy and a seat, not goods stock.
+    if (found.group_id !== null) {
+      await releaseGroupSeat(db, { id: found.id, group_id: found.group_id }, at);
+      return true;
+    }
+    for (const [productId, quantity] of unitsByProduct(await repo.lines([found.id]))) {
+      await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', quantity) })).where('id', '=', productId).execute();
+    }
+    return true;
+  }
+
   const repo: OrdersRepository = {
     async insert(order, lines) {
       const { id } = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
@@ -117,29 +151,24 @@ export function createOrdersRepository(db: Db, now: () => number, stepMs: number
     async cancel(userId, orderNo, at) {
       const found = await db.selectFrom('orders').select(['id', 'group_id'])
         .where('user_id', '=', userId).where('order_no', '=', orderNo).executeTakeFirst();
-      if (!found) return false;
-      // A group's row is held before its orders, as payments and failures hold it.
-      if (found.group_id !== null) await lockGroup(db, found.group_id);
-      const result = await db.updateTable('orders').set({ state: OrderState.CANCELLED, closed_at: at })
-        .where('id', '=', found.id).where('state', '=', OrderState.UNPAID).executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) return false;
-      // Only the cancel that changed the state gets here, so the units go back once.
-      // A group order took a portion of its group buy and a seat, not goods stock.
-      if (found.group_id !== null) {
-        await releaseGroupSeat(db, { id: found.id, group_id: found.group_id }, at);
-        return true;
-      }
-      for (const [productId, quantity] of unitsByProduct(await repo.lines([found.id]))) {
-        await db.updateTable('products').set((eb) => ({ stock: eb('stock', '+', quantity) })).where('id', '=', productId).execute();
-      }
-      return true;
+      return found ? closeUnpaid(found, at, false) : false;
+    },
+    async expire(id, at) {
+      const found = await db.selectFrom('orders').select(['id', 'group_id']).where('id', '=', id).executeTakeFirst();
+      return found ? closeUnpaid(found, at, true) : false;
+    },
+    async dueUnpaid(at) {
+      const rows = await db.selectFrom('orders').select('id')
+        .where('state', '=', OrderState.UNPAID).where('pay_by', '<=', at).orderBy('pay_by').orderBy('id').execute();
+      return rows.map((row) => row.id);
     },
     async markPaid(orderNo, amountFen, method, at) {
       const order = await db.selectFrom('orders').select(['id', 'order_no', 'group_id']).where('order_no', '=', orderNo).executeTakeFirst();
       if (order?.group_id != null) return payGroupOrder(db, { ...order, group_id: order.group_id }, amountFen, method, at);
       const result = await db.updateTable('orders')
         .set({ state: OrderState.TO_SHIP, logistics: 1, logistics_at: at, paid_at: at, pay_method: method })
-        .where('order_no', '=', orderNo).where('state', '=', OrderState.UNPAID).where('pay_fen', '=', amountFen).executeTakeFirst();
+        .where('order_no', '=', orderNo).where('state', '=', OrderState.UNPAID).where('pay_fen', '=', amountFen)
+        .where(payableAt(at)).executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
     async receive(userId, id, at) {

@@ -11,7 +11,7 @@ import { Refusal, newAddressOf, orderAddressOf, placeOrder, priceLines } from '.
 import type { AddressRow } from './checkout.js';
 import { AddressFields, Amount, OptionalRowId, Text } from './body-fields.js';
 import groupRoutes from './group-routes.js';
-import { failDueGroups } from './group-failure.js';
+import { settleDue } from './unpaid-expiry.js';
 import { OrderRecord, OrderState, orderRecord } from './records.js';
 import type { OrderRow } from './records.js';
 
@@ -131,7 +131,7 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: requireCustomer,
   }, async (request) => {
     const { isPlay, offset, limit } = request.query;
-    await failDueGroups(app);
+    await settleDue(app);
     await app.repos.orders.catchUp({ userId: request.customer.id });
     const page = offset === undefined && limit === undefined ? undefined : { offset: offset ?? 1, limit: limit ?? 10 };
     return ok(await records(await app.repos.orders.list(request.customer.id, isPlay, page)));
@@ -141,7 +141,7 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { querystring: IdQuery, response: { 200: EnvelopeOrNull(OrderRecord) } },
     preHandler: requireCustomer,
   }, async (request) => {
-    await failDueGroups(app);
+    await settleDue(app);
     await app.repos.orders.catchUp({ userId: request.customer.id });
     const order = await app.repos.orders.ofCustomer(request.customer.id, { id: Number(request.query.id) });
     if (!order) return fail(BusinessCode.FAILED, '订单不存在');

@@ -1,22 +1,13 @@
-import { randomInt } from 'node:crypto';
-import type { Insertable, Selectable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
 import type { Db } from '../../database/index.js';
-import type { RechargesTable } from '../../database/schema.js';
-import { beijingDate } from '../../shared/dates.js';
-import { RECHARGE_NUMBER_PREFIX } from '../../shared/payment.js';
+import type { Database, RechargesTable } from '../../database/schema.js';
 
 export type RechargeRow = Selectable<RechargesTable>;
 
-export const RechargeState = { UNPAID: 1, PAID: 2 } as const;
-
-/** A new recharge number: the recharge prefix, the Beijing date and ten random digits. */
-export function newRechargeNumber(now: number): string {
-  const digits = () => String(randomInt(0, 100_000)).padStart(5, '0');
-  return `${RECHARGE_NUMBER_PREFIX}${beijingDate(now).replaceAll('-', '')}${digits()}${digits()}`;
-}
+export const RechargeState = { UNPAID: 1, PAID: 2, EXPIRED: 3 } as const;
 
 export interface RechargesRepository {
-  insert(row: Omit<Insertable<RechargesTable>, 'state' | 'pay_method' | 'paid_at'>): Promise<RechargeRow>;
+  insert(row: Omit<Insertable<RechargesTable>, 'state' | 'pay_method' | 'paid_at'> & { pay_by: number }): Promise<RechargeRow>;
   byNumber(orderNo: string): Promise<RechargeRow | undefined>;
   ofCustomer(userId: number, orderNo: string): Promise<RechargeRow | undefined>;
   /**
@@ -24,9 +15,19 @@ export interface RechargesRepository {
    * statement, so of two payments at once only one gets true.
    */
   markPaid(orderNo: string, amountFen: number, method: string, at: number): Promise<boolean>;
-  /** The customer's recharges, newest first. */
-  list(userId: number): Promise<RechargeRow[]>;
+  /** The customer's recharges that are paid or may still be paid at `at`, newest first. */
+  list(userId: number, at: number): Promise<RechargeRow[]>;
+  /**
+   * The customer's newest unpaid recharge of this option that may still be
+   * paid at `at`, given until `payBy` to be paid; undefined when none.
+   */
+  renewUnpaid(userId: number, option: { denomination_fen: number; balance_fen: number }, at: number, payBy: number): Promise<RechargeRow | undefined>;
+  /** Marks unpaid recharges whose time to pay is over as expired. */
+  expireDue(at: number): Promise<void>;
 }
+
+/** A recharge whose time to pay has not run out at `at`. */
+const payable = (at: number) => (eb: ExpressionBuilder<Database, 'recharges'>) => eb.or([eb('pay_by', 'is', null), eb('pay_by', '>', at)]);
 
 export function createRechargesRepository(db: Db): RechargesRepository {
   return {
@@ -38,10 +39,26 @@ export function createRechargesRepository(db: Db): RechargesRepository {
     async markPaid(orderNo, amountFen, method, at) {
       const result = await db.updateTable('recharges').set({ state: RechargeState.PAID, pay_method: method, paid_at: at })
         .where('order_no', '=', orderNo).where('state', '=', RechargeState.UNPAID).where('denomination_fen', '=', amountFen)
-        .executeTakeFirst();
+        .where(payable(at)).executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
-    list: (userId) => db.selectFrom('recharges').selectAll().where('user_id', '=', userId)
+    list: (userId, at) => db.selectFrom('recharges').selectAll().where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('state', '=', RechargeState.PAID), eb.and([eb('state', '=', RechargeState.UNPAID), payable(at)(eb)])]))
       .orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+    async renewUnpaid(userId, option, at, payBy) {
+      const found = await db.selectFrom('recharges').select('id').where('user_id', '=', userId).where('state', '=', RechargeState.UNPAID)
+        .where('denomination_fen', '=', option.denomination_fen).where('balance_fen', '=', option.balance_fen).where(payable(at))
+        .orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirst();
+      if (!found) return undefined;
+      // Still unpaid and payable when renewed, or it is not reused.
+      const renewed = await db.updateTable('recharges').set({ pay_by: payBy })
+        .where('id', '=', found.id).where('state', '=', RechargeState.UNPAID).where(payable(at)).executeTakeFirst();
+      if (Number(renewed.numUpdatedRows) !== 1) return undefined;
+      return db.selectFrom('recharges').selectAll().where('id', '=', found.id).executeTakeFirst();
+    },
+    async expireDue(at) {
+      await db.updateTable('recharges').set({ state: RechargeState.EXPIRED })
+        .where('state', '=', RechargeState.UNPAID).where('pay_by', '<=', at).execute();
+    },
   };
 }

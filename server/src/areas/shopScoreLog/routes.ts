@@ -4,8 +4,9 @@ import { BusinessCode, fail, ok } from '../../envelope.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
 import { Envelope, EnvelopeOrNull } from '../../schemas.js';
 import { beijingTime } from '../../shared/dates.js';
+import { RECHARGE_NUMBER_PREFIX } from '../../shared/payment.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
-import { newRechargeNumber, RechargeState, type RechargeRow } from './repository.js';
+import { RechargeState, type RechargeRow } from './repository.js';
 
 /** An amount as the client sends it back: the option's text, or a number. */
 const SentAmount = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
@@ -58,9 +59,15 @@ const shopScoreLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const option = denominationFen === null || balanceFen === null ? undefined : await app.repos.rechargeOptions.find(denominationFen, balanceFen);
     if (!option) return fail(BusinessCode.FAILED, NOT_OFFERED);
     const now = app.repos.clock();
+    const payBy = now + app.settings.unpaidMinutes * 60_000;
+    // A recharge of this option still waiting for its payment is paid now
+    // instead of a new one, as a shop's cashier resumes it: leaving the
+    // cashier and recharging again makes no second unpaid entry.
+    const waiting = await app.repos.recharges.renewUnpaid(request.customer.id, option, now, payBy);
+    if (waiting) return ok(waiting.order_no);
     const recharge = await app.repos.recharges.insert({
-      order_no: newRechargeNumber(now), user_id: request.customer.id,
-      denomination_fen: option.denomination_fen, balance_fen: option.balance_fen, created_at: now,
+      order_no: await app.repos.orderNumbers.next(RECHARGE_NUMBER_PREFIX, now), user_id: request.customer.id,
+      denomination_fen: option.denomination_fen, balance_fen: option.balance_fen, created_at: now, pay_by: payBy,
     });
     return ok(recharge.order_no);
   });
@@ -73,7 +80,8 @@ const shopScoreLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     preHandler: requireCustomer,
   }, async (request) => {
     const customerId = request.customer.id;
-    if (request.query.type === HISTORY_TYPE.recharges) return ok((await app.repos.recharges.list(customerId)).map(rechargeEntry));
+    // Recharges whose time to pay ran out are no recharges of the customer's: only paid and still payable ones are listed.
+    if (request.query.type === HISTORY_TYPE.recharges) return ok((await app.repos.recharges.list(customerId, app.repos.clock())).map(rechargeEntry));
     return ok((await app.repos.wallet.pointsHistory(customerId)).map((row) => ({
       scoreDes: row.description, createTime: beijingTime(row.created_at), getScore: row.points,
     })));

@@ -12,16 +12,16 @@ export const ProductRecord = Type.Object({
   shopName: Type.String(),
   shopImage: Type.String(),
   shopDescribe: Type.String(),
-  /** The list price. */
+  /** The price the product is sold at (lists read this one or the next; they are the same). */
   shopPrice: Type.String(),
-  /** The price charged. */
+  /** The price charged: the same as `shopPrice`. */
   shopDiscountPrice: Type.String(),
   shopNum: Type.String(),
   shopCompany: Type.String(),
   /** 0 no offer, 3 a marked offer, 4 a special offer. */
   shopDiscount: Type.Integer(),
   juan: Type.String(),
-  /** The special-offer price and the full price it is struck against. */
+  /** The special-offer price and the former price it is struck against (the price itself for any other product). */
   shopReduce: Type.String(),
   shopFull: Type.String(),
   /** The full price a marked offer is struck against, above `shopPrice`; empty without a marked offer. */
@@ -60,24 +60,27 @@ export const CategoryRecord = Type.Object({
 
 /** The offer kind whose products carry a full price to strike through (`yuan`). */
 const MARKED_OFFER = 3;
+/** The offer kind sold below a former price, which the special-offer list strikes through (`shopFull`). */
+const SPECIAL_OFFER = 4;
 
 /** A product as every list sends it. */
 export function productRecord(row: ListedProduct, publicUrl: string): Static<typeof ProductRecord> {
   const price = fenToYuan(row.price_fen);
-  const listPrice = fenToYuan(row.original_price_fen);
+  // One price wherever the product shows; a special offer alone is struck against its former price.
+  const formerPrice = row.discount_kind === SPECIAL_OFFER ? fenToYuan(Math.max(row.original_price_fen, row.price_fen)) : price;
   return {
     id: row.id,
     shopName: row.name,
     shopImage: mediaUrl(publicUrl, row.picture),
     shopDescribe: row.description,
-    shopPrice: listPrice,
+    shopPrice: price,
     shopDiscountPrice: price,
     shopNum: row.amount,
     shopCompany: row.unit,
     shopDiscount: row.discount_kind,
     juan: row.promo_tag,
     shopReduce: price,
-    shopFull: listPrice,
+    shopFull: formerPrice,
     yuan: row.discount_kind === MARKED_OFFER && row.offer_full_price_fen !== null ? fenToYuan(row.offer_full_price_fen) : '',
     shopStoragemode: row.storage_mode,
     shopCategoryId: row.category_id,

@@ -56,7 +56,9 @@ export interface SeedProduct {
   category: string; // second-level category code
   name: string;
   description: string;
+  /** The price the product is sold at, which every list, the detail, the cart and orders show. */
   priceFen: number;
+  /** The former price a special offer is struck against; other products keep no second price. */
   originalPriceFen: number;
   unit: string;
   stock: number;

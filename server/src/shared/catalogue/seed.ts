@@ -81,7 +81,8 @@ export async function seedCatalogue(db: Db, { now }: SeedContext): Promise<void>
     const marked = MARKED_OFFERS[item.code];
     const content = {
       category_id: look.id, name: item.name, description: item.description, price_fen: item.priceFen,
-      original_price_fen: item.originalPriceFen, unit: item.unit, picture, sort_order: i + 1,
+      // Only a special offer is struck against a former price; every other product has the one price it is sold at.
+      original_price_fen: special.has(item.code) ? item.originalPriceFen : item.priceFen, unit: item.unit, picture, sort_order: i + 1,
       amount, storage_mode: storage,
       discount_kind: special.has(item.code) ? 4 : marked !== undefined ? 3 : 0,
       promo_tag: special.has(item.code) ? '限时特价' : (marked?.tag ?? ''),
