@@ -61,6 +61,8 @@ try {
     smsLimits: settings.smsLimits,
     sandbox: settings.sandbox,
     uploadMaxBytes: settings.uploadMaxBytes,
+    uploadLimits: settings.uploadLimits,
+    writeLimits: settings.writeLimits,
     limits: settings,
     logger: true,
   });
