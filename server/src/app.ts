@@ -171,7 +171,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     writeLimits: { ...DEFAULT_WRITE_LIMITS, ...options.writeLimits },
   };
   const now = options.now ?? Date.now;
-  const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000 };
+  const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000, uploadLimits: settings.uploadLimits };
 
   let app: FastifyInstance;
   try {

@@ -286,7 +286,7 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   postsPerHour: 20,
   commentsPerHour: 120,
   likesPerHour: 300,
-  applicationsPerHour: 10,
+  applicationsPerHour: 30,
   rechargesPerHour: 20,
   ordersPerHour: 120,
   paymentsPerHour: 120,
@@ -295,7 +295,7 @@ export const DEFAULT_WRITE_LIMITS: WriteLimits = {
   otherPerHour: 300,
   maxAddresses: 20,
   maxPendingApplications: 5,
-  maxUnpaidRecharges: 5,
+  maxUnpaidRecharges: 10,
 };
 
 /** The environment variable of each write limit. */

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { NOT_OWN_PICTURE } from '../src/shared/uploads/addresses.js';
 import { buildTestApp, callApi, callUpload, otherCustomer, signInDemoCustomer } from './helper.js';
 import type { Json } from './helper.js';
+import { PNG } from './pictures.js';
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
 // 2026-06-01 12:00:00 in the shop's time zone (UTC+8).
 let clock = Date.UTC(2026, 5, 1, 4, 0, 0);
 let app: FastifyInstance;

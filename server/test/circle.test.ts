@@ -8,10 +8,10 @@ import { NOT_OWN_PICTURE } from '../src/shared/uploads/addresses.js';
 import { UPLOAD_REFUSALS } from '../src/shared/uploads/receive.js';
 import { buildTestApp, callApi, callUpload, otherCustomer, signInDemoCustomer } from './helper.js';
 import type { FormPart, Json } from './helper.js';
+import { PNG } from './pictures.js';
 
 const UPLOAD = '/APP/API/shopCircle/saveShopDynamicImage';
 const MAX_BYTES = 4096;
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
 const picture = (content: Buffer | string, filename = 'photo.png', type = 'image/png'): FormPart => ({ field: 'files', content, filename, type });
 const SCRIPT = '<script>alert("x")</script>&amp;<img src=x onerror=alert(1)>';
 
