@@ -29,7 +29,7 @@ const shopCommentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (content.trim() === '') return fail(BusinessCode.FAILED, COMMENT_TEXTS.empty);
     if ([...content].length > MAX_COMMENT_LENGTH) return fail(BusinessCode.FAILED, COMMENT_TEXTS.tooLong);
     if (!(await app.repos.circle.findPost(postId))) return fail(BusinessCode.FAILED, COMMENT_TEXTS.notFound);
-    await app.repos.circle.comment({ postId, userId: customer.id, content });
+    if (!(await app.repos.circle.comment({ postId, userId: customer.id, content }))) return fail(BusinessCode.FAILED, COMMENT_TEXTS.notFound);
     return ok({ nickname: customer.nickname }, COMMENT_TEXTS.sent);
   });
 };
