@@ -87,6 +87,7 @@ describe('product-information applications', () => {
 
   test.each([
     { what: 'no name', patch: { name: '' }, msg: '姓名不能为空' },
+    { what: 'a name of zero-width spaces', patch: { name: '\u200b\u200b' }, msg: '姓名不能为空' },
     { what: 'a 10-digit phone', patch: { mobile: '1381234567' }, msg: '请输入正确的手机号！' },
     { what: 'a phone with letters', patch: { mobile: '1381234567a' }, msg: '请输入正确的手机号！' },
     { what: "another customer's picture", patch: { voucher: 'theirs' }, msg: NOT_OWN_PICTURE },

@@ -176,6 +176,10 @@ describe('texts and pictures stay what they are', () => {
     expect((await save({ shopContent: '🍓'.repeat(MAX_POST_LENGTH), shopImage: Array(9).fill(mine).join(',') })).body.code).toBe(200);
     expect((await save({ shopContent: '' })).body.code).toBe(200);
     expect(await feedIds(null)).toHaveLength(2);
+    // A text of zero-width spaces and line breaks reads as empty, and is kept as the empty text.
+    clock += 1000;
+    expect((await save({ shopContent: '\u200b\u200b\n\u200b\ufeff', shopImage: mine })).body.code).toBe(200);
+    expect(((await feed(null)).data as Json[])[0]!.shopContent).toBe('');
   });
 });
 
@@ -249,6 +253,9 @@ describe('deleting, liking and commenting', () => {
   test.each([
     { what: 'empty', shopContent: '', code: 1001 },
     { what: 'only blanks', shopContent: '   ', code: 1001 },
+    { what: 'only zero-width spaces', shopContent: '\u200b\u200b\u200b', code: 1001 },
+    { what: 'only invisible marks and blanks', shopContent: '\u3000\u200d\ufeff\u2060\u00a0', code: 1001 },
+    { what: 'a family emoji, joined by zero-width joiners', shopContent: '👨\u200d👩\u200d👧', code: 200 },
     { what: '101 characters', shopContent: '好'.repeat(101), code: 1001 },
     { what: '100 emoji', shopContent: '👍'.repeat(100), code: 200 },
   ])('a comment of $what answers $code', async ({ shopContent, code }) => {

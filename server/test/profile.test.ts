@@ -49,6 +49,8 @@ describe('updateUser', () => {
   it.each([
     { what: 'empty', typed: '', msg: NICKNAME_REFUSALS.empty },
     { what: 'blanks only', typed: '   ', msg: NICKNAME_REFUSALS.empty },
+    { what: 'zero-width spaces only', typed: '\u200b\u200b\u200b', msg: NICKNAME_REFUSALS.empty },
+    { what: 'invisible marks and an ideographic space', typed: '\u200d\ufeff\u3000\u2060', msg: NICKNAME_REFUSALS.empty },
     { what: '21 characters', typed: '鲜'.repeat(21), msg: NICKNAME_REFUSALS.tooLong },
     { what: '21 emoji', typed: '😀'.repeat(21), msg: NICKNAME_REFUSALS.tooLong },
     { what: 'a line break inside', typed: '小\n鲜', msg: NICKNAME_REFUSALS.control },

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { BodyRowId, Envelope, EnvelopeOrNull, PagingQuery } from '../../schemas.js';
 import { customerOf, requireCustomer } from '../../shared/sessions/customer.js';
+import { isBlank } from '../../shared/blank.js';
 import { NOT_OWN_PICTURE, ownUploads } from '../../shared/uploads/addresses.js';
 import { receivePicture } from '../../shared/uploads/receive.js';
 import { uploadMediaPath, uploadNames } from '../../shared/uploads/repository.js';
@@ -67,10 +68,12 @@ const shopCircleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (addresses.length > MAX_POST_PICTURES) return fail(BusinessCode.FAILED, CIRCLE_TEXTS.tooManyPictures);
     const pictures = await ownUploads(app.repos.uploads, customer.id, addresses, publicUrl);
     if ('refused' in pictures) return fail(BusinessCode.FAILED, pictures.refused);
+    // A text that shows nothing (blanks, zero-width characters) is kept as the empty text it reads as.
+    const content = isBlank(body.shopContent) ? '' : body.shopContent;
     const id = await app.transaction(async (repos) => {
       // The post keeps its pictures from the sweep of unused uploads; one removed meanwhile refuses it.
       if (!(await repos.uploads.use(customer.id, uploadNames(pictures.paths)))) return null;
-      return repos.circle.create({ userId: customer.id, content: body.shopContent, images: pictures.paths.join(',') });
+      return repos.circle.create({ userId: customer.id, content, images: pictures.paths.join(',') });
     });
     return id === null ? fail(BusinessCode.FAILED, NOT_OWN_PICTURE) : ok(id, CIRCLE_TEXTS.published);
   });
