@@ -228,7 +228,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export interface UploadLimits {
   /** Pictures one customer may upload in an hour. */
   perHour: number;
-  /** Bytes of kept pictures one customer may upload in an hour. */
+  /** Bytes of pictures one customer may send in an hour. */
   bytesPerHour: number;
   /** Pictures one customer may keep at once. */
   total: number;
@@ -272,7 +272,7 @@ export interface WriteLimits {
   addressesPerHour: number;
   /** Cart changes. */
   cartPerHour: number;
-  /** Every other write (profile, blocks and favourites, bindings, messages read, sign-in). */
+  /** Every other write (deleting a post, profile, blocks and favourites, bindings, messages read, sign-in). */
   otherPerHour: number;
   /** Addresses one customer may keep. */
   maxAddresses: number;

@@ -64,7 +64,6 @@ describe('writes per customer and hour', () => {
       const method = routes.get(url) as 'GET' | 'POST';
       // Without a session every one answers 401, and nothing is counted.
       const res = await a.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) });
-      expect([url, res.statusCode]).toEqual([url, expect.any(Number)]);
       expect(res.statusCode === 401 || res.statusCode === 400, url).toBe(true);
     }
     expect(await a.db.selectFrom('write_counts').selectAll().execute()).toEqual(before);

@@ -50,7 +50,7 @@ const quotas = {
  * and are not listed here.
  */
 const OPERATIONS: Record<WriteKind, readonly string[]> = {
-  post: ['shopCircle/saveShopCircle', 'shopCircle/deleteShopCircle'],
+  post: ['shopCircle/saveShopCircle'],
   comment: ['shopComment/saveComment'],
   like: ['shopGive/saveGive'],
   application: ['shopTeam/saveTeam', 'shopProduce/insertProduce'],
@@ -63,7 +63,7 @@ const OPERATIONS: Record<WriteKind, readonly string[]> = {
   address: ['shopCommonAddress/addCommonAddress', 'shopCommonAddress/updateAddress', 'shopCommonAddress/del'],
   cart: ['shopShoppingCart/saveShoppingCart', 'shopShoppingCart/saveShoppingCartid', 'shopShoppingCart/updateCar', 'shopShoppingCart/delShoppingCartld'],
   other: [
-    'shopBlackUserid/saveBlackUserid', 'shopBlackUserid/delBlackUid', 'shopUser/updateUser', 'shopUser/updateMobile',
+    'shopCircle/deleteShopCircle', 'shopBlackUserid/saveBlackUserid', 'shopBlackUserid/delBlackUid', 'shopUser/updateUser', 'shopUser/updateMobile',
     'shopFour/insertFour', 'shopFour/deleteFour', 'shopNotice/updateContent', 'shopSignIn/singIn',
   ],
 };
