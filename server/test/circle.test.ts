@@ -192,7 +192,9 @@ describe("a like or comment racing the post's deletion", () => {
     ...await app.db.selectFrom('circle_comments').select('id').where('post_id', '=', id).execute(),
   ];
 
-  test.each([{ what: 'a like', send: like }, { what: 'a comment', send: comment }])('$what whose post goes after it was found answers that the post is gone', async ({ send }) => {
+  const hide = (id: number, token: string) => callApi(app, 'POST', 'shopBlackUserid/saveBlackUserid', { blackUid: id, type: 1 }, { token });
+
+  test.each([{ what: 'a like', send: like }, { what: 'a comment', send: comment }, { what: 'a hide', send: hide }])('$what whose post goes after it was found answers that the post is gone', async ({ send }) => {
     const id = await post(other.id, 'about to go');
     // The post is deleted between the route's finding it and its writing.
     const { findPost } = app.repos.circle;
@@ -208,6 +210,7 @@ describe("a like or comment racing the post's deletion", () => {
       app.repos.circle.findPost = findPost;
     }
     expect(await pointing(id)).toEqual([]);
+    expect(await app.db.selectFrom('relations').select('id').where('type', '=', 1).where('target_id', '=', id).execute()).toEqual([]);
   });
 
   test('likes and comments sent while the author deletes the post all answer, and none is left pointing at it', async () => {

@@ -26,6 +26,11 @@ export interface CircleRepository {
   ofAuthor(userId: number, page: Page): Promise<ListedPost[]>;
   details(postIds: readonly number[], viewerId: number | null): Promise<PostDetails>;
   findPost(id: number): Promise<PostRow | undefined>;
+  /**
+   * Holds the post's row until the transaction `db` belongs to ends, so its
+   * deletion waits for what is written about it; false when there is none.
+   */
+  hold(id: number): Promise<boolean>;
   create(post: { userId: number; content: string; images: string }): Promise<number>;
   /** Removes the post with its likes and comments; false when there was none. */
   remove(id: number): Promise<boolean>;
@@ -104,6 +109,10 @@ export function createCircleRepository(db: Db, now: () => number): CircleReposit
       return details;
     },
     findPost: (id) => db.selectFrom('circle_posts').selectAll().where('id', '=', id).executeTakeFirst(),
+    async hold(id) {
+      const result = await db.updateTable('circle_posts').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
     async create({ userId, content, images }) {
       const row = await db.insertInto('circle_posts')
         .values({ code: null, user_id: userId, content, images, created_at: now() })

@@ -22,7 +22,7 @@ export interface LimitsRepository {
    */
   claim(name: string, everyMs: number): Promise<boolean>;
   /**
-   * Holds the customer's row of that name until the transaction `db` is
+   * Holds the customer's row of that name until the transaction `db` belongs to
    * ends, so that checks and writes of that customer under the same name
    * run one after the other on every instance.
    */
