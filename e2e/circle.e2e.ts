@@ -3,8 +3,8 @@
 // pictures in a dragged order, a neighbour's like and comment, blocking and
 // hiding and lifting both again, a post's markup shown as text, the two
 // application forms with their pictures, and a favourite kept and dropped.
-import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
 import { NEIGHBOURS } from '../server/src/areas/shopCircle/rows';
@@ -63,7 +63,21 @@ async function phoneOf(mobile: string): Promise<{ phone: Phone; token: string }>
   return { phone, token };
 }
 
-const digest = (bytes: Buffer | ArrayBuffer) => createHash('sha256').update(Buffer.from(bytes as ArrayBuffer)).digest('hex');
+/** A picture's mean colour, red, green and blue. */
+const meanColour = async (bytes: Buffer | ArrayBuffer) => (await sharp(Buffer.from(bytes as ArrayBuffer)).stats()).channels.slice(0, 3).map((c) => c.mean);
+
+/**
+ * Which of the files sent each served address shows: the one nearest in
+ * colour, since the store keeps a re-encoded copy rather than the bytes sent.
+ */
+async function sentFiles(addresses: string[], files: { name: string; buffer: Buffer }[]): Promise<string[]> {
+  const sent = await Promise.all(files.map(async (file) => ({ name: file.name, colour: await meanColour(file.buffer) })));
+  return Promise.all(addresses.map(async (address) => {
+    const colour = await meanColour(await (await fetch(address)).arrayBuffer());
+    const distance = (other: number[]) => other.reduce((sum, value, i) => sum + (value - colour[i]!) ** 2, 0);
+    return [...sent].sort((a, b) => distance(a.colour) - distance(b.colour))[0]!.name;
+  }));
+}
 
 /** Picks `files` through the file chooser that tapping `button` opens. */
 async function pickFiles(page: Page, button: Locator, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
@@ -179,8 +193,7 @@ describe('posting', () => {
     const addresses = await pictureAddresses(first);
     expect(addresses).toHaveLength(3);
     for (const address of addresses) expect(address.startsWith(`${journey.store.baseUrl}/media/uploads/`), address).toBe(true);
-    const served = await Promise.all(addresses.map(async (address) => digest(await (await fetch(address)).arrayBuffer())));
-    expect(served).toEqual([files[2]!, files[0]!, files[1]!].map((file) => digest(file.buffer)));
+    expect(await sentFiles(addresses, files)).toEqual(['blue.png', 'red.png', 'green.jpg']);
     await expect.poll(() => first.locator('.post__picture img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 64))).toBe(true);
     await checkAccessibility(page, 'the circle with the new post');
   });
@@ -398,13 +411,9 @@ describe('applications', () => {
     const sent = await submitAndReopen(page, form, '我有好货', 'pages/other/toproductInfo');
     expect(await sent.innerText()).toContain('周果农');
     const shown = async (label: string) =>
-      Promise.all(
-        (await sent.getByRole('img', { name: new RegExp(`^${label}第\\d张$`) }).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))).map(
-          async (address) => digest(await (await fetch(address)).arrayBuffer()),
-        ),
-      );
-    expect(await shown('资质凭证')).toEqual(voucher.map((file) => digest(file.buffer)));
-    expect(await shown('报 价 单')).toEqual(quotation.map((file) => digest(file.buffer)));
+      sentFiles(await sent.getByRole('img', { name: new RegExp(`^${label}第\\d张$`) }).evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src)), [...voucher, ...quotation]);
+    expect(await shown('资质凭证')).toEqual(['licence.png', 'permit.png']);
+    expect(await shown('报 价 单')).toEqual(['prices.png']);
     await checkAccessibility(page, 'the product form with the sent application');
   });
 });

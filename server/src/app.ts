@@ -9,12 +9,12 @@ import type { Repositories } from './areas/index.js';
 import type { RepositoryContext } from './areas/area.js';
 import { DEMO_MAP_KEY } from './areas/amap/key.js';
 import { DEMO_WECHAT_SANDBOX_SECRET } from './areas/wechatSandbox/repository.js';
-import { DEFAULT_GROUP_OPEN_MINUTES, DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SIGN_IN_POINTS, DEFAULT_SMS_LIMITS, DEFAULT_TOKEN_TTL_DAYS, DEFAULT_UPLOAD_MAX_BYTES, DEMO_PAY_SECRET } from './config.js';
+import { DEFAULT_GROUP_OPEN_MINUTES, DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SIGN_IN_POINTS, DEFAULT_SMS_LIMITS, DEFAULT_TOKEN_TTL_DAYS, DEFAULT_UPLOAD_LIMITS, DEFAULT_UPLOAD_MAX_BYTES, DEFAULT_WRITE_LIMITS, DEMO_PAY_SECRET } from './config.js';
 import { DEFAULT_UNPAID_GROUP_MINUTES, DEFAULT_UNPAID_MINUTES } from './config.js';
-import type { ConnectionLimits, SmsLimits, UnpaidSettings } from './config.js';
+import type { ConnectionLimits, SmsLimits, UnpaidSettings, UploadLimits, WriteLimits } from './config.js';
 import { PRIVATE_DIR, migrate, openDatabase } from './database/index.js';
 import type { Db, Engine } from './database/index.js';
-import { limitConnectionsPerClient } from './http/connections.js';
+import { limitConnections } from './http/connections.js';
 import { clientErrorHandler, handleError, installErrorHandling } from './http/errors.js';
 import { OneLinePerRequest, loggerOptions } from './http/logging.js';
 import { installSecurity } from './http/security.js';
@@ -65,6 +65,10 @@ export interface AppOptions {
   /** Minutes an unpaid order or recharge (default 30) and an unpaid group seat (default 10) wait for payment. */
   unpaidMinutes?: number;
   unpaidGroupMinutes?: number;
+  /** What one customer may upload (defaults in config.ts). */
+  uploadLimits?: Partial<UploadLimits>;
+  /** Writes one customer may make, and what they may hold open (defaults in config.ts). */
+  writeLimits?: Partial<WriteLimits>;
 }
 
 /** The settings the app was built with, defaults filled in. */
@@ -88,6 +92,8 @@ export interface AppSettings extends UnpaidSettings {
   smsLimits: SmsLimits;
   sandbox: boolean;
   uploadMaxBytes: number;
+  uploadLimits: UploadLimits;
+  writeLimits: WriteLimits;
 }
 
 declare module 'fastify' {
@@ -167,9 +173,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     uploadMaxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     unpaidMinutes: options.unpaidMinutes ?? DEFAULT_UNPAID_MINUTES,
     unpaidGroupMinutes: options.unpaidGroupMinutes ?? DEFAULT_UNPAID_GROUP_MINUTES,
+    uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
+    writeLimits: { ...DEFAULT_WRITE_LIMITS, ...options.writeLimits },
   };
   const now = options.now ?? Date.now;
-  const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000 };
+  const context: RepositoryContext = { now, tokenTtlDays: settings.tokenTtlDays, logisticsStepMs: settings.logisticsStepMinutes * 60_000, uploadLimits: settings.uploadLimits };
 
   let app: FastifyInstance;
   try {
@@ -179,8 +187,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (!(settings.unpaidMinutes > 0) || !(settings.unpaidGroupMinutes > 0)) throw new Error('unpaidMinutes and unpaidGroupMinutes must be positive');
     if (!Number.isInteger(settings.uploadMaxBytes) || settings.uploadMaxBytes <= 0) throw new Error('uploadMaxBytes must be a positive whole number');
     if (!Number.isInteger(settings.signInPoints) || settings.signInPoints <= 0) throw new Error('signInPoints must be a positive whole number');
-    for (const [name, value] of Object.entries(settings.smsLimits)) {
-      if (!Number.isInteger(value) || value <= 0) throw new Error(`smsLimits.${name} must be a positive whole number`);
+    for (const [group, values] of Object.entries({ smsLimits: settings.smsLimits, uploadLimits: settings.uploadLimits, writeLimits: settings.writeLimits })) {
+      for (const [name, value] of Object.entries(values)) {
+        if (!Number.isInteger(value) || value <= 0) throw new Error(`${group}.${name} must be a positive whole number`);
+      }
     }
     if (settings.dataDir) preparePrivateDir(settings.dataDir);
     await migrate(store);
@@ -202,8 +212,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(limits.headersTimeoutMs / 2))),
       },
     }).withTypeProvider<TypeBoxTypeProvider>();
-    app.server.maxConnections = limits.maxConnections;
-    limitConnectionsPerClient(app.server, limits);
+    limitConnections(app.server, limits);
   } catch (error) {
     await store.close();
     throw error;

@@ -98,6 +98,8 @@ export interface Settings extends ConnectionLimits {
   sandbox: boolean;
   /** Largest picture a customer may upload, in bytes. */
   uploadMaxBytes: number;
+  uploadLimits: UploadLimits;
+  writeLimits: WriteLimits;
 }
 
 /** A setting that cannot be used; its message names the setting. */
@@ -216,6 +218,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsLimits,
     sandbox: onOff('SANDBOX', env.SANDBOX, env.NODE_ENV !== 'production'),
     uploadMaxBytes: positiveNumber('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, DEFAULT_UPLOAD_MAX_BYTES, true),
+    uploadLimits: loadWholeNumbers(env, UPLOAD_LIMIT_SETTINGS, DEFAULT_UPLOAD_LIMITS),
+    writeLimits: loadWholeNumbers(env, WRITE_LIMIT_SETTINGS, DEFAULT_WRITE_LIMITS),
     ...limits,
   };
 }
@@ -236,4 +240,115 @@ export function loadUnpaidSettings(env: NodeJS.ProcessEnv = process.env): Unpaid
     unpaidMinutes: positiveNumber('UNPAID_MINUTES', env.UNPAID_MINUTES, DEFAULT_UNPAID_MINUTES, false),
     unpaidGroupMinutes: positiveNumber('UNPAID_GROUP_MINUTES', env.UNPAID_GROUP_MINUTES, DEFAULT_UNPAID_GROUP_MINUTES, false),
   };
+}
+
+/** What one customer may upload, counted in the database so several instances share it. */
+export interface UploadLimits {
+  /** Pictures one customer may upload in an hour. */
+  perHour: number;
+  /** Bytes of pictures one customer may send in an hour. */
+  bytesPerHour: number;
+  /** Pictures one customer may keep at once. */
+  total: number;
+  /** Bytes of pictures one customer may keep at once. */
+  bytesTotal: number;
+  /** Largest picture taken in, in pixels (width × height); a larger one is refused before it is decoded. */
+  maxPixels: number;
+  /** Minutes an upload nothing uses (no avatar, post or application) is kept before it is removed. */
+  graceMinutes: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  perHour: 30,
+  bytesPerHour: 50 * 1024 * 1024,
+  total: 300,
+  bytesTotal: 200 * 1024 * 1024,
+  maxPixels: 50_000_000,
+  graceMinutes: 24 * 60,
+};
+
+/**
+ * Writes one customer may make in an hour, by kind, and how many open
+ * things they may hold at once; every count lives in the database.
+ */
+export interface WriteLimits {
+  /** Circle posts. */
+  postsPerHour: number;
+  /** Comments on posts. */
+  commentsPerHour: number;
+  /** Likes of posts. */
+  likesPerHour: number;
+  /** Group-leader and supplier applications. */
+  applicationsPerHour: number;
+  /** Recharge orders. */
+  rechargesPerHour: number;
+  /** Orders submitted, changed, cancelled, received or removed, and points exchanges. */
+  ordersPerHour: number;
+  /** Payments asked for. */
+  paymentsPerHour: number;
+  /** Addresses added, changed or deleted. */
+  addressesPerHour: number;
+  /** Cart changes. */
+  cartPerHour: number;
+  /** Every other write (deleting a post, profile, blocks and favourites, bindings, messages read, sign-in). */
+  otherPerHour: number;
+  /** Addresses one customer may keep. */
+  maxAddresses: number;
+  /** Applications one customer may have waiting for the shop's answer, of each kind. */
+  maxPendingApplications: number;
+  /** Recharge orders one customer may have unpaid at once. */
+  maxUnpaidRecharges: number;
+}
+
+export const DEFAULT_WRITE_LIMITS: WriteLimits = {
+  postsPerHour: 20,
+  commentsPerHour: 120,
+  likesPerHour: 300,
+  applicationsPerHour: 30,
+  rechargesPerHour: 20,
+  ordersPerHour: 120,
+  paymentsPerHour: 120,
+  addressesPerHour: 60,
+  cartPerHour: 1200,
+  otherPerHour: 300,
+  maxAddresses: 20,
+  maxPendingApplications: 5,
+  maxUnpaidRecharges: 10,
+};
+
+/** The environment variable of each write limit. */
+export const WRITE_LIMIT_SETTINGS: Record<keyof WriteLimits, string> = {
+  postsPerHour: 'POSTS_PER_HOUR',
+  commentsPerHour: 'COMMENTS_PER_HOUR',
+  likesPerHour: 'LIKES_PER_HOUR',
+  applicationsPerHour: 'APPLICATIONS_PER_HOUR',
+  rechargesPerHour: 'RECHARGES_PER_HOUR',
+  ordersPerHour: 'ORDER_WRITES_PER_HOUR',
+  paymentsPerHour: 'PAYMENTS_PER_HOUR',
+  addressesPerHour: 'ADDRESS_WRITES_PER_HOUR',
+  cartPerHour: 'CART_WRITES_PER_HOUR',
+  otherPerHour: 'OTHER_WRITES_PER_HOUR',
+  maxAddresses: 'MAX_ADDRESSES',
+  maxPendingApplications: 'MAX_PENDING_APPLICATIONS',
+  maxUnpaidRecharges: 'MAX_UNPAID_RECHARGES',
+};
+
+/** The environment variable of each upload limit. */
+export const UPLOAD_LIMIT_SETTINGS: Record<keyof UploadLimits, string> = {
+  perHour: 'UPLOADS_PER_HOUR',
+  bytesPerHour: 'UPLOAD_BYTES_PER_HOUR',
+  total: 'UPLOADS_TOTAL',
+  bytesTotal: 'UPLOAD_BYTES_TOTAL',
+  maxPixels: 'UPLOAD_MAX_PIXELS',
+  graceMinutes: 'UPLOAD_GRACE_MINUTES',
+};
+
+/** Reads a group of whole-number settings, each from its own variable, with its default. */
+export function loadWholeNumbers<T extends object>(env: NodeJS.ProcessEnv, names: Record<keyof T, string>, defaults: T): T {
+  const values = { ...defaults };
+  for (const key of Object.keys(names) as (keyof T)[]) {
+    const name = names[key];
+    values[key] = positiveNumber(name, env[name], defaults[key] as number, true) as T[keyof T];
+  }
+  return values;
 }

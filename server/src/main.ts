@@ -62,6 +62,8 @@ try {
     sandbox: settings.sandbox,
     uploadMaxBytes: settings.uploadMaxBytes,
     ...loadUnpaidSettings(),
+    uploadLimits: settings.uploadLimits,
+    writeLimits: settings.writeLimits,
     limits: settings,
     logger: true,
   });

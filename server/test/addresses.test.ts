@@ -70,6 +70,8 @@ describe('adding and reading addresses', () => {
 
   it.each([
     ['no name', { userName: '  ' }, '请输入姓名'],
+    ['a name of zero-width spaces', { userName: '\u200b\u200b' }, '请输入姓名'],
+    ['a door number of invisible marks', { shopDetailedAddress: '\u200c\ufeff' }, '请输入楼号,门牌号'],
     ['a 10-digit phone', { userPhone: '1381234567' }, '请输入手机号'],
     ['a phone beginning 12', { userPhone: '12812345678' }, '请输入手机号'],
     ['no estate name', { shopResidentialName: '' }, '请选择收货小区'],

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { NOT_OWN_PICTURE } from '../src/shared/uploads/addresses.js';
 import { buildTestApp, callApi, callUpload, otherCustomer, signInDemoCustomer } from './helper.js';
 import type { Json } from './helper.js';
+import { PNG } from './pictures.js';
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
 // 2026-06-01 12:00:00 in the shop's time zone (UTC+8).
 let clock = Date.UTC(2026, 5, 1, 4, 0, 0);
 let app: FastifyInstance;
@@ -87,6 +87,7 @@ describe('product-information applications', () => {
 
   test.each([
     { what: 'no name', patch: { name: '' }, msg: '姓名不能为空' },
+    { what: 'a name of zero-width spaces', patch: { name: '\u200b\u200b' }, msg: '姓名不能为空' },
     { what: 'a 10-digit phone', patch: { mobile: '1381234567' }, msg: '请输入正确的手机号！' },
     { what: 'a phone with letters', patch: { mobile: '1381234567a' }, msg: '请输入正确的手机号！' },
     { what: "another customer's picture", patch: { voucher: 'theirs' }, msg: NOT_OWN_PICTURE },

@@ -8,10 +8,10 @@ import { NOT_OWN_PICTURE } from '../src/shared/uploads/addresses.js';
 import { UPLOAD_REFUSALS } from '../src/shared/uploads/receive.js';
 import { buildTestApp, callApi, callUpload, otherCustomer, signInDemoCustomer } from './helper.js';
 import type { FormPart, Json } from './helper.js';
+import { PNG } from './pictures.js';
 
 const UPLOAD = '/APP/API/shopCircle/saveShopDynamicImage';
 const MAX_BYTES = 4096;
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
 const picture = (content: Buffer | string, filename = 'photo.png', type = 'image/png'): FormPart => ({ field: 'files', content, filename, type });
 const SCRIPT = '<script>alert("x")</script>&amp;<img src=x onerror=alert(1)>';
 
@@ -176,6 +176,53 @@ describe('texts and pictures stay what they are', () => {
     expect((await save({ shopContent: '🍓'.repeat(MAX_POST_LENGTH), shopImage: Array(9).fill(mine).join(',') })).body.code).toBe(200);
     expect((await save({ shopContent: '' })).body.code).toBe(200);
     expect(await feedIds(null)).toHaveLength(2);
+    // A text of zero-width spaces and line breaks reads as empty, and is kept as the empty text.
+    clock += 1000;
+    expect((await save({ shopContent: '\u200b\u200b\n\u200b\ufeff', shopImage: mine })).body.code).toBe(200);
+    expect(((await feed(null)).data as Json[])[0]!.shopContent).toBe('');
+  });
+});
+
+describe("a like or comment racing the post's deletion", () => {
+  beforeEach(emptyCircle);
+  const like = (id: number, token: string) => callApi(app, 'POST', 'shopGive/saveGive', { shopArticleId: id }, { token });
+  const comment = (id: number, token: string) => callApi(app, 'POST', 'shopComment/saveComment', { shopArticleId: id, shopContent: '好' }, { token });
+  const pointing = async (id: number) => [
+    ...await app.db.selectFrom('circle_likes').select('id').where('post_id', '=', id).execute(),
+    ...await app.db.selectFrom('circle_comments').select('id').where('post_id', '=', id).execute(),
+  ];
+
+  const hide = (id: number, token: string) => callApi(app, 'POST', 'shopBlackUserid/saveBlackUserid', { blackUid: id, type: 1 }, { token });
+
+  test.each([{ what: 'a like', send: like }, { what: 'a comment', send: comment }, { what: 'a hide', send: hide }])('$what whose post goes after it was found answers that the post is gone', async ({ send }) => {
+    const id = await post(other.id, 'about to go');
+    // The post is deleted between the route's finding it and its writing.
+    const { findPost } = app.repos.circle;
+    app.repos.circle.findPost = async (postId) => {
+      const found = await findPost(postId);
+      await app.repos.circle.remove(postId);
+      return found;
+    };
+    try {
+      const reply = await send(id, demo.token);
+      expect([reply.status, reply.body]).toEqual([200, { code: 1001, msg: '该动态不存在', data: null }]);
+    } finally {
+      app.repos.circle.findPost = findPost;
+    }
+    expect(await pointing(id)).toEqual([]);
+    expect(await app.db.selectFrom('relations').select('id').where('type', '=', 1).where('target_id', '=', id).execute()).toEqual([]);
+  });
+
+  test('likes and comments sent while the author deletes the post all answer, and none is left pointing at it', async () => {
+    const id = await post(demo.id, 'deleted while liked');
+    const customers = await Promise.all(Array.from({ length: 10 }, (_, i) => otherCustomer(app, String(13900001000 + i))));
+    const replies = await Promise.all([
+      ...customers.flatMap(({ token }) => [like(id, token), comment(id, token)]),
+      callApi(app, 'POST', 'shopCircle/deleteShopCircle', { id }, { token: demo.token }),
+    ]);
+    expect(replies.map((r) => r.status).filter((s) => s !== 200)).toEqual([]);
+    expect(replies.filter((r) => ![200, 1001].includes(r.body.code))).toEqual([]);
+    expect(await pointing(id)).toEqual([]);
   });
 });
 
@@ -209,6 +256,9 @@ describe('deleting, liking and commenting', () => {
   test.each([
     { what: 'empty', shopContent: '', code: 1001 },
     { what: 'only blanks', shopContent: '   ', code: 1001 },
+    { what: 'only zero-width spaces', shopContent: '\u200b\u200b\u200b', code: 1001 },
+    { what: 'only invisible marks and blanks', shopContent: '\u3000\u200d\ufeff\u2060\u00a0', code: 1001 },
+    { what: 'a family emoji, joined by zero-width joiners', shopContent: '👨\u200d👩\u200d👧', code: 200 },
     { what: '101 characters', shopContent: '好'.repeat(101), code: 1001 },
     { what: '100 emoji', shopContent: '👍'.repeat(100), code: 200 },
   ])('a comment of $what answers $code', async ({ shopContent, code }) => {
@@ -228,6 +278,24 @@ describe('deleting, liking and commenting', () => {
 
 describe('blocks and hides', () => {
   beforeEach(emptyCircle);
+
+  test("a blocked customer's likes and comments under other people's posts leave the blocker's feed, and only theirs", async () => {
+    const id = await post(third.id, "third's post");
+    for (const who of [other, third]) {
+      await callApi(app, 'POST', 'shopGive/saveGive', { shopArticleId: id }, { token: who.token });
+      await callApi(app, 'POST', 'shopComment/saveComment', { shopArticleId: id, shopContent: `by ${who.id}` }, { token: who.token });
+    }
+    await callApi(app, 'POST', 'shopBlackUserid/saveBlackUserid', { blackUid: other.id, type: 0 }, { token: demo.token });
+    const shown = async (token: string | null) => {
+      const [record] = (await feed(token)).data as Json[];
+      return { likers: record!.shopGive, comments: record!.shopComments };
+    };
+    expect(await shown(demo.token)).toEqual({ likers: [{ nickname: '13900000902' }], comments: [{ commentName: '13900000902', shopContent: `by ${third.id}` }] });
+    const everyone = { likers: [{ nickname: '13900000901' }, { nickname: '13900000902' }], comments: [
+      { commentName: '13900000902', shopContent: `by ${third.id}` }, { commentName: '13900000901', shopContent: `by ${other.id}` }] };
+    expect(await shown(third.token)).toEqual(everyone);
+    expect(await shown(null)).toEqual(everyone);
+  });
 
   test("a blocked customer's posts and a hidden post leave that customer's feed only, and come back when removed", async () => {
     const blockedPost = await post(other.id, 'blocked author', START - 1);

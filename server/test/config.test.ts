@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MAP_KEY } from '../src/areas/amap/key.js';
 import { DEMO_WECHAT_SANDBOX_SECRET } from '../src/areas/wechatSandbox/repository.js';
-import { DEFAULT_GROUP_OPEN_MINUTES, DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SIGN_IN_POINTS, DEFAULT_SMS_LIMITS, DEMO_PAY_SECRET, REPO_ROOT, SettingError, loadSettings } from '../src/config.js';
+import { DEFAULT_GROUP_OPEN_MINUTES, DEFAULT_LIMITS, DEFAULT_LOGISTICS_STEP_MINUTES, DEFAULT_SIGN_IN_POINTS, DEFAULT_SMS_LIMITS, DEFAULT_UPLOAD_LIMITS, DEFAULT_WRITE_LIMITS, DEMO_PAY_SECRET, REPO_ROOT, SettingError, loadSettings } from '../src/config.js';
 
 describe('loadSettings', () => {
   it('falls back to the defaults, with folders under the repository', () => {
@@ -24,6 +24,8 @@ describe('loadSettings', () => {
       smsLimits: DEFAULT_SMS_LIMITS,
       sandbox: true,
       uploadMaxBytes: 5 * 1024 * 1024,
+      uploadLimits: DEFAULT_UPLOAD_LIMITS,
+      writeLimits: DEFAULT_WRITE_LIMITS,
       ...DEFAULT_LIMITS,
     });
     expect(fs.existsSync(path.join(REPO_ROOT, 'server', 'src', 'config.ts'))).toBe(true);
@@ -38,7 +40,7 @@ describe('loadSettings', () => {
       MAX_CONNECTIONS_PER_CLIENT: '8', SEND_TIMEOUT_MS: '2500',
       PAY_SECRET: 'a-merchant-secret-of-ours', LOGISTICS_STEP_MINUTES: '0.5', GROUP_OPEN_MINUTES: '90', SIGN_IN_POINTS: '10', SANDBOX: 'Off', NODE_ENV: 'production',
       SMS_PER_CLIENT_HOUR: '5', SMS_PER_MOBILE_DAY: '4', SMS_PER_HOUR: '300', CODE_TRIES_PER_CLIENT_HOUR: '20', CODE_WRONG_PER_MOBILE_DAY: '6',
-      UPLOAD_MAX_BYTES: '1048576',
+      UPLOAD_MAX_BYTES: '1048576', UPLOADS_PER_HOUR: '12', UPLOAD_GRACE_MINUTES: '30', POSTS_PER_HOUR: '3', MAX_ADDRESSES: '8',
     })).toEqual({
       port: 9000, host: '0.0.0.0', dataDir: '/tmp/q', clientDir: '/tmp/c', amapKey: 'k', wechatSandboxSecret: 's', tokenTtlDays: 7,
       databaseUrl: 'postgres://shop:pw@db.internal:5432/quillfen', publicUrl: 'https://shop.example',
@@ -47,6 +49,8 @@ describe('loadSettings', () => {
       paySecret: 'a-merchant-secret-of-ours', logisticsStepMinutes: 0.5, groupOpenMinutes: 90, signInPoints: 10, sandbox: false,
       smsLimits: { sendsPerClientHour: 5, sendsPerMobileDay: 4, sendsPerHour: 300, triesPerClientHour: 20, wrongPerMobileDay: 6 },
       uploadMaxBytes: 1048576,
+      uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, perHour: 12, graceMinutes: 30 },
+      writeLimits: { ...DEFAULT_WRITE_LIMITS, postsPerHour: 3, maxAddresses: 8 },
     });
   });
 
@@ -72,7 +76,7 @@ describe('loadSettings', () => {
     ['SANDBOX', { SANDBOX: 'no' }], ['LOGISTICS_STEP_MINUTES', { LOGISTICS_STEP_MINUTES: '0' }], ['GROUP_OPEN_MINUTES', { GROUP_OPEN_MINUTES: '-5' }], ['SIGN_IN_POINTS', { SIGN_IN_POINTS: '2.5' }],
     ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' }],
     ['SMS_PER_HOUR', { SMS_PER_HOUR: '0' }], ['CODE_WRONG_PER_MOBILE_DAY', { CODE_WRONG_PER_MOBILE_DAY: '2.5' }],
-    ['UPLOAD_MAX_BYTES', { UPLOAD_MAX_BYTES: '5MB' }], ['UPLOAD_MAX_BYTES', { UPLOAD_MAX_BYTES: '0' }],
+    ['UPLOAD_MAX_BYTES', { UPLOAD_MAX_BYTES: '5MB' }], ['UPLOADS_PER_HOUR', { UPLOADS_PER_HOUR: '1.5' }], ['MAX_ADDRESSES', { MAX_ADDRESSES: '0' }], ['UPLOAD_MAX_BYTES', { UPLOAD_MAX_BYTES: '0' }],
   ])('refuses a bad %s, naming it', (name, env) => {
     let error: unknown;
     try {

@@ -123,3 +123,78 @@ describe('connections of one client', () => {
     reader.socket.destroy();
   });
 });
+
+describe('a full server', () => {
+  // Its own server of three connections, with the time-outs long enough that only displacement closes anything.
+  let full: FastifyInstance;
+  let fullPort: number;
+  beforeAll(async () => {
+    full = await buildTestApp({ limits: { maxConnections: 3, headersTimeoutMs: 20_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 20_000, sendTimeoutMs: 20_000 } });
+    await full.listen({ port: 0, host: '127.0.0.1' });
+    const address = full.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    fullPort = address.port;
+  });
+  afterAll(async () => {
+    await full.close();
+  });
+
+  interface Held { socket: Socket; text: () => string; closed: Promise<string> }
+  async function hold(localAddress = '127.0.0.1'): Promise<Held> {
+    const socket = connect({ port: fullPort, host: '127.0.0.1', localAddress });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', () => {});
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8'))));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    await pause(30);
+    return { socket, text: () => Buffer.concat(chunks).toString('utf8'), closed };
+  }
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const menu = (held: Held) => held.socket.write('GET /APP/API/shopMenu/getMenuList HTTP/1.1\r\nHost: shop\r\n\r\n');
+  /** A request whose head has come and whose body never does: under way until the client goes. */
+  const startUpload = (held: Held) => held.socket.write('POST /APP/API/shopMenu/getMenuList HTTP/1.1\r\nHost: shop\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+  async function answered(held: Held): Promise<void> {
+    for (let i = 0; i < 100 && !/"code":200/.test(held.text()); i++) await pause(20);
+    expect(held.text()).toMatch(/^HTTP\/1\.1 200 /);
+  }
+
+  it('lets a newcomer displace the connection idle longest, never one with a request under way', async () => {
+    // From three addresses, as the idle sockets of strangers would be.
+    const silent = await hold('127.0.0.1');
+    const keptAlive = await hold('127.0.0.2');
+    const uploading = await hold('127.0.0.3');
+    menu(keptAlive);
+    await answered(keptAlive);
+    startUpload(uploading);
+    await pause(50);
+
+    // The socket that never sent a request has been idle since it opened, longer than the one kept alive after its reply.
+    const first = await hold('127.0.0.4');
+    menu(first);
+    await answered(first);
+    expect(await silent.closed).toBe('');
+    expect(keptAlive.socket.destroyed).toBe(false);
+
+    const second = await hold('127.0.0.5');
+    menu(second);
+    await answered(second);
+    await keptAlive.closed;
+    expect(uploading.socket.destroyed).toBe(false);
+    for (const held of [uploading, first, second]) held.socket.destroy();
+    await pause(50);
+  });
+
+  it('refuses a newcomer only while every connection has a request under way', async () => {
+    const uploads = [await hold('127.0.0.1'), await hold('127.0.0.2'), await hold('127.0.0.3')];
+    for (const held of uploads) startUpload(held);
+    await pause(50);
+    const refused = await hold('127.0.0.4');
+    expect(await refused.closed).toMatch(/^HTTP\/1\.1 503 [^]*"msg":"连接过多，请稍后再试"/);
+    expect(uploads.every((held) => !held.socket.destroyed)).toBe(true);
+    for (const held of uploads) held.socket.destroy();
+    await pause(50);
+    const res = await fetch(`http://127.0.0.1:${fullPort}/APP/API/shopMenu/getMenuList`);
+    expect(res.status).toBe(200);
+  });
+});

@@ -91,18 +91,15 @@ describe('connection limits', () => {
     expect(afterMs).toBeLessThan(2000);
   });
 
-  it('refuses connections beyond the cap and serves again once they close', async () => {
+  it('serves a newcomer while the cap is held by idle connections, closing the one idle longest', async () => {
     const held = Array.from({ length: 3 }, () => openSocket(port));
     await Promise.all(held.map(({ socket }) => new Promise((resolve) => socket.once('connect', resolve))));
     await new Promise((resolve) => setTimeout(resolve, 50));
     const extra = openSocket(port);
     extra.socket.on('connect', () => extra.socket.write('GET /APP/API/shopMenu/getMenuList HTTP/1.1\r\nHost: a\r\n\r\n'));
-    expect((await extra.closed).text).toBe('');
+    expect((await extra.closed).text).toMatch(/^HTTP\/1\.1 200 /);
+    expect((await held[0]!.closed).text).toBe('');
     for (const { socket } of held) socket.destroy();
-    await Promise.all(held.map(({ closed }) => closed));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const res = await fetch(`http://127.0.0.1:${port}/APP/API/shopMenu/getMenuList`);
-    expect(res.status).toBe(200);
   });
 });
 

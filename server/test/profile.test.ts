@@ -4,13 +4,12 @@ import { NICKNAME_REFUSALS } from '../src/areas/shopUser/nickname.js';
 import { UPLOAD_REFUSALS } from '../src/shared/uploads/receive.js';
 import { buildTestApp, buildTestInstances, callApi, callUpload, otherCustomer } from './helper.js';
 import type { FormPart } from './helper.js';
+import { JPEG, PNG, WEBP } from './pictures.js';
+import { detectPicture } from '../src/shared/uploads/picture.js';
 
 const AVATAR = '/APP/API/shopUser/personalData';
 const MAX = 2048;
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(40, 1)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32, 2)]);
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
 
 let app: FastifyInstance;
@@ -50,6 +49,8 @@ describe('updateUser', () => {
   it.each([
     { what: 'empty', typed: '', msg: NICKNAME_REFUSALS.empty },
     { what: 'blanks only', typed: '   ', msg: NICKNAME_REFUSALS.empty },
+    { what: 'zero-width spaces only', typed: '\u200b\u200b\u200b', msg: NICKNAME_REFUSALS.empty },
+    { what: 'invisible marks and an ideographic space', typed: '\u200d\ufeff\u3000\u2060', msg: NICKNAME_REFUSALS.empty },
     { what: '21 characters', typed: '鲜'.repeat(21), msg: NICKNAME_REFUSALS.tooLong },
     { what: '21 emoji', typed: '😀'.repeat(21), msg: NICKNAME_REFUSALS.tooLong },
     { what: 'a line break inside', typed: '小\n鲜', msg: NICKNAME_REFUSALS.control },
@@ -99,7 +100,8 @@ describe('personalData: the avatar upload', () => {
     expect(served.headers['content-type']).toBe(type);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['cache-control']).toMatch(/max-age=31536000/);
-    expect(served.rawPayload.equals(bytes)).toBe(true);
+    // The kept copy is a picture of the type sent (re-encoded, so not the bytes sent).
+    expect(detectPicture(served.rawPayload)?.type).toBe(type);
   });
 
   it.each([
@@ -188,7 +190,7 @@ describe('uploads on two instances of one database', () => {
       const served = await second!.inject({ method: 'GET', url: res.body.data.avatar });
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe('image/jpeg');
-      expect(served.rawPayload.equals(JPEG)).toBe(true);
+      expect(detectPicture(served.rawPayload)?.type).toBe('image/jpeg');
     } finally {
       await first!.close();
       await second!.close();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../src/areas/shopUser/rows.js';
+import { retryDelayMs } from '../src/database/transaction.js';
 import { TEST_ENGINE, buildTestApp } from './helper.js';
 
 let app: FastifyInstance;
@@ -41,6 +42,18 @@ describe('app.transaction', () => {
     })).rejects.toThrow('stock ran out');
     expect(await score()).toBe(start);
     expect((await app.db.selectFrom('sessions').select('id').execute()).length).toBe(sessionsBefore);
+  });
+
+  it('keeps no update of a crowd of overlapping read-then-write transactions from landing', async () => {
+    const start = await score();
+    await Promise.all(Array.from({ length: 40 }, () => addToScore(1)));
+    expect(await score()).toBe(start + 40);
+  });
+
+  it('waits a random time before a retry, under a ceiling that doubles up to a second', () => {
+    expect([1, 2, 3, 8, 20].map((attempt) => retryDelayMs(attempt, () => 1))).toEqual([8, 16, 32, 1000, 1000]);
+    expect(retryDelayMs(3, () => 0)).toBe(0);
+    expect(retryDelayMs(3, () => 0.5)).toBe(16);
   });
 
   it('answers with what the work returned', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { UploadLimits } from '../config.js';
 import type { Db } from '../database/index.js';
 
 /** What repositories may need besides the database. */
@@ -10,6 +11,8 @@ export interface RepositoryContext {
   tokenTtlDays: number;
   /** Milliseconds a paid order takes from one logistics step to the next. */
   logisticsStepMs: number;
+  /** What one customer may upload and keep (default: the settings' defaults). */
+  uploadLimits?: UploadLimits;
 }
 
 export interface SeedContext {

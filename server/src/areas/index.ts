@@ -7,6 +7,7 @@ import sessions from '../shared/sessions/index.js';
 import wallet from '../shared/wallet/index.js';
 import uploads from '../shared/uploads/index.js';
 import pointsMall from '../shared/points-mall/index.js';
+import limits from '../shared/limits/index.js';
 import type { Area, Part, RepositoryContext } from './area.js';
 import type { Repositories } from './repositories.js';
 
@@ -17,9 +18,9 @@ const AREAS_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 /**
  * Pieces several areas share that bring repositories and tables but answer
- * no path of their own: the sign-in sessions, the shop's catalogue, the customers' wallet and their uploads, the points mall.
+ * no path of their own: the sign-in sessions, the shop's catalogue, the customers' wallet and their uploads, the points mall, the limits on writes.
  */
-export const SHARED: readonly Part<object>[] = [sessions, catalogue, wallet, uploads, pointsMall];
+export const SHARED: readonly Part<object>[] = [sessions, catalogue, wallet, uploads, pointsMall, limits];
 
 /** The areas and the shared parts the app is made of. */
 export interface Registry {

@@ -380,6 +380,23 @@ export interface UploadsTable {
   size: number;
   bytes: Buffer;
   created_at: number;
+  /** Posts and applications that show the picture; one nothing uses (nor an avatar) goes after a grace period. */
+  uses: Generated<number>;
+}
+
+/** Writes of one kind by one customer in one hour (and the bytes they brought, for uploads). */
+export interface WriteCountsTable {
+  user_id: number;
+  kind: string;
+  window_start: number;
+  hits: number;
+  bytes: number;
+}
+
+/** When a piece of housekeeping shared by every instance is next due. */
+export interface SweepsTable {
+  name: string;
+  next_at: number;
 }
 
 export interface Database {
@@ -420,6 +437,8 @@ export interface Database {
   recharge_options: RechargeOptionsTable;
   recharges: RechargesTable;
   uploads: UploadsTable;
+  write_counts: WriteCountsTable;
+  sweeps: SweepsTable;
   sign_ins: SignInsTable;
   points_products: PointsProductsTable;
   points_specifications: PointsSpecificationsTable;

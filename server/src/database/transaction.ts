@@ -11,7 +11,20 @@ export interface TransactionOptions {
 
 /** PostgreSQL's codes for a transaction that lost a race and may simply be run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
-const ATTEMPTS = 10;
+const ATTEMPTS = 12;
+/** The first retry waits up to BACKOFF_MS; each one after up to twice as long as the last, never more than BACKOFF_CAP_MS. */
+const BACKOFF_MS = 4;
+const BACKOFF_CAP_MS = 1_000;
+
+/**
+ * How long to wait before the retry after `attempt` failed ones: a random
+ * time up to a ceiling that doubles with each attempt ("full jitter"), so
+ * transactions that collided do not collide again in step, and a crowd of
+ * them spreads out over more and more time.
+ */
+export function retryDelayMs(attempt: number, random: () => number = Math.random): number {
+  return random() * Math.min(BACKOFF_CAP_MS, BACKOFF_MS * 2 ** attempt);
+}
 
 /**
  * SQLite's codes for a transaction that could not get the write lock: with
@@ -32,10 +45,17 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** Whether a statement was refused by a foreign key, on either engine (a row it points at was deleted meanwhile). */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code) : '';
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 /**
  * The `transaction()` helper: runs `work` in one transaction with
  * repositories bound to it. On PostgreSQL, a serialization failure or a
- * deadlock is retried a few times with a short pause; on SQLite, a
+ * deadlock is retried, up to twelve times in all, after a random pause
+ * that grows with each attempt; on SQLite, a
  * transaction that lost the write lock to another server on the same file.
  */
 export function transactionRunner<R>(store: StoreDatabase, bind: (trx: Db) => R) {
@@ -47,7 +67,7 @@ export function transactionRunner<R>(store: StoreDatabase, bind: (trx: Db) => R)
         return await builder.execute((trx) => work(bind(trx), trx));
       } catch (error) {
         if (attempt >= ATTEMPTS || !isRetryable(store.engine, error)) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 5 * attempt + Math.random() * 10));
+        await new Promise((resolve) => setTimeout(resolve, retryDelayMs(attempt)));
       }
     }
   };

@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AMAP_INVALID_PARAMS, AMAP_UNKNOWN_ERROR } from '../areas/amap/routes.js';
 import { fail } from '../envelope.js';
+import { Refusal } from '../shared/limits/refusal.js';
 import { AMAP_PREFIX, APP_PREFIX, MEDIA_PREFIX } from '../urls.js';
 
 const CLIENT_ERROR_MESSAGES: Record<string, string> = {
@@ -27,13 +28,15 @@ function failedField(error: FastifyError): string {
 
 /**
  * The one error handler of the server, also for errors the framework meets
- * before a route is found (a path with broken percent-encoding): validation
+ * before a route is found (a path with broken percent-encoding): a
+ * `Refusal` thrown from a write answers its envelope with HTTP 200; validation
  * failures and other client errors answer with their status and an
  * envelope, anything unexpected is logged and answers a generic 500 envelope
  * that carries no internals. The map stand-in answers in its own shape.
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const isAmap = AMAP_PREFIX.test(request.url);
+  if ((error as unknown) instanceof Refusal) return reply.code(200).send(fail((error as unknown as Refusal).code, error.message));
   if (error.validation) {
     return isAmap ? reply.code(200).send(AMAP_INVALID_PARAMS) : reply.code(400).send(fail(400, `参数错误：${failedField(error)}`));
   }

@@ -1,3 +1,5 @@
+import { isBlank } from './blank.js';
+
 // What the shop has made of an application a customer sent: group-leader
 // and product-information applications alike wait until the shop answers.
 
@@ -13,7 +15,7 @@ export const applicationState = (state: number) => APPLICATION_STATES[state] ?? 
  * nothing but blanks or any is longer than `max` characters.
  */
 export function checkedText(value: string, max: number, label: string, required: boolean): { text: string } | { refused: string } {
-  if (required && value.trim() === '') return { refused: `${label}不能为空` };
+  if (required && isBlank(value)) return { refused: `${label}不能为空` };
   if ([...value].length > max) return { refused: `${label}不能超过${max}个字` };
   return { text: value };
 }

@@ -52,7 +52,12 @@ const shopBlackUseridRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const type = Number(request.body.type);
     const refused = await refusal(type, blackUid, request.customer.id);
     if (refused) return fail(BusinessCode.FAILED, refused);
-    const created = await relations.save(request.customer.id, type, blackUid);
+    // A hide holds the post's row while it is written, so a deletion at once
+    // either comes first (and the hide is refused) or waits and takes the hide with it.
+    const created = type === RelationType.HIDDEN_POST
+      ? await app.transaction(async (repos) => ((await repos.circle.hold(blackUid)) ? repos.relations.save(request.customer.id, type, blackUid) : null))
+      : await relations.save(request.customer.id, type, blackUid);
+    if (created === null) return fail(BusinessCode.FAILED, textsOf(type).missing);
     return created ? ok(true, textsOf(type).saved) : fail(BusinessCode.FAILED, textsOf(type).exists);
   });
 

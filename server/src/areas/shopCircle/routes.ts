@@ -3,9 +3,10 @@ import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { BodyRowId, Envelope, EnvelopeOrNull, PagingQuery } from '../../schemas.js';
 import { customerOf, requireCustomer } from '../../shared/sessions/customer.js';
-import { ownUploads } from '../../shared/uploads/addresses.js';
+import { isBlank } from '../../shared/blank.js';
+import { NOT_OWN_PICTURE, ownUploads } from '../../shared/uploads/addresses.js';
 import { receivePicture } from '../../shared/uploads/receive.js';
-import { uploadMediaPath } from '../../shared/uploads/repository.js';
+import { uploadMediaPath, uploadNames } from '../../shared/uploads/repository.js';
 import { mediaUrl } from '../../urls.js';
 import { PostRecord, postRecord } from './records.js';
 import type { ListedPost } from './repository.js';
@@ -67,8 +68,14 @@ const shopCircleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (addresses.length > MAX_POST_PICTURES) return fail(BusinessCode.FAILED, CIRCLE_TEXTS.tooManyPictures);
     const pictures = await ownUploads(app.repos.uploads, customer.id, addresses, publicUrl);
     if ('refused' in pictures) return fail(BusinessCode.FAILED, pictures.refused);
-    const id = await circle.create({ userId: customer.id, content: body.shopContent, images: pictures.paths.join(',') });
-    return ok(id, CIRCLE_TEXTS.published);
+    // A text that shows nothing (blanks, zero-width characters) is kept as the empty text it reads as.
+    const content = isBlank(body.shopContent) ? '' : body.shopContent;
+    const id = await app.transaction(async (repos) => {
+      // The post keeps its pictures from the sweep of unused uploads; one removed meanwhile refuses it.
+      if (!(await repos.uploads.use(customer.id, uploadNames(pictures.paths)))) return null;
+      return repos.circle.create({ userId: customer.id, content, images: pictures.paths.join(',') });
+    });
+    return id === null ? fail(BusinessCode.FAILED, NOT_OWN_PICTURE) : ok(id, CIRCLE_TEXTS.published);
   });
 
   app.post('/deleteShopCircle', {
@@ -80,7 +87,8 @@ const shopCircleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!post) return fail(BusinessCode.FAILED, CIRCLE_TEXTS.notFound);
     if (post.user_id !== customer.id) return fail(BusinessCode.FAILED, CIRCLE_TEXTS.notYours);
     await app.transaction(async (repos) => {
-      await repos.circle.remove(id);
+      if (!(await repos.circle.remove(id))) return;
+      await repos.uploads.release(uploadNames(post.images.split(',')));
       // Nobody keeps hiding a post that is gone.
       await repos.relations.forgetTarget(1, id);
     });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { BodyRowId, EnvelopeOrNull } from '../../schemas.js';
+import { isBlank } from '../../shared/blank.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
 
 export const MAX_COMMENT_LENGTH = 100;
@@ -26,10 +27,10 @@ const shopCommentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async ({ customer, body }) => {
     const postId = Number(body.shopArticleId);
     const content = body.shopContent;
-    if (content.trim() === '') return fail(BusinessCode.FAILED, COMMENT_TEXTS.empty);
+    if (isBlank(content)) return fail(BusinessCode.FAILED, COMMENT_TEXTS.empty);
     if ([...content].length > MAX_COMMENT_LENGTH) return fail(BusinessCode.FAILED, COMMENT_TEXTS.tooLong);
     if (!(await app.repos.circle.findPost(postId))) return fail(BusinessCode.FAILED, COMMENT_TEXTS.notFound);
-    await app.repos.circle.comment({ postId, userId: customer.id, content });
+    if (!(await app.repos.circle.comment({ postId, userId: customer.id, content }))) return fail(BusinessCode.FAILED, COMMENT_TEXTS.notFound);
     return ok({ nickname: customer.nickname }, COMMENT_TEXTS.sent);
   });
 };

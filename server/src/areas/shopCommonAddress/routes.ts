@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { fail, ok } from '../../envelope.js';
 import { Envelope, IdQuery, IdText, NoQuery, RowIdNumber } from '../../schemas.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
+import { isBlank } from '../../shared/blank.js';
 import type { Repositories } from '../repositories.js';
 import { HOME_DISTRICT } from '../../shared/delivery.js';
 import type { AddressContent, AddressRow } from './repository.js';
@@ -72,10 +73,10 @@ async function contentOf(repos: Repositories, entity: Entity): Promise<AddressCo
   const userPhone = entity.userPhone.trim();
   const residentialName = entity.shopResidentialName.trim();
   const detailed = entity.shopDetailedAddress.trim();
-  if (userName === '' || userName.length > MAX_TEXT) return '请输入姓名';
+  if (isBlank(userName) || userName.length > MAX_TEXT) return '请输入姓名';
   if (!MOBILE.test(userPhone)) return '请输入手机号';
-  if (residentialName === '' || residentialName.length > MAX_TEXT) return '请选择收货小区';
-  if (detailed === '' || detailed.length > MAX_TEXT) return '请输入楼号,门牌号';
+  if (isBlank(residentialName) || residentialName.length > MAX_TEXT) return '请选择收货小区';
+  if (isBlank(detailed) || detailed.length > MAX_TEXT) return '请输入楼号,门牌号';
   const base = {
     user_name: userName, user_phone: userPhone, residential_name: residentialName, detailed_address: detailed,
     province_name: HOME_DISTRICT.provinceName, city_name: HOME_DISTRICT.cityName, area_name: HOME_DISTRICT.areaName,

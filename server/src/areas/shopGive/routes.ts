@@ -17,7 +17,9 @@ const shopGiveRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async ({ customer, body }) => {
     const postId = Number(body.shopArticleId);
     if (!(await app.repos.circle.findPost(postId))) return fail(1001, GIVE_TEXTS.notFound);
-    return (await app.repos.circle.like(postId, customer.id)) ? ok(true, GIVE_TEXTS.liked) : fail(ALREADY_LIKED, GIVE_TEXTS.again);
+    const liked = await app.repos.circle.like(postId, customer.id);
+    if (liked === 'gone') return fail(1001, GIVE_TEXTS.notFound);
+    return liked === 'liked' ? ok(true, GIVE_TEXTS.liked) : fail(ALREADY_LIKED, GIVE_TEXTS.again);
   });
 };
 

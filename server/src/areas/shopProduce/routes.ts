@@ -6,7 +6,8 @@ import { Envelope, EnvelopeOrNull, NoQuery } from '../../schemas.js';
 import { APPLICATION_REFUSED, applicationState, checkedText } from '../../shared/applications.js';
 import { beijingTime } from '../../shared/dates.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
-import { ownUploads } from '../../shared/uploads/addresses.js';
+import { NOT_OWN_PICTURE, ownUploads } from '../../shared/uploads/addresses.js';
+import { uploadNames } from '../../shared/uploads/repository.js';
 import { mediaUrl } from '../../urls.js';
 import type { ProducePicture } from './repository.js';
 
@@ -79,8 +80,12 @@ const shopProduceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const pictures: ProducePicture[] = items.map(({ kind, item }, i) => ({ kind, image: owned.paths[i]!, sort: item.shopSort }));
 
     const [name, mobile, supplyType, description] = texts as [string, string, string, string];
-    const id = await app.transaction((repos) => repos.produceApplications.submit(customer.id, { name, mobile, supplyType, description, pictures }));
-    return ok(id, PRODUCE_TEXTS.sent);
+    const id = await app.transaction(async (repos) => {
+      // The application keeps its pictures from the sweep of unused uploads; one removed meanwhile refuses it.
+      if (!(await repos.uploads.use(customer.id, uploadNames(pictures.map((p) => p.image))))) return null;
+      return repos.produceApplications.submit(customer.id, { name, mobile, supplyType, description, pictures });
+    });
+    return id === null ? fail(APPLICATION_REFUSED, NOT_OWN_PICTURE) : ok(id, PRODUCE_TEXTS.sent);
   });
 
   // The customer's own applications, newest first, with their pictures in the order sent.

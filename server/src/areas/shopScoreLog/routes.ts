@@ -6,6 +6,7 @@ import { Envelope, EnvelopeOrNull } from '../../schemas.js';
 import { beijingTime } from '../../shared/dates.js';
 import { RECHARGE_NUMBER_PREFIX } from '../../shared/payment.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
+import { checkUnpaidRecharges } from '../../shared/limits/writes.js';
 import { RechargeState, type RechargeRow } from './repository.js';
 
 /** An amount as the client sends it back: the option's text, or a number. */
@@ -65,6 +66,8 @@ const shopScoreLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // cashier and recharging again makes no second unpaid entry.
     const waiting = await app.repos.recharges.renewUnpaid(request.customer.id, option, now, payBy);
     if (waiting) return ok(waiting.order_no);
+    const overQuota = await checkUnpaidRecharges(app.repos.limits, app.settings.writeLimits, request.customer.id);
+    if (overQuota) return overQuota;
     const recharge = await app.repos.recharges.insert({
       order_no: await app.repos.orderNumbers.next(RECHARGE_NUMBER_PREFIX, now), user_id: request.customer.id,
       denomination_fen: option.denomination_fen, balance_fen: option.balance_fen, created_at: now, pay_by: payBy,

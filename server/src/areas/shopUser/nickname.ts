@@ -2,6 +2,8 @@
 // around it, of 1 to 20 characters as a reader counts them (an emoji or a
 // letter with its accents is one), and nothing that is not text.
 
+import { isBlank } from '../../shared/blank.js';
+
 export const NICKNAME_MAX = 20;
 
 export const NICKNAME_REFUSALS = {
@@ -24,7 +26,7 @@ export function characterCount(text: string): number {
 /** The nickname to store, or why it is refused. */
 export function checkNickname(typed: string): { nickname: string } | { refused: string } {
   const nickname = typed.trim();
-  if (nickname === '') return { refused: NICKNAME_REFUSALS.empty };
+  if (isBlank(nickname)) return { refused: NICKNAME_REFUSALS.empty };
   if (NOT_TEXT.test(nickname)) return { refused: NICKNAME_REFUSALS.control };
   if (characterCount(nickname) > NICKNAME_MAX) return { refused: NICKNAME_REFUSALS.tooLong };
   return { nickname };

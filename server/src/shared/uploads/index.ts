@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import { definePart } from '../../areas/area.js';
+import { DEFAULT_UPLOAD_LIMITS } from '../../config.js';
 import type { RepositoriesOf } from '../../areas/repositories.js';
 import { createUploadsRepository } from './repository.js';
 
@@ -22,7 +23,7 @@ const uploads = definePart({
       },
     });
   },
-  repositories: (db, { now }) => ({ uploads: createUploadsRepository(db, now) }),
+  repositories: (db, { now, uploadLimits }) => ({ uploads: createUploadsRepository(db, now, uploadLimits ?? DEFAULT_UPLOAD_LIMITS) }),
   tables: { customer: ['uploads'] },
 });
 

@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import { tidyWhenDue } from '../limits/housekeeping.js';
+import { keptCopy } from './copy.js';
 import { detectPicture } from './picture.js';
 import type { PictureKind } from './picture.js';
 
@@ -14,7 +16,12 @@ export const UPLOAD_REFUSALS = {
   wrongField: '图片请放在files字段中上传',
   notPicture: '只能上传JPG、PNG或WebP格式的图片',
   unreadable: '上传的内容不完整，请重新上传',
+  tooOften: '上传图片太频繁，请稍后再试',
+  tooMany: '您保存的图片已达上限，请稍后再试',
 } as const;
+
+/** The kind uploads are counted as, per customer and hour, with their bytes. */
+export const UPLOAD_KIND = 'upload';
 
 /** "图片不能超过5MB" for the size setting, in the largest unit that writes it whole. */
 export function tooLargeMessage(maxBytes: number): string {
@@ -30,10 +37,28 @@ function code(error: unknown): string {
 /**
  * Reads the request's one picture: a multipart form holding exactly one
  * file, in the field "files", at most the size setting, whose bytes are a
- * JPEG, PNG or WebP. The whole file is read before anything is decided, so
- * a refused upload leaves nothing behind.
+ * JPEG, PNG or WebP, from a customer within their upload limits (per hour
+ * in count and bytes sent, and in total kept, all counted in the database),
+ * of a size a screen can show. What it answers is the copy to keep:
+ * reasonably sized and without metadata. The whole file is read before
+ * anything is decided, so a refused upload leaves nothing behind.
  */
 export async function receivePicture(request: FastifyRequest): Promise<ReceivedPicture> {
+  const received = await readPicture(request);
+  if ('refused' in received) return received;
+  const { repos, settings: { uploadLimits } } = request.server;
+  const ownerId = request.customer.id;
+  const hour = await repos.limits.count(ownerId, UPLOAD_KIND, received.bytes.length);
+  await tidyWhenDue(request.server);
+  if (hour.hits > uploadLimits.perHour || hour.bytes > uploadLimits.bytesPerHour) return { refused: UPLOAD_REFUSALS.tooOften };
+  const copy = await keptCopy(received.bytes, received.kind, uploadLimits.maxPixels);
+  if ('refused' in copy) return copy;
+  const kept = await repos.uploads.keptBy(ownerId);
+  if (kept.count + 1 > uploadLimits.total || kept.bytes + copy.bytes.length > uploadLimits.bytesTotal) return { refused: UPLOAD_REFUSALS.tooMany };
+  return { kind: received.kind, bytes: copy.bytes };
+}
+
+async function readPicture(request: FastifyRequest): Promise<ReceivedPicture> {
   if (!request.isMultipart()) return { refused: UPLOAD_REFUSALS.noFile };
   let bytes: Buffer | undefined;
   try {
