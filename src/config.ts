@@ -11,6 +11,9 @@ export const DEMO_MAP_KEY = '6b2f0d3c9a8e47f1b5c2d7e4a9f03b18';
 /** The customer-service number used until the backend names another. */
 export const DEMO_SERVICE_PHONE = '0557-3021888';
 
+/** What a write that got no reply says: whether it was made is not known. */
+export const NO_REPLY_TEXT = '网络不给力，请稍后查看结果';
+
 export interface BuildSettings {
   url: string;
   mapServiceUrl: string;
