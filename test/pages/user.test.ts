@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIN_PROMPT } from '@/api/client';
-import { NO_REPLY_TEXT } from '@/kernel/no-reply';
+import { NO_REPLY_TEXT } from '@/config';
 import { ALREADY_SIGNED_TEXT, SIGN_IN_PATHS } from '@/pages/user/daily-sign-in';
 import { createUser, maskedMobile, USER_PATHS } from '@/pages/user/user';
 import { fail, noReply, ok, openScreen, type ScriptedBackend } from '../harness';
@@ -149,16 +149,43 @@ describe('user centre: the daily sign-in', () => {
     expect(screen.platform.toasts.at(-1)).toEqual({ title: ALREADY_SIGNED_TEXT, icon: 'none' });
   });
 
+  it('after a sign-in on another phone, "今日已签到" turns the button into "已签到" and reads the state and points again', async () => {
+    const screen = await open();
+    screen.backend.reply('POST', SIGN_IN, fail(1001, '今日已签到'));
+    screen.backend.hold();
+    const signing = screen.model.singIn();
+    screen.backend.held(SIGN_IN)[0]!.release();
+    await signing;
+    expect(screen.model.state.signShow).toBe(false);
+    screen.backend.hold(false);
+    screen.backend.reply('GET', IS_OPEN, ok(false)).reply('GET', USER, ok({ ...CUSTOMER, score: 125 }));
+    screen.backend.releaseAll();
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: '今日已签到', icon: 'none' }]);
+    expect(screen.model.state).toMatchObject({ signShow: false, score: 125 });
+    expect(screen.backend.calls(IS_OPEN)).toHaveLength(2);
+  });
+
   it.each([
-    { description: 'a refusal shows its message', reply: fail(1001, '今日已签到'), toast: '今日已签到' },
+    { description: 'a refusal shows its message', reply: fail(1001, '服务繁忙'), toast: '服务繁忙' },
     { description: 'a refusal without a message gets a plain word', reply: { status: 500, body: 'oops' }, toast: '签到失败' },
-    { description: 'no reply gets the network notice', reply: noReply, toast: NO_REPLY_TEXT },
-  ])('changes neither button nor points when $description', async ({ reply, toast }) => {
+    { description: 'no reply says the result is not known', reply: noReply, toast: NO_REPLY_TEXT },
+  ])('when $description, the state and points are read again rather than guessed', async ({ reply, toast }) => {
     const screen = await open();
     screen.backend.reply('POST', SIGN_IN, reply);
     await screen.model.singIn();
+    await screen.flush();
     expect(screen.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(screen.model.state).toMatchObject({ signShow: true, score: 120 });
+    expect(screen.backend.calls(IS_OPEN)).toHaveLength(2);
+  });
+
+  it('a sign-in recorded though its reply was lost shows as signed once read again', async () => {
+    const screen = await open();
+    screen.backend.reply('POST', SIGN_IN, noReply).reply('GET', IS_OPEN, ok(false)).reply('GET', USER, ok({ ...CUSTOMER, score: 125 }));
+    await screen.model.singIn();
+    await screen.flush();
+    expect(screen.model.state).toMatchObject({ signShow: false, score: 125 });
   });
 
   it('asks once for two quick taps', async () => {

@@ -147,9 +147,16 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
     signing = true;
     try {
       const outcome = await signInToday(requestData, ui);
-      if (!outcome.signed) return;
-      state.signShow = false;
-      state.score = asWhole(outcome.points, state.score);
+      if (outcome.kind === 'login') return;
+      if (outcome.kind === 'signed') {
+        state.signShow = false;
+        state.score = asWhole(outcome.points, state.score);
+        return;
+      }
+      // Signed already (on another phone), refused, or not known: the
+      // answer marks what it can, and the state and points are read again.
+      if (outcome.kind === 'already') state.signShow = false;
+      void showSequence();
     } finally {
       signing = false;
     }
