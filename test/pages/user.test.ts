@@ -25,7 +25,7 @@ async function open(script: (backend: ScriptedBackend) => void = signedIn) {
   return screen;
 }
 
-const INITIAL = { img: '', name: '', mobile: '', score: 0, balance: 0, shoucanng: 0, youhui1: 0, signShow: false, loadError: false };
+const INITIAL = { img: '', name: '', mobile: '', score: 0, balance: 0, shoucanng: 0, youhui1: 0, signShow: false, loadError: 'none' };
 
 describe('user centre: showing the customer', () => {
   it('asks whether today is open, then loads the customer and the two counters', async () => {
@@ -33,7 +33,7 @@ describe('user centre: showing the customer', () => {
     expect(backend.calls().map((call) => call.path)).toEqual([IS_OPEN, USER, FAVOURITES, COUPONS]);
     expect(backend.lastCall(FAVOURITES).params).toEqual({ type: 3 });
     expect(model.state).toMatchObject({
-      img: CUSTOMER.avatar, name: '小鲜', mobile: '13800000000', score: 120, balance: '88.50', shoucanng: 4, youhui1: 2, signShow: true, loadError: false,
+      img: CUSTOMER.avatar, name: '小鲜', mobile: '13800000000', score: 120, balance: '88.50', shoucanng: 4, youhui1: 2, signShow: true, loadError: 'none',
     });
   });
 
@@ -66,23 +66,23 @@ describe('user centre: showing the customer', () => {
   });
 
   it.each([
-    { description: 'a failure code', reply: fail(1001, '用户不存在') },
-    { description: 'data null', reply: ok(null) },
-    { description: 'data a list', reply: ok([CUSTOMER]) },
-    { description: 'HTTP 500 with a text body', reply: { status: 500, body: 'Internal Server Error' } },
-    { description: 'no reply', reply: noReply },
-  ])('offers to load again when the first load of the customer gets $description', async ({ reply }) => {
+    { description: 'a failure code', reply: fail(1001, '用户不存在'), why: 'refused' },
+    { description: 'data null', reply: ok(null), why: 'refused' },
+    { description: 'data a list', reply: ok([CUSTOMER]), why: 'refused' },
+    { description: 'HTTP 500 with a text body', reply: { status: 500, body: 'Internal Server Error' }, why: 'refused' },
+    { description: 'no reply', reply: noReply, why: 'noReply' },
+  ])('offers to load again when the first load of the customer gets $description, telling it as "$why"', async ({ reply, why }) => {
     const screen = await open((b) => {
       signedIn(b);
       b.replyOnce('GET', USER, reply);
     });
     // Any reply brings the counters; no reply brings nothing.
     const counters = reply === noReply ? {} : { shoucanng: 4, youhui1: 2 };
-    expect(screen.model.state).toMatchObject({ ...INITIAL, ...counters, signShow: true, loadError: true });
+    expect(screen.model.state).toMatchObject({ ...INITIAL, ...counters, signShow: true, loadError: why });
     expect(screen.platform.loading).toBeNull();
     screen.model.reload();
     await screen.flush();
-    expect(screen.model.state).toMatchObject({ name: '小鲜', loadError: false });
+    expect(screen.model.state).toMatchObject({ name: '小鲜', loadError: 'none' });
   });
 
   it('offers to load again when the first question gets no reply, and asks again when the connection returns', async () => {
@@ -90,10 +90,10 @@ describe('user centre: showing the customer', () => {
       signedIn(b);
       b.replyOnce('GET', IS_OPEN, noReply);
     });
-    expect(screen.model.state.loadError).toBe(true);
+    expect(screen.model.state.loadError).toBe('noReply');
     screen.reconnect();
     await screen.flush();
-    expect(screen.model.state).toMatchObject({ name: '小鲜', loadError: false, signShow: true });
+    expect(screen.model.state).toMatchObject({ name: '小鲜', loadError: 'none', signShow: true });
   });
 
   it('keeps what it shows when a later load fails, without a notice', async () => {
@@ -104,7 +104,7 @@ describe('user centre: showing the customer', () => {
       .replyOnce('GET', COUPONS, noReply);
     screen.show();
     await screen.flush();
-    expect(screen.model.state).toMatchObject({ name: '小鲜', score: 120, balance: '88.50', shoucanng: 4, youhui1: 2, loadError: false });
+    expect(screen.model.state).toMatchObject({ name: '小鲜', score: 120, balance: '88.50', shoucanng: 4, youhui1: 2, loadError: 'none' });
   });
 
   it.each([
