@@ -175,6 +175,15 @@ describe('settings: binding WeChat', () => {
     expect(screen.platform.navigation).toEqual([SETTINGS_AGAIN]);
   });
 
+  it('does not name another customer when the phone does not know its own customer\'s id', async () => {
+    const { uid: _unknown, ...withoutId } = IDENTITY;
+    const screen = await openSettings(NOT_BOUND, { storage: withoutId });
+    screen.backend.reply('GET', LOOK_UP, ok({ token: 'tok-7', id: 7 })).reply('GET', INSERT, fail(1001, '此微信已被其他账号绑定'));
+    screen.row.tap();
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: '此微信已被其他账号绑定', duration: 2000 }]);
+  });
+
   it('a binding without a reply is not known: says so and looks again on a fresh screen', async () => {
     const screen = await openSettings();
     screen.backend.reply('GET', LOOK_UP, fail(1004, '')).reply('GET', INSERT, noReply);

@@ -82,7 +82,8 @@ export function createHomeList({ platform, requestData }: RowContext, props: Row
     const uid = String(readKey(storage, KEYS.uid));
     const lookUp = requestData('/API/shopFour/getShopFour', { openId, platform: 'wx', accessToken: auth.access_token }, 'GET', (res) => {
       const owner = String(asId(asRecord(dataOf(res)).id));
-      if (isSuccess(res) && owner !== '' && owner !== uid) toast('此微信已被其他账号绑定！');
+      // Without the customer's own id at hand, "another" cannot be told.
+      if (isSuccess(res) && owner !== '' && uid !== '' && owner !== uid) toast('此微信已被其他账号绑定！');
     });
     const insert = requestData('/API/shopFour/insertFour', { openId, username: nickName, accessToken: auth.access_token }, 'GET', (res) => {
       const bound = isSuccess(res);
