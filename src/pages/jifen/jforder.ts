@@ -135,6 +135,7 @@ export const createJforder = defineScreen('pages/jifen/jforder', ({ platform, re
 
   return composeScreen({
     state,
+    remarkMax: REMARK_MAX,
     onLoad(query: Query) {
       const id = asWhole(query.id, NaN);
       state.id = Number.isNaN(id) ? null : id;
