@@ -176,6 +176,44 @@ describe('a group-buy product', () => {
   });
 });
 
+describe('a group-buy product before its reply', () => {
+  it('keeps "去参团" and "我要开团" disabled until the product arrives, and the list\'s placeholder tiles empty', async () => {
+    const { page } = journey.phone;
+    const { id } = await groupBuy(await productName('whole-chicken'));
+    const held: Route[] = [];
+    const hold = (route: Route) => void held.push(route);
+    await page.route('**/APP/API/shopProduct/getCollageProductId?*', hold);
+    await page.route('**/APP/API/shopProduct/getCollageProductList', hold);
+    try {
+      await page.goto(`${journey.store.baseUrl}/#/pages/tuanmore/tuanmore?id=${id}`);
+      const product = await expectScreen(page, 'pages/tuanmore/tuanmore');
+      const join = product.locator('.tuanmore__ticker').getByRole('button', { name: /^去参团/ }).first();
+      await expect.poll(() => join.isVisible()).toBe(true);
+      expect(await join.isDisabled()).toBe(true);
+      expect(await product.getByRole('button', { name: /我要开团/ }).isDisabled()).toBe(true);
+      // The page's early call and the screen's own, as the case may be.
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      for (const route of held.splice(0)) await route.continue();
+      await expect.poll(() => join.isEnabled()).toBe(true);
+      await join.tap();
+      await expectScreen(page, 'pages/order/order');
+
+      await page.goto(`${journey.store.baseUrl}/#/pages/tuanlist/tuanlist`);
+      const list = await expectScreen(page, 'pages/tuanlist/tuanlist');
+      const tiles = list.locator('.tuan-tile');
+      await expect.poll(() => tiles.count()).toBe(2);
+      expect(await tiles.first().innerText()).not.toMatch(/仅剩0份|0人拼团价/);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      for (const route of held.splice(0)) await route.continue();
+      await expect.poll(() => tiles.count()).toBe((await groupBuys()).length);
+    } finally {
+      await page.unroute('**/APP/API/shopProduct/getCollageProductId?*');
+      await page.unroute('**/APP/API/shopProduct/getCollageProductList');
+      for (const route of held) await route.continue().catch(() => undefined);
+    }
+  });
+});
+
 describe('groups of two phones', () => {
   it('opens a group as one customer and completes it as another; a second seat in it is refused', async () => {
     const { page } = journey.phone;

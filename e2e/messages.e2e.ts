@@ -96,10 +96,15 @@ describe('information pages', () => {
     expect(lines).toEqual(['Quillfen v0.0.1', '下载“Quillfen”手机客户端', '体检物优价美、优质服务!']);
   });
 
-  it('the empty page opens under the app name', async () => {
+  it.each([
+    ['pages/sat/sat', 'Quillfen', '这里暂时还没有内容'],
+    ['pages/guanzhu/guanzhu', '关注圈子', '还没有关注的圈子'],
+    ['pages/user/myattention', '关注的圈子', '还没有关注的圈子'],
+  ] as const)('the page no control opens, %s, is titled "%s" and says "%s"', async (path, title, line) => {
     const { page } = journey.phone;
-    await page.goto(`${journey.store.baseUrl}/#/pages/sat/sat`);
-    const sat = await expectScreen(page, 'pages/sat/sat');
-    expect(await sat.getByRole('heading').innerText()).toBe('Quillfen');
+    await page.goto(`${journey.store.baseUrl}/#/${path}`);
+    const shown = await expectScreen(page, path);
+    expect(await shown.getByRole('heading').innerText()).toBe(title);
+    expect(await shown.getByText(line).isVisible()).toBe(true);
   });
 });

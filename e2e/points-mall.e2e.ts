@@ -330,3 +330,44 @@ describe('the points mall', () => {
     expect((await exchanges()).find((item) => item.id === latest!.id)!.isPlay).toBe(6);
   });
 });
+
+describe('the points mall after a product of page 2', () => {
+  it('comes back at the top of page 1, and scrolling down asks for page 2 again', async () => {
+    const { page } = journey.phone;
+    const pages: string[] = [];
+    const count = (request: { url(): string }) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/shopProduct/getIntegralProduct')) pages.push(url.searchParams.get('offset') ?? '');
+    };
+    page.on('request', count);
+    try {
+      const mall = await openMall(page);
+      const cards = mall.getByRole('listitem');
+      const body = mall.locator('.page__body');
+      await expect.poll(() => cards.count()).toBe(10);
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => cards.count()).toBe(19);
+
+      // A product of page 2, and back.
+      const second = cards.nth(14).getByRole('button');
+      await second.scrollIntoViewIfNeeded();
+      await second.tap();
+      await expectScreen(page, 'pages/jifen/jifenmore');
+      await page.goBack();
+      await expectScreen(page, 'pages/jifen/jifen');
+      await expect.poll(() => cards.count()).toBe(10);
+      await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+      // It stays at the top once the restored frame has settled.
+      await page.waitForTimeout(400);
+      expect(await body.evaluate((el) => el.scrollTop)).toBe(0);
+
+      // One scroll down to the end brings page 2 again.
+      pages.length = 0;
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => cards.count()).toBe(19);
+      expect(pages).toEqual(['2']);
+    } finally {
+      page.off('request', count);
+    }
+  });
+});

@@ -74,12 +74,24 @@ describe('profile', () => {
     await toast(page, '修改失败,请稍后再试');
     expect(await row.innerText()).toContain('鲜果达人');
 
+    // The field takes the shop's 20 characters and counts them, so a 21st
+    // never meets the shop's refusal.
+    await row.tap();
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await field.fill('鲜'.repeat(21));
+    expect(await field.inputValue()).toBe('鲜'.repeat(20));
+    expect(await dialog.locator('.van-field__word-limit').innerText()).toBe('20/20');
+    await checkAccessibility(page, 'the nickname dialog at its limit');
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await toast(page, '修改成功');
+    await expect.poll(() => row.innerText()).toContain('鲜'.repeat(20));
+
     // Cancelling sends nothing and keeps the name.
     await row.tap();
     await field.fill('不要了');
     await dialog.getByRole('button', { name: '取消' }).tap();
     await expect.poll(() => dialog.isVisible()).toBe(false);
-    expect((await journey.api<{ nickname: string }>('shopUser/getUser')).data.nickname).toBe('鲜果达人');
+    expect((await journey.api<{ nickname: string }>('shopUser/getUser')).data.nickname).toBe('鲜'.repeat(20));
   });
 
   it('uploads a picture as the avatar, shown at once and answered by getUser; a file that is no picture is refused', async () => {

@@ -11,19 +11,26 @@ let nextNumber = 13500000100;
  * stays removed.
  */
 async function signInNewCustomer(): Promise<{ id: number; mobile: string; token: string }> {
+  const customer = await newCustomer();
+  await journey.phone.context.addInitScript(
+    ({ value, id, origin }) => {
+      if (location.origin !== origin || sessionStorage.getItem('seeded') === '1') return;
+      localStorage.setItem('quillfen:token', JSON.stringify(value));
+      localStorage.setItem('quillfen:uid', JSON.stringify(id));
+      sessionStorage.setItem('seeded', '1');
+    },
+    { value: customer.token, id: customer.id, origin: journey.store.baseUrl },
+  );
+  return customer;
+}
+
+/** A customer of the shop with a session, not signed in on any phone. */
+async function newCustomer(): Promise<{ id: number; mobile: string; token: string }> {
   const mobile = String(nextNumber++);
   const { app } = journey.store;
   const { id } = await app.db.insertInto('users').values({ mobile, nickname: `鲜友${mobile.slice(-4)}`, avatar: '', score: 0, money_fen: 0, created_at: Date.now() })
     .returning('id').executeTakeFirstOrThrow();
   const token = await app.repos.sessions.issue(id);
-  await journey.phone.context.addInitScript(
-    ({ value, origin }) => {
-      if (location.origin !== origin || sessionStorage.getItem('seeded') === '1') return;
-      localStorage.setItem('quillfen:token', JSON.stringify(value));
-      sessionStorage.setItem('seeded', '1');
-    },
-    { value: token, origin: journey.store.baseUrl },
-  );
   return { id, mobile, token };
 }
 
@@ -78,6 +85,65 @@ describe('settings', () => {
     await page.goBack();
     await expectScreen(page, 'pages/index/index');
     expect(await instances(page, 'pages/other/toset').count()).toBe(0);
+  });
+
+  it('offers "解除绑定" for a binding made on another phone, and removes it here', async () => {
+    const { page } = journey.phone;
+    const { id } = await signInNewCustomer();
+    await journey.store.app.repos.bindings.bind('wx', 'wx-other-phone', id, '别处的微信');
+    const settings = await openSettings(page);
+    const unbind = settings.getByRole('button', { name: '解除绑定' });
+    await expect.poll(() => unbind.isVisible()).toBe(true);
+    await unbind.click();
+    const question = page.getByRole('dialog', { name: '提示' });
+    await expect.poll(() => question.getByText('你确定解除绑定昵称为【别处的微信】的这个微信吗？').isVisible()).toBe(true);
+    await question.getByRole('button', { name: '解除绑定' }).click();
+    await expect.poll(() => toast(page, '解除绑定成功').isVisible()).toBe(true);
+    await expect.poll(() => screen(page, 'pages/other/toset').getByRole('button', { name: '解除绑定' }).count()).toBe(0);
+    expect(await journey.store.app.repos.bindings.accountOf('wx', id)).toBeUndefined();
+  });
+
+  it('says "此微信已被其他账号绑定！" only for a WeChat account bound to another customer', async () => {
+    const { page } = journey.phone;
+    const shown: string[] = [];
+    await page.exposeFunction('toastShown', (text: string) => void shown.push(text));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('.van-toast__text')) {
+          const text = toast.textContent ?? '';
+          if (toast.getAttribute('data-seen') !== text) {
+            toast.setAttribute('data-seen', text);
+            (window as unknown as { toastShown(text: string): void }).toastShown(text);
+          }
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await signInNewCustomer();
+    const bindHere = async () => {
+      const settings = await openSettings(page);
+      await settings.getByRole('button', { name: '绑定微信号' }).click();
+      const consent = page.getByRole('dialog', { name: '微信授权（测试环境）' });
+      await expect.poll(() => consent.isVisible()).toBe(true);
+      await consent.getByRole('button', { name: '允许' }).click();
+    };
+
+    // Bound to this customer: the binding succeeds, and nobody else is named.
+    await bindHere();
+    await expect.poll(() => shown).toContain('绑定成功');
+    await expect.poll(() => screen(page, 'pages/other/toset').getByRole('button', { name: '解除绑定' }).isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(shown).not.toContain('此微信已被其他账号绑定！');
+
+    // Another customer signs in on the same phone and tries the same WeChat account.
+    const other = await newCustomer();
+    await page.evaluate(({ token, id }) => {
+      localStorage.setItem('quillfen:token', JSON.stringify(token));
+      localStorage.setItem('quillfen:uid', JSON.stringify(id));
+    }, other);
+    shown.length = 0;
+    await bindHere();
+    await expect.poll(() => shown).toContain('此微信已被其他账号绑定！');
+    expect(await journey.store.app.repos.bindings.accountOf('wx', other.id)).toBeUndefined();
   });
 
   it('moves the account to a new number with the SMS code the store sent', async () => {

@@ -1,10 +1,10 @@
 // The user tab against the demo server: the signed-in customer's header and
 // counters, the daily sign-in and its calendar, the way into the orders, and
 // what a guest meets.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { USER_CALLS } from '@/pages/user/first-calls';
-import { USER_PATHS } from '@/pages/user/user';
+import { LOAD_ERROR_TEXTS, USER_PATHS } from '@/pages/user/user';
 import { checkAccessibility, expectScreen, screen, useJourney, usePhone } from './harness';
 
 const journey = useJourney({ signedIn: true });
@@ -67,6 +67,58 @@ describe('the user tab', () => {
     expect(new URL(page.url()).hash).toBe(hash);
     const tab = control === '待发货' ? '待发货' : '全部';
     await expect.poll(() => list.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('the user tab after the day was signed on another phone', () => {
+  it('the calendar\'s "签到" answered "今日已签到" turns into a disabled "已签到" with the run of days read again', async () => {
+    const { page } = journey.phone;
+    // Today open again, then the calendar opened on this phone.
+    await journey.store.app.db.deleteFrom('sign_ins').execute();
+    await page.goto(`${journey.store.baseUrl}/#/pages/other/sign`);
+    const calendar = await expectScreen(page, 'pages/other/sign');
+    const sign = calendar.getByRole('button', { name: '签到', exact: true });
+    await expect.poll(() => sign.isEnabled()).toBe(true);
+    await expect.poll(() => calendar.getByText(/已连续签到\s*0\s*天/).isVisible()).toBe(true);
+
+    // Another phone signs the day in.
+    expect((await journey.api('shopSignIn/singIn', {}, { method: 'POST' })).code).toBe(200);
+    await sign.tap();
+    await expect.poll(() => toast(page, '今日已签到').isVisible()).toBe(true);
+    const signed = calendar.getByRole('button', { name: '已签到' });
+    await expect.poll(() => signed.isDisabled()).toBe(true);
+    await expect.poll(() => calendar.getByText(/已连续签到\s*1\s*天/).isVisible()).toBe(true);
+    expect(await calendar.locator('.sign__day--signed.sign__day--today').count()).toBe(1);
+  });
+});
+
+describe('the user tab\'s screen', () => {
+  it('is grey down to the tab bar', async () => {
+    const { page } = journey.phone;
+    const user = await openUserTab(page);
+    const bottom = await user.locator('.user').evaluate((el) => el.getBoundingClientRect().bottom);
+    const tabBar = await page.getByRole('tablist').evaluate((el) => el.getBoundingClientRect().top);
+    expect(Math.abs(bottom - tabBar)).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    { description: 'no reply', fail: (route: Route) => route.abort('internetdisconnected'), text: LOAD_ERROR_TEXTS.noReply, noSignal: true },
+    { description: 'a server error', fail: (route: Route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }), text: LOAD_ERROR_TEXTS.refused, noSignal: false },
+  ])('tells $description apart when the customer cannot be loaded', async ({ fail, text, noSignal }) => {
+    const { page } = journey.phone;
+    await page.goto('about:blank');
+    await page.route(`**/APP${USER_PATHS.user}`, fail);
+    try {
+      await page.goto(`${journey.store.baseUrl}/#/pages/user/user`);
+      const user = await expectScreen(page, 'pages/user/user');
+      const notice = user.getByRole('alert');
+      await expect.poll(() => notice.innerText()).toContain(text);
+      // The no-signal picture is the one with the stroke across it.
+      expect((await notice.locator('svg').innerHTML()).includes('m4 4 16 16')).toBe(noSignal);
+      await checkAccessibility(page, `the user tab after ${text}`);
+    } finally {
+      await page.unroute(`**/APP${USER_PATHS.user}`);
+    }
   });
 });
 

@@ -19,6 +19,7 @@ declare module 'vue' {
     DetailMissing: typeof import('./components/detail-missing/DetailMissing.vue')['default']
     DetailPictures: typeof import('./components/detail-pictures/DetailPictures.vue')['default']
     DetailRow: typeof import('./components/detail-row/DetailRow.vue')['default']
+    EmptyPage: typeof import('./components/empty-page/EmptyPage.vue')['default']
     FlyToCart: typeof import('./components/fly-to-cart/FlyToCart.vue')['default']
     HomeList: typeof import('./components/home-list/HomeList.vue')['default']
     ListRow: typeof import('./components/list-row/ListRow.vue')['default']

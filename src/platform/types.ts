@@ -70,6 +70,8 @@ export interface InputDialogOptions {
   cancelText?: string;
   /** "确定" when left out. */
   confirmText?: string;
+  /** The most characters the field takes, shown with a counter; no limit when left out. */
+  maxlength?: number;
 }
 
 export interface LoadingOptions {

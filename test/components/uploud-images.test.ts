@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createPictureUpload, PICTURE_UPLOAD_PATH, UPLOAD_FAILED } from '@/api/picture-upload';
-import { createUploudImages, UPLOUD_TEXTS } from '@/components/uploud-images/uploud-images';
+import { createUploudImages, UPLOUD_TEXTS, type UploadProgress } from '@/components/uploud-images/uploud-images';
 import type { PickedFile } from '@/platform/types';
 import { createFakePlatform, fail, flush, noReply, ok, pickedFile, TEST_BACKEND_URL, type FakePlatform } from '../harness';
 
@@ -11,8 +11,9 @@ const addressOf = (file: PickedFile | undefined) => `/media/uploads/${file?.name
 function uploader(platform: FakePlatform = createFakePlatform({ storage: { token: 'tok-9' } })) {
   platform.backend.reply('POST', PICTURE_UPLOAD_PATH, (call) => ok(addressOf(call.file)));
   const reported: string[][] = [];
-  const u = createUploudImages(platform, createPictureUpload(platform, TEST_BACKEND_URL), (addresses) => reported.push(addresses));
-  return { u, platform, reported, states: () => u.state.imageList.map((picture) => picture.state) };
+  const progress: UploadProgress[] = [];
+  const u = createUploudImages(platform, createPictureUpload(platform, TEST_BACKEND_URL), (addresses) => reported.push(addresses), (now) => progress.push(now));
+  return { u, platform, reported, progress, states: () => u.state.imageList.map((picture) => picture.state) };
 }
 
 /** An uploader already showing `count` uploaded pictures. */
@@ -153,6 +154,26 @@ describe('picture uploader: a failed upload', () => {
     await flush();
     expect(reported).toEqual([[]]);
     expect(platform.toasts).toEqual([]);
+  });
+});
+
+describe('picture uploader: what it tells the host is on its way', () => {
+  it('tells each change of what is shown, uploading and failed, to the last', async () => {
+    const { u, platform, progress } = uploader();
+    platform.backend.hold();
+    platform.scriptPictures(files(2));
+    await u.add();
+    await flush();
+    expect(progress.at(-1)).toEqual({ shown: 2, uploading: 2, failed: 0 });
+    const [first, second] = platform.backend.held(PICTURE_UPLOAD_PATH);
+    first!.release();
+    await flush();
+    expect(progress.at(-1)).toEqual({ shown: 2, uploading: 1, failed: 0 });
+    second!.release(fail(501, '不是图片'));
+    await flush();
+    expect(progress.at(-1)).toEqual({ shown: 2, uploading: 0, failed: 1 });
+    u.remove(1);
+    expect(progress.at(-1)).toEqual({ shown: 1, uploading: 0, failed: 0 });
   });
 });
 

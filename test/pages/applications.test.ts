@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { APPLICATION_PATHS, APPLICATION_TEXTS, CONFIRM_APPLICATION } from '@/pages/other/applications';
+import { NO_REPLY_TEXT } from '@/config';
+import { APPLICATION_PATHS, APPLICATION_TEXTS, CONFIRM_APPLICATION, DISCARD_QUESTION } from '@/pages/other/applications';
 import { createToproductInfo } from '@/pages/other/toproductInfo';
 import { createToregiment } from '@/pages/other/toregiment';
 import { fail, noReply, ok, openScreen, type ReplyScript } from '../harness';
@@ -110,7 +111,7 @@ describe('applications: the reply', () => {
   ];
   const REPLIES: Array<[string, ReplyScript, string]> = [
     ['601 with words', fail(601, '您已提交过申请'), '您已提交过申请'],
-    ['601 without words', fail(601, ''), APPLICATION_TEXTS.failed],
+    ['601 without words', fail(601, ''), APPLICATION_TEXTS.refused],
     ['another code', fail(500, '服务器错误'), APPLICATION_TEXTS.failed],
     ['a reply that is no envelope', { status: 502, body: 'Bad Gateway' }, APPLICATION_TEXTS.failed],
   ];
@@ -152,8 +153,24 @@ describe('applications: the reply', () => {
     screen.backend.held(APPLICATION_PATHS.team)[0]!.release(noReply);
     await first;
     expect(screen.model.state.sending).toBe(false);
-    expect(screen.platform.toasts).toEqual([]);
   });
+
+  it.each(FORMS.map((form) => ({ ...form, list: form.path === APPLICATION_PATHS.team ? APPLICATION_PATHS.teamList : APPLICATION_PATHS.produceList })))(
+    '$form: no reply says the result is not known, reads the applications again and keeps the form',
+    async ({ open, path, list }) => {
+      const screen = open();
+      await screen.flush();
+      const before = { ...screen.model.state };
+      screen.backend.reply('POST', path, noReply);
+      screen.platform.scriptModal(true);
+      await screen.model.submit();
+      await screen.flush();
+      expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }]);
+      expect(screen.backend.calls(list)).toHaveLength(2);
+      expect(screen.platform.navigation).toEqual([]);
+      expect(screen.model.state).toEqual(before);
+    },
+  );
 });
 
 describe('applications: what the customer sent', () => {
@@ -219,5 +236,85 @@ describe('applications: what the customer sent', () => {
     const screen = openScreen(createToproductInfo);
     await screen.flush();
     expect(screen.backend.calls()).toEqual([]);
+  });
+});
+
+describe('applications: pictures on their way up', () => {
+  const uploading = { shown: 2, uploading: 1, failed: 0 };
+  const failed = { shown: 1, uploading: 0, failed: 1 };
+  const up = { shown: 1, uploading: 0, failed: 0 };
+
+  it.each([
+    ['a qualification picture still uploading', uploading, up, APPLICATION_TEXTS.uploading],
+    ['a price list still uploading', up, uploading, APPLICATION_TEXTS.uploading],
+    ['a failed picture', failed, up, APPLICATION_TEXTS.uploadFailed],
+  ])('with %s, "提交申请" says so and sends nothing', async (_case, voucher, quotation, toast) => {
+    const screen = openProduce();
+    screen.model.progressVoucher(voucher);
+    screen.model.progressQuotation(quotation);
+    await screen.model.submit();
+    expect(screen.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
+    expect(screen.platform.modals).toEqual([]);
+    expect(screen.backend.calls(APPLICATION_PATHS.produce)).toEqual([]);
+  });
+
+  it('once every picture is up, the form is sent with them', async () => {
+    const screen = openProduce();
+    screen.model.progressVoucher(uploading);
+    screen.model.progressVoucher(up);
+    screen.model.uploudVoucher(['/media/uploads/a.jpg']);
+    screen.backend.reply('POST', APPLICATION_PATHS.produce, ok(null));
+    screen.platform.scriptModal(true);
+    await screen.model.submit();
+    expect(screen.backend.lastCall(APPLICATION_PATHS.produce).params).toMatchObject({ voucher: [{ shopImage: '/media/uploads/a.jpg', shopPircturesType: '5', shopSort: 0 }] });
+  });
+});
+
+describe('applications: leaving a form', () => {
+  const FORMS = [
+    { form: 'group leader', open: () => openTeam({}), fill: (screen: ReturnType<typeof openTeam>) => void (screen.model.state.descriptions = '想为小区服务') },
+    { form: 'product information (text)', open: () => openProduce({}), fill: (screen: ReturnType<typeof openProduce>) => void (screen.model.state.supplyType = '水果') },
+    {
+      form: 'product information (a picture still uploading)',
+      open: () => openProduce({}),
+      fill: (screen: ReturnType<typeof openProduce>) => screen.model.progressQuotation({ shown: 1, uploading: 1, failed: 0 }),
+    },
+  ] as const;
+
+  it.each(FORMS)('$form: empty, the back key leaves at once', async ({ open }) => {
+    const screen = open();
+    expect(screen.back('backbutton')).toBe(false);
+    expect(screen.platform.modals).toEqual([]);
+  });
+
+  it.each(FORMS)('$form: with something in it, the back key asks "放弃编辑？"; "继续编辑" stays', async ({ open, fill }) => {
+    const screen = open();
+    fill(screen as never);
+    expect(screen.back('backbutton')).toBe(true);
+    expect(screen.back('backbutton')).toBe(true);
+    expect(screen.platform.pendingModals).toEqual([DISCARD_QUESTION]);
+    await screen.platform.answerModal(false);
+    await screen.flush();
+    expect(screen.platform.navigation).toEqual([]);
+  });
+
+  it.each(FORMS)('$form: "放弃" leaves without asking again', async ({ open, fill }) => {
+    const screen = open();
+    fill(screen as never);
+    screen.back('backbutton');
+    await screen.platform.answerModal(true);
+    await screen.flush();
+    expect(screen.platform.navigation).toEqual([{ kind: 'navigateBack', delta: undefined }]);
+    expect(screen.back('navigateBack')).toBe(false);
+    expect(screen.back('backbutton')).toBe(false);
+  });
+
+  it('an accepted application goes back without asking', async () => {
+    const screen = openTeam();
+    screen.backend.reply('POST', APPLICATION_PATHS.team, ok(null));
+    screen.platform.scriptModal(true);
+    await screen.model.submit();
+    expect(screen.back('navigateBack')).toBe(false);
+    expect(screen.platform.modals).toEqual([CONFIRM_APPLICATION]);
   });
 });

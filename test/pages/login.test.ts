@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_REPLY_TEXT } from '@/config';
 import { createBindingPhone } from '@/pages/bindingPhone/bindingPhone';
 import { createLogin } from '@/pages/login/login';
 import { createToagreement } from '@/pages/other/toagreement';
@@ -411,9 +412,24 @@ describe('binding screen', () => {
   });
 
   it.each([
+    ['made after all: it signs in and goes home', LOGGED_IN, [{ title: '绑定成功,即将为您跳转', duration: 1000 }], true],
+    ['not made: the screen stays', fail(1004, '当前微信还没有绑定手机号'), [], false],
+  ])('a binding without a reply says so and looks the WeChat account up again; %s', async (_what, lookUp, more, signedIn) => {
+    const screen = await withCode();
+    screen.model.state.code = '1234';
+    screen.backend.reply('GET', BIND, noReply).reply('GET', WX_LOOKUP, lookUp);
+    screen.model.login();
+    await screen.flush();
+    expect(screen.backend.lastCall(WX_LOOKUP).params).toEqual({ platform: 'wx', openId: 'oid-9', accessToken: 'wx-at-1' });
+    expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT }, ...more]);
+    expect(screen.platform.loading).toBeNull();
+    expect('token' in screen.platform.stored()).toBe(signedIn);
+    expect(screen.model.state.busy).toBe(signedIn);
+  });
+
+  it.each([
     [fail(2001, '验证码不正确'), [{ title: '验证码不正确' }]],
     [{ status: 500, body: 'x' }, []],
-    [noReply, []],
   ])('stores nothing and stays on a refused binding %j', async (reply, toasts) => {
     const screen = await withCode();
     screen.model.state.code = '1234';

@@ -109,17 +109,26 @@ describe('my balance: recharging', () => {
   });
 
   it.each([
-    ['no reply', noReply, [{ title: '网络不给力，请稍后重试', icon: 'none' }], []],
+    ['no reply', noReply, [{ title: '网络不给力，请稍后查看结果', icon: 'none' }], []],
     ['a 401', LOGIN_REPLY, [], [expect.objectContaining({ content: '你还没有登录，请先登录' })]],
   ])('%s opens no payment and frees the button', async (_case, reply, toasts, modals) => {
     const screen = await open();
-    screen.backend.reply('POST', BALANCE_PATHS.create, reply);
+    screen.backend.reply('POST', BALANCE_PATHS.create, reply).reply('GET', BALANCE_PATHS.user, ok({ money: '88.50' }));
     await screen.model.recharge();
     expect(screen.platform.toasts).toEqual(toasts);
     expect(screen.platform.pendingModals).toEqual(modals);
     expect(screen.platform.navigation).toEqual([]);
     expect(screen.platform.openLoadings).toEqual([]);
     expect(screen.model.state.creating).toBe(false);
+  });
+
+  it('no reply reads the balance again, as the shop holds it', async () => {
+    const screen = await open();
+    screen.backend.reply('POST', BALANCE_PATHS.create, noReply).reply('GET', BALANCE_PATHS.user, ok({ money: 138.5 }));
+    await screen.model.recharge();
+    await screen.flush();
+    expect(screen.backend.calls(BALANCE_PATHS.user)).toHaveLength(1);
+    expect(screen.model.state.balance).toBe('138.5');
   });
 
   it('is locked while the creation is in flight: a second tap makes no second recharge order', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cellMark, monthCells, shopToday, type DayRecord } from '@/pages/other/calendar';
+import { NO_REPLY_TEXT } from '@/config';
 import { createSign } from '@/pages/other/sign';
 import { SIGN_IN_PATHS } from '@/pages/user/daily-sign-in';
 import { fail, noReply, ok, openScreen, type BackendCall, type ScriptedBackend } from '../harness';
@@ -134,14 +135,36 @@ describe('sign-in calendar: the sign button', () => {
     expect(screen.model.state).toMatchObject({ isSign: true, cuntinueDays: 3 });
   });
 
-  it('shows a refusal and changes nothing', async () => {
+  it('after a sign-in on another phone, "今日已签到" marks today signed and reads the run of days again', async () => {
     const screen = open();
     await screen.flush();
     screen.backend.reply('POST', SIGN_IN, fail(1001, '今日已签到'));
-    await screen.model.singIn();
+    screen.backend.reply('GET', DAYS, ok({ days: [8, 9, 10], cuntinueDays: 3, isSign: true }));
+    screen.backend.hold();
+    const signing = screen.model.singIn();
+    screen.backend.held(SIGN_IN)[0]!.release();
+    await signing;
     expect(screen.platform.toasts).toEqual([{ title: '今日已签到', icon: 'none' }]);
+    expect(screen.model.state.isSign).toBe(true);
+    expect(signedDays(screen.model.state.days)).toEqual([8, 9, 10]);
+    screen.backend.hold(false);
+    screen.backend.releaseAll();
+    await screen.flush();
+    expect(screen.model.state).toMatchObject({ isSign: true, cuntinueDays: 3 });
+  });
+
+  it.each([
+    { description: 'another refusal', reply: fail(1001, '服务繁忙'), toast: '服务繁忙' },
+    { description: 'no reply', reply: noReply, toast: NO_REPLY_TEXT },
+  ])('after $description the button stays as the month read again says', async ({ reply, toast }) => {
+    const screen = open();
+    await screen.flush();
+    screen.backend.reply('POST', SIGN_IN, reply);
+    await screen.model.singIn();
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(screen.model.state).toMatchObject({ isSign: false, cuntinueDays: 2 });
-    expect(screen.backend.calls(DAYS)).toHaveLength(1);
+    expect(screen.backend.calls(DAYS)).toHaveLength(2);
   });
 
   it.each([

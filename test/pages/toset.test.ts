@@ -3,6 +3,7 @@ import { createHomeList, showsSecond, type SettingsRow } from '@/components/home
 import { createToprivacy } from '@/pages/other/toprivacy';
 import { createToset, SETTINGS_ROWS } from '@/pages/other/toset';
 import type { WeChatAuthResult, WeChatUserInfo } from '@/platform/types';
+import { NO_REPLY_TEXT } from '@/config';
 import { fail, noReply, ok, openScreen, type FakePlatformOptions } from '../harness';
 
 const LOOK_UP = '/API/shopFour/getShopFour';
@@ -18,11 +19,14 @@ const IDENTITY = { token: 'tok-1', uid: 42, openId: 'wx-old', nowCity: '宿州�
 
 const bindRow = SETTINGS_ROWS.find((row) => row.clicktype === 'bingWX')!;
 
-/** The settings screen, its binding look-up answered as given, with a row model over the same phone. */
-async function openSettings(lookUp: unknown = fail(1004, '当前微信还没有绑定手机号'), platform: FakePlatformOptions = {}) {
+const BOUND = ok({ username: '阿鲜' });
+const NOT_BOUND = fail(1001, '你还没有绑定微信');
+
+/** The settings screen, the account's binding answered as given, with a row model over the same phone. */
+async function openSettings(binding: unknown = NOT_BOUND, platform: FakePlatformOptions = {}) {
   const screen = openScreen(createToset, {
     platformOptions: { storage: IDENTITY, wechat: { available: true, auth: AUTH, userInfo: INFO }, ...platform },
-    script: (backend) => backend.replyOnce('GET', LOOK_UP, lookUp),
+    script: (backend) => backend.replyOnce('GET', NICKNAME, binding),
   });
   await screen.flush();
   const { state } = screen.model;
@@ -69,23 +73,41 @@ describe('settings rows', () => {
 
 describe('settings: the binding state', () => {
   it.each([
-    ['bound', 2, ok(null, '已绑定')],
-    ['not bound', 1, fail(1004, '当前微信还没有绑定手机号')],
+    ['bound', 2, BOUND],
+    ['not bound', 1, NOT_BOUND],
     ['a reply that is no envelope', 1, '<html>'],
-  ] as const)('asks with the stored open id and the session on every show; %s gives isWX %s', async (_what, isWX, reply) => {
+  ] as const)('asks for the account\'s binding with the session on every show; %s gives isWX %s', async (_what, isWX, reply) => {
     const screen = await openSettings(reply);
-    const call = screen.backend.lastCall(LOOK_UP);
-    expect(call.params).toEqual({ openId: 'wx-old', platform: 'wx' });
+    const call = screen.backend.lastCall(NICKNAME);
+    expect(call.params).toEqual({});
     expect(call.headers.token).toBe('tok-1');
+    expect(screen.backend.calls(LOOK_UP)).toEqual([]);
     expect(screen.model.state.isWX).toBe(isWX);
-    screen.backend.reply('GET', LOOK_UP, fail(1004, ''));
+    screen.backend.reply('GET', NICKNAME, NOT_BOUND);
     screen.show();
     await screen.flush();
-    expect(screen.backend.calls(LOOK_UP)).toHaveLength(2);
+    expect(screen.backend.calls(NICKNAME)).toHaveLength(2);
+    expect(screen.model.state.isWX).toBe(1);
   });
 
-  it('asks nothing without a WeChat account on the phone', async () => {
-    const screen = openScreen(createToset, { platformOptions: { storage: { token: 'tok-1' } } });
+  it('offers "解除绑定" for a binding made on another phone, with no WeChat account stored here', async () => {
+    const { openId: _none, ...elsewhere } = IDENTITY;
+    const screen = openScreen(createToset, { platformOptions: { storage: elsewhere }, script: (b) => b.reply('GET', NICKNAME, BOUND) });
+    await screen.flush();
+    expect(screen.model.state.isWX).toBe(2);
+    expect(showsSecond(bindRow, screen.model.state.isWX)).toBe(true);
+  });
+
+  it('keeps the state shown when the look-up gets no reply', async () => {
+    const screen = await openSettings(BOUND);
+    screen.backend.replyOnce('GET', NICKNAME, noReply);
+    screen.show();
+    await screen.flush();
+    expect(screen.model.state.isWX).toBe(2);
+  });
+
+  it('asks nothing for a guest', async () => {
+    const screen = openScreen(createToset, { platformOptions: { storage: { openId: 'wx-old' } } });
     await screen.flush();
     expect(screen.backend.calls()).toEqual([]);
     expect(screen.model.state.isWX).toBe(1);
@@ -94,7 +116,7 @@ describe('settings: the binding state', () => {
 
 describe('settings: binding WeChat', () => {
   it('says "你已经绑定微信!" while bound, and neither logs in nor calls', async () => {
-    const screen = await openSettings(ok(null));
+    const screen = await openSettings(BOUND);
     screen.backend.clearCalls();
     screen.row.tap();
     await screen.flush();
@@ -116,8 +138,8 @@ describe('settings: binding WeChat', () => {
   });
 
   it.each([
-    ['the look-up first', [LOOK_UP, INSERT], ['此微信已被其他账号绑定！', '绑定成功']],
-    ['the binding first', [INSERT, LOOK_UP], ['绑定成功', '此微信已被其他账号绑定！']],
+    ['the look-up first', [LOOK_UP, INSERT], ['此微信已被其他账号绑定！', '此微信已被其他账号绑定']],
+    ['the binding first', [INSERT, LOOK_UP], ['此微信已被其他账号绑定', '此微信已被其他账号绑定！']],
   ])('sends both calls at once and shows each toast as its reply comes, %s', async (_what, order, toasts) => {
     const screen = await openSettings();
     screen.backend.hold();
@@ -127,15 +149,47 @@ describe('settings: binding WeChat', () => {
       ...IDENTITY, openId: 'wx-new', unionId: 'union-1', nickName: '阿鲜', wxuname: '阿鲜', wxAccessToken: 'access-1',
     });
     expect(screen.backend.held().map(({ call }) => [call.path, call.params])).toEqual([
-      [LOOK_UP, { openId: 'wx-new', platform: 'wx' }],
+      [LOOK_UP, { openId: 'wx-new', platform: 'wx', accessToken: 'access-1' }],
       [INSERT, { openId: 'wx-new', username: '阿鲜', accessToken: 'access-1' }],
     ]);
-    const replies: Record<string, unknown> = { [LOOK_UP]: ok(null), [INSERT]: ok(null, '绑定成功') };
+    const replies: Record<string, unknown> = { [LOOK_UP]: ok({ token: 'tok-7', id: 7 }), [INSERT]: fail(1001, '此微信已被其他账号绑定') };
     for (const path of order) {
       screen.backend.held(path)[0]!.release(replies[path]);
       await screen.flush();
     }
     expect(screen.platform.toasts).toEqual(toasts.map((title) => ({ title, duration: 2000 })));
+    expect(screen.platform.navigation).toEqual([]);
+  });
+
+  it.each([
+    ['this very customer', ok({ token: 'tok-9', id: 42 })],
+    ['this very customer, its id sent as text', ok({ token: 'tok-9', id: '42' })],
+    ['nobody', fail(1004, '当前微信还没有绑定手机号')],
+    ['a reply without an id', ok(null)],
+  ])('does not say "此微信已被其他账号绑定！" when the account is bound to %s', async (_what, lookUp) => {
+    const screen = await openSettings();
+    screen.backend.reply('GET', LOOK_UP, lookUp).reply('GET', INSERT, ok(null, '绑定成功'));
+    screen.row.tap();
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: '绑定成功', duration: 2000 }]);
+    expect(screen.platform.navigation).toEqual([SETTINGS_AGAIN]);
+  });
+
+  it('does not name another customer when the phone does not know its own customer\'s id', async () => {
+    const { uid: _unknown, ...withoutId } = IDENTITY;
+    const screen = await openSettings(NOT_BOUND, { storage: withoutId });
+    screen.backend.reply('GET', LOOK_UP, ok({ token: 'tok-7', id: 7 })).reply('GET', INSERT, fail(1001, '此微信已被其他账号绑定'));
+    screen.row.tap();
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: '此微信已被其他账号绑定', duration: 2000 }]);
+  });
+
+  it('a binding without a reply is not known: says so and looks again on a fresh screen', async () => {
+    const screen = await openSettings();
+    screen.backend.reply('GET', LOOK_UP, fail(1004, '')).reply('GET', INSERT, noReply);
+    screen.row.tap();
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT, duration: 2000 }]);
     expect(screen.platform.navigation).toEqual([SETTINGS_AGAIN]);
   });
 
@@ -152,8 +206,8 @@ describe('settings: binding WeChat', () => {
 describe('settings: unbinding WeChat', () => {
   /** Settings while bound, the unbind question asked. */
   async function asked() {
-    const screen = await openSettings(ok(null));
-    screen.backend.reply('GET', NICKNAME, ok({ username: '阿鲜' }));
+    const screen = await openSettings(BOUND);
+    screen.backend.reply('GET', NICKNAME, BOUND);
     const row = screen.row;
     row.tapSecond();
     await screen.flush();
@@ -179,7 +233,7 @@ describe('settings: unbinding WeChat', () => {
     ['removed', ok(null, '解除绑定成功'), [{ title: '解除绑定成功', icon: 'success', duration: 2000 }], [SETTINGS_AGAIN]],
     ['nothing to remove', fail(1001, '你还没有绑定微信'), [{ title: '你还没有绑定微信', duration: 2000 }], [SETTINGS_AGAIN]],
     ['another code', fail(500, '服务器错误'), [], []],
-    ['no reply', noReply, [], []],
+    ['no reply', noReply, [{ title: NO_REPLY_TEXT, duration: 2000 }], [SETTINGS_AGAIN]],
   ])('confirmed and answered "%s"', async (_what, reply, toasts, navigation) => {
     const screen = await asked();
     screen.backend.reply('POST', DELETE, reply);
@@ -191,7 +245,7 @@ describe('settings: unbinding WeChat', () => {
   });
 
   it('says "系统繁忙，请稍后再试！" when the nickname cannot be had, and asks nothing', async () => {
-    const screen = await openSettings(ok(null));
+    const screen = await openSettings(BOUND);
     screen.backend.reply('GET', NICKNAME, fail(1001, '你还没有绑定微信'));
     screen.row.tapSecond();
     await screen.flush();

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { NO_REPLY_TEXT } from '@/config';
 import { createTosetphone, GET_CODE } from '@/pages/other/tosetphone';
 import { fail, noReply, ok, openScreen } from '../harness';
 
 const SEND = 'http://shop.test/APP/API/shopUser/setMessage';
 const MOVE = '/API/shopUser/updateMobile';
+const USER = '/API/shopUser/getUser';
 
 function openPhoneScreen(fields: Partial<{ phone: string; code: string }> = {}) {
   const screen = openScreen(createTosetphone, { platformOptions: { storage: { token: 'tok-1' } } });
@@ -34,7 +36,8 @@ describe('phone number screen: the code', () => {
     const screen = openPhoneScreen();
     screen.backend.reply('GET', SEND, ok(null, '验证码已发送'));
     screen.model.getCode();
-    expect(screen.model.state).toMatchObject({ isDis: false, getText: GET_CODE });
+    // The button waits for the reply.
+    expect(screen.model.state).toMatchObject({ isDis: true, getText: GET_CODE });
     await screen.flush();
     const call = screen.backend.lastCall(SEND);
     expect(call.params).toEqual({ mobile: '13912345678' });
@@ -72,22 +75,32 @@ describe('phone number screen: the code', () => {
     expect(screen.model.state.isDis).toBe(false);
   });
 
-  it('two quick taps before the reply send two requests', async () => {
+  it('a double tap before the reply sends one request and starts one countdown, without "too soon"', async () => {
     const screen = openPhoneScreen();
-    screen.backend.reply('GET', SEND, ok(null));
+    screen.backend.hold();
     screen.model.getCode();
+    expect(screen.model.state.isDis).toBe(true);
     screen.model.getCode();
     await screen.flush();
-    expect(screen.backend.calls(SEND)).toHaveLength(2);
+    expect(screen.backend.calls(SEND)).toHaveLength(1);
+    screen.backend.held()[0]!.release(ok(null, '验证码已发送'));
+    await screen.flush();
+    expect(screen.model.state.getText).toBe('重新获取(59)');
+    screen.platform.clock.tick(1000);
+    expect(screen.model.state.getText).toBe('重新获取(58)');
+    expect(screen.platform.toasts).toEqual([]);
   });
 
-  it('without a reply starts no countdown and leaves the button enabled, silently', async () => {
+  it('without a reply starts no countdown and frees the button again, silently', async () => {
     const screen = openPhoneScreen();
     screen.backend.reply('GET', SEND, noReply);
     screen.model.getCode();
     await screen.flush();
     expect(screen.model.state).toMatchObject({ isDis: false, getText: GET_CODE });
     expect(screen.platform.toasts).toEqual([]);
+    screen.model.getCode();
+    await screen.flush();
+    expect(screen.backend.calls(SEND)).toHaveLength(2);
   });
 
   it('stops counting when the screen closes', async () => {
@@ -133,5 +146,22 @@ describe('phone number screen: "确 定"', () => {
     screen.model.confirm();
     await screen.flush();
     expect(screen.backend.calls(MOVE)).toHaveLength(2);
+  });
+
+  it.each([
+    ['already carries the new number: it moved, and the screen goes back', ok({ mobile: '13912345678' }), [{ title: '修改成功', icon: 'success', duration: 1000 }], [{ kind: 'navigateBack' }], 1],
+    ['still carries the old number: the screen stays for another try', ok({ mobile: '13800000000' }), [], [], 2],
+    ['cannot be read either: the screen stays', noReply, [], [], 2],
+  ])('a change without a reply is not known: says so and reads the account again, which %s', async (_what, user, more, navigation, tries) => {
+    const screen = openPhoneScreen();
+    screen.backend.reply('GET', MOVE, noReply).reply('GET', USER, user);
+    screen.model.confirm();
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT, duration: 2000 }, ...more]);
+    screen.platform.clock.tick(1000);
+    expect(screen.platform.navigation).toEqual(navigation);
+    screen.model.confirm();
+    await screen.flush();
+    expect(screen.backend.calls(MOVE)).toHaveLength(tries);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTuanlist, GROUP_BUY_LIST_PATH } from '@/pages/tuanlist/tuanlist';
+import { createTuanlist, GROUP_BUY_LIST_PATH, tileCounts } from '@/pages/tuanlist/tuanlist';
 import { fail, noReply, ok, openScreen } from '../harness';
 import { product } from '../harness/products';
 
@@ -39,6 +39,13 @@ describe('group-buy list', () => {
     await screen.flush();
     expect(screen.model.state.tuanlist).toEqual([]);
     expect(screen.platform.toasts).toEqual([]);
+  });
+
+  it('the placeholder tiles show their counts empty, a listed product its own, 0 included', async () => {
+    const screen = openScreen(createTuanlist, { script: (backend) => backend.reply('GET', GROUP_BUY_LIST_PATH, ok(GROUP_BUYS)) });
+    expect(screen.model.state.tuanlist.map(tileCounts)).toEqual([{ left: '', size: '' }, { left: '', size: '' }]);
+    await screen.flush();
+    expect(screen.model.state.tuanlist.map(tileCounts)).toEqual([{ left: '0', size: '3' }, { left: '12', size: '2' }]);
   });
 
   it('an empty placeholder tile opens nothing', () => {

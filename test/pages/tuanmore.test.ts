@@ -223,6 +223,30 @@ describe('group-buy product: buying alone, opening and joining', () => {
     expect(screen.model.state.groupPopup).toBe(false);
   });
 
+  it('cannot open or join a group before the product has arrived, and can once it has', async () => {
+    const screen = openScreen(createTuanmore, { query: { id: '88' }, platformOptions: { now: NOW }, script: (backend) => script(backend), load: false });
+    screen.backend.hold();
+    screen.load();
+    screen.show();
+    await screen.flush();
+    screen.backend.held().filter(({ call }) => call.path !== P.product).forEach((held) => held.release());
+    await screen.flush();
+    expect(screen.model.state.joinGroup).toHaveLength(2);
+    expect(screen.model.canOrder()).toBe(false);
+    screen.model.openGroups();
+    screen.model.toJoinGroup(screen.model.state.joinGroup[0]!);
+    screen.model.toOpenGroup();
+    expect(orders(screen)).toEqual([]);
+    // The popup stays for the tap that could not go anywhere yet.
+    expect(screen.model.state.groupPopup).toBe(true);
+
+    screen.backend.held(P.product)[0]!.release();
+    await screen.flush();
+    expect(screen.model.canOrder()).toBe(true);
+    screen.model.toJoinGroup(screen.model.state.joinGroup[0]!);
+    expect(orders(screen).map((nav) => nav.url)).toEqual(['/pages/order/order?id=88&collageOrderid=301&productType=5']);
+  });
+
   it('buying alone before the specifications arrive sends an empty specification', async () => {
     const screen = await open(undefined, (backend) => backend.reply('GET', P.specifications, noReply).reply('POST', P.addToCart, fail(1001, '请选择规格')));
     await screen.model.buyAlone();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIN_PROMPT } from '@/api/client';
-import { NO_REPLY_TEXT } from '@/kernel/no-reply';
+import { NO_REPLY_TEXT } from '@/config';
 import { ALREADY_SIGNED_TEXT, SIGN_IN_PATHS } from '@/pages/user/daily-sign-in';
 import { createUser, maskedMobile, USER_PATHS } from '@/pages/user/user';
 import { fail, noReply, ok, openScreen, type ScriptedBackend } from '../harness';
@@ -25,7 +25,7 @@ async function open(script: (backend: ScriptedBackend) => void = signedIn) {
   return screen;
 }
 
-const INITIAL = { img: '', name: '', mobile: '', score: 0, balance: 0, shoucanng: 0, youhui1: 0, signShow: false, loadError: false };
+const INITIAL = { img: '', name: '', mobile: '', score: 0, balance: 0, shoucanng: 0, youhui1: 0, signShow: false, loadError: 'none' };
 
 describe('user centre: showing the customer', () => {
   it('asks whether today is open, then loads the customer and the two counters', async () => {
@@ -33,7 +33,7 @@ describe('user centre: showing the customer', () => {
     expect(backend.calls().map((call) => call.path)).toEqual([IS_OPEN, USER, FAVOURITES, COUPONS]);
     expect(backend.lastCall(FAVOURITES).params).toEqual({ type: 3 });
     expect(model.state).toMatchObject({
-      img: CUSTOMER.avatar, name: '小鲜', mobile: '13800000000', score: 120, balance: '88.50', shoucanng: 4, youhui1: 2, signShow: true, loadError: false,
+      img: CUSTOMER.avatar, name: '小鲜', mobile: '13800000000', score: 120, balance: '88.50', shoucanng: 4, youhui1: 2, signShow: true, loadError: 'none',
     });
   });
 
@@ -66,23 +66,23 @@ describe('user centre: showing the customer', () => {
   });
 
   it.each([
-    { description: 'a failure code', reply: fail(1001, '用户不存在') },
-    { description: 'data null', reply: ok(null) },
-    { description: 'data a list', reply: ok([CUSTOMER]) },
-    { description: 'HTTP 500 with a text body', reply: { status: 500, body: 'Internal Server Error' } },
-    { description: 'no reply', reply: noReply },
-  ])('offers to load again when the first load of the customer gets $description', async ({ reply }) => {
+    { description: 'a failure code', reply: fail(1001, '用户不存在'), why: 'refused' },
+    { description: 'data null', reply: ok(null), why: 'refused' },
+    { description: 'data a list', reply: ok([CUSTOMER]), why: 'refused' },
+    { description: 'HTTP 500 with a text body', reply: { status: 500, body: 'Internal Server Error' }, why: 'refused' },
+    { description: 'no reply', reply: noReply, why: 'noReply' },
+  ])('offers to load again when the first load of the customer gets $description, telling it as "$why"', async ({ reply, why }) => {
     const screen = await open((b) => {
       signedIn(b);
       b.replyOnce('GET', USER, reply);
     });
     // Any reply brings the counters; no reply brings nothing.
     const counters = reply === noReply ? {} : { shoucanng: 4, youhui1: 2 };
-    expect(screen.model.state).toMatchObject({ ...INITIAL, ...counters, signShow: true, loadError: true });
+    expect(screen.model.state).toMatchObject({ ...INITIAL, ...counters, signShow: true, loadError: why });
     expect(screen.platform.loading).toBeNull();
     screen.model.reload();
     await screen.flush();
-    expect(screen.model.state).toMatchObject({ name: '小鲜', loadError: false });
+    expect(screen.model.state).toMatchObject({ name: '小鲜', loadError: 'none' });
   });
 
   it('offers to load again when the first question gets no reply, and asks again when the connection returns', async () => {
@@ -90,10 +90,10 @@ describe('user centre: showing the customer', () => {
       signedIn(b);
       b.replyOnce('GET', IS_OPEN, noReply);
     });
-    expect(screen.model.state.loadError).toBe(true);
+    expect(screen.model.state.loadError).toBe('noReply');
     screen.reconnect();
     await screen.flush();
-    expect(screen.model.state).toMatchObject({ name: '小鲜', loadError: false, signShow: true });
+    expect(screen.model.state).toMatchObject({ name: '小鲜', loadError: 'none', signShow: true });
   });
 
   it('keeps what it shows when a later load fails, without a notice', async () => {
@@ -104,7 +104,7 @@ describe('user centre: showing the customer', () => {
       .replyOnce('GET', COUPONS, noReply);
     screen.show();
     await screen.flush();
-    expect(screen.model.state).toMatchObject({ name: '小鲜', score: 120, balance: '88.50', shoucanng: 4, youhui1: 2, loadError: false });
+    expect(screen.model.state).toMatchObject({ name: '小鲜', score: 120, balance: '88.50', shoucanng: 4, youhui1: 2, loadError: 'none' });
   });
 
   it.each([
@@ -149,16 +149,43 @@ describe('user centre: the daily sign-in', () => {
     expect(screen.platform.toasts.at(-1)).toEqual({ title: ALREADY_SIGNED_TEXT, icon: 'none' });
   });
 
+  it('after a sign-in on another phone, "今日已签到" turns the button into "已签到" and reads the state and points again', async () => {
+    const screen = await open();
+    screen.backend.reply('POST', SIGN_IN, fail(1001, '今日已签到'));
+    screen.backend.hold();
+    const signing = screen.model.singIn();
+    screen.backend.held(SIGN_IN)[0]!.release();
+    await signing;
+    expect(screen.model.state.signShow).toBe(false);
+    screen.backend.hold(false);
+    screen.backend.reply('GET', IS_OPEN, ok(false)).reply('GET', USER, ok({ ...CUSTOMER, score: 125 }));
+    screen.backend.releaseAll();
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: '今日已签到', icon: 'none' }]);
+    expect(screen.model.state).toMatchObject({ signShow: false, score: 125 });
+    expect(screen.backend.calls(IS_OPEN)).toHaveLength(2);
+  });
+
   it.each([
-    { description: 'a refusal shows its message', reply: fail(1001, '今日已签到'), toast: '今日已签到' },
+    { description: 'a refusal shows its message', reply: fail(1001, '服务繁忙'), toast: '服务繁忙' },
     { description: 'a refusal without a message gets a plain word', reply: { status: 500, body: 'oops' }, toast: '签到失败' },
-    { description: 'no reply gets the network notice', reply: noReply, toast: NO_REPLY_TEXT },
-  ])('changes neither button nor points when $description', async ({ reply, toast }) => {
+    { description: 'no reply says the result is not known', reply: noReply, toast: NO_REPLY_TEXT },
+  ])('when $description, the state and points are read again rather than guessed', async ({ reply, toast }) => {
     const screen = await open();
     screen.backend.reply('POST', SIGN_IN, reply);
     await screen.model.singIn();
+    await screen.flush();
     expect(screen.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(screen.model.state).toMatchObject({ signShow: true, score: 120 });
+    expect(screen.backend.calls(IS_OPEN)).toHaveLength(2);
+  });
+
+  it('a sign-in recorded though its reply was lost shows as signed once read again', async () => {
+    const screen = await open();
+    screen.backend.reply('POST', SIGN_IN, noReply).reply('GET', IS_OPEN, ok(false)).reply('GET', USER, ok({ ...CUSTOMER, score: 125 }));
+    await screen.model.singIn();
+    await screen.flush();
+    expect(screen.model.state).toMatchObject({ signShow: false, score: 125 });
   });
 
   it('asks once for two quick taps', async () => {

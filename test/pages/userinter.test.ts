@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_REPLY_TEXT } from '@/config';
 import { createUserinter, PROFILE_PATHS } from '@/pages/userinter/userinter';
 import { fail, noReply, ok, openScreen, pickedFile, type ReplyScript } from '../harness';
 
@@ -43,7 +44,6 @@ describe('profile: the avatar', () => {
     { what: 'HTTP 401', reply: { status: 401, body: fail(401, '请先登录') }, toast: '修改头像失败,请稍后再试', img: 'http://shop.test/media/avatar/old.svg' },
     { what: 'a reply that is not JSON', reply: { status: 502, body: '<html>Bad Gateway</html>' }, toast: '修改头像失败,请稍后再试', img: 'http://shop.test/media/avatar/old.svg' },
     { what: 'code 200 as text', reply: { code: '200', data: { avatar: NEW_AVATAR } }, toast: '修改头像失败,请稍后再试', img: 'http://shop.test/media/avatar/old.svg' },
-    { what: 'no reply', reply: noReply, toast: '网络异常,请重新上传', img: 'http://shop.test/media/avatar/old.svg' },
   ])('after $what: toast "$toast" without icon, and the indicator closed', async ({ reply, toast, img }) => {
     const screen = await openProfile();
     screen.platform.scriptPictures([pickedFile('me.png', 2048)]);
@@ -61,6 +61,18 @@ describe('profile: the avatar', () => {
     expect(screen.platform.openLoadings).toEqual([]);
     expect(screen.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(screen.model.state.img).toBe(img);
+  });
+
+  it('an upload without a reply is not known: says so and reads the profile again, showing the avatar stored', async () => {
+    const screen = await openProfile();
+    screen.platform.scriptPictures([pickedFile('me.png', 2048)]);
+    screen.backend.reply('POST', PROFILE_PATHS.avatar, noReply).reply('GET', PROFILE_PATHS.user, ok({ avatar: NEW_AVATAR, nickname: '小鲜' }));
+    await screen.model.changeAvatar();
+    await screen.flush();
+    expect(screen.platform.openLoadings).toEqual([]);
+    expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }]);
+    expect(screen.backend.calls(PROFILE_PATHS.user)).toHaveLength(2);
+    expect(screen.model.state.img).toBe(NEW_AVATAR);
   });
 
   it('blocks input with "正在上传" while the picture is on its way', async () => {
@@ -88,10 +100,12 @@ describe('profile: the avatar', () => {
 });
 
 describe('profile: the nickname', () => {
-  it('opens the dialog prefilled with the nickname shown', async () => {
+  it('opens the dialog prefilled with the nickname shown, its field taking the shop\'s 20 characters', async () => {
     const screen = await openProfile();
     void screen.model.changeName();
-    expect(screen.platform.pendingInputs).toEqual([{ title: '修改昵称', value: '小鲜', placeholder: '请输入要修改的昵称', cancelText: '取消', confirmText: '确定' }]);
+    expect(screen.platform.pendingInputs).toEqual([
+      { title: '修改昵称', value: '小鲜', placeholder: '请输入要修改的昵称', cancelText: '取消', confirmText: '确定', maxlength: 20 },
+    ]);
   });
 
   it.each<{ what: string; typed: string; reply: ReplyScript; toast: string; name: string }>([
@@ -109,17 +123,20 @@ describe('profile: the nickname', () => {
     expect(screen.model.state.name).toBe(name);
   });
 
-  it('closes the dialog before the reply comes, and shows nothing when none comes', async () => {
+  it('closes the dialog before the reply comes; none coming, says the result is not known and reads the profile again', async () => {
     const screen = await openProfile();
     screen.backend.hold();
     const done = screen.model.changeName();
     await screen.platform.answerInput('阿明');
     expect(screen.platform.pendingInputs).toEqual([]);
     expect(screen.backend.held(PROFILE_PATHS.nickname)).toHaveLength(1);
+    screen.backend.hold(false);
+    screen.backend.reply('GET', PROFILE_PATHS.user, ok({ avatar: '', nickname: '阿明' }));
     screen.backend.held(PROFILE_PATHS.nickname)[0]!.release(noReply);
     await done;
-    expect(screen.platform.toasts).toEqual([]);
-    expect(screen.model.state.name).toBe('小鲜');
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }]);
+    expect(screen.model.state.name).toBe('阿明');
   });
 
   it('cancelled, asks nothing', async () => {

@@ -2,12 +2,13 @@
 // and unbinding of the settings screen's "绑定微信号" row. The view only
 // draws the row and binds these actions.
 import { reactive } from 'vue';
-import { asRecord, asText, codeOf, dataOf, isSuccess, msgOf } from '@/api/read';
+import { asId, asRecord, asText, codeOf, dataOf, isSuccess, msgOf } from '@/api/read';
+import { NO_REPLY_TEXT } from '@/config';
 import type { ScreenPath } from '@/kernel/catalogue';
 import type { RequestData } from '@/kernel/request';
 import { screenUrl } from '@/kernel/url';
 import type { Platform } from '@/platform/types';
-import { KEYS, writeKey } from '@/storage/keys';
+import { KEYS, readKey, writeKey } from '@/storage/keys';
 
 /** A settings row as the lists define it. */
 export interface SettingsRow {
@@ -21,7 +22,7 @@ export interface SettingsRow {
   url: ScreenPath | '';
 }
 
-/** `isWX` of the settings screen: 1 no binding known, 2 the stored WeChat account is bound. */
+/** `isWX` of the settings screen: 1 no binding known, 2 the signed-in account has a WeChat binding. */
 export type BindingState = 1 | 2;
 
 export const SETTINGS_SCREEN = screenUrl('pages/other/toset');
@@ -75,26 +76,39 @@ export function createHomeList({ platform, requestData }: RowContext, props: Row
     writeKey(storage, KEYS.nickName, nickName);
     writeKey(storage, KEYS.wxuname, nickName);
     writeKey(storage, KEYS.wxAccessToken, auth.access_token);
-    // Both go out at once; each shows its toast when its reply comes.
-    const lookUp = requestData('/API/shopFour/getShopFour', { openId, platform: 'wx' }, 'GET', (res) => {
-      if (isSuccess(res)) toast('此微信已被其他账号绑定！');
+    // Both go out at once; each shows its toast when its reply comes. The
+    // look-up carries the provider's token, so the shop names the customer
+    // the account is bound to: only another customer is "其他账号".
+    const uid = String(readKey(storage, KEYS.uid));
+    const lookUp = requestData('/API/shopFour/getShopFour', { openId, platform: 'wx', accessToken: auth.access_token }, 'GET', (res) => {
+      const owner = String(asId(asRecord(dataOf(res)).id));
+      // Without the customer's own id at hand, "another" cannot be told.
+      if (isSuccess(res) && owner !== '' && uid !== '' && owner !== uid) toast('此微信已被其他账号绑定！');
     });
     const insert = requestData('/API/shopFour/insertFour', { openId, username: nickName, accessToken: auth.access_token }, 'GET', (res) => {
       const bound = isSuccess(res);
       toast(msgOf(res) || (bound ? '绑定成功' : '绑定失败，请稍后再试'));
       if (bound) reopenSettings();
     });
-    await Promise.all([lookUp, insert]);
+    const [, inserted] = await Promise.all([lookUp, insert]);
+    if (inserted.outcome === 'noReply') unknownOutcome();
   }
 
-  function unbind(): Promise<unknown> {
-    return requestData('/API/shopFour/deleteFour', {}, 'POST', (res) => {
+  /** A binding or an unbinding got no reply: it may have been made, so the screen looks again. */
+  function unknownOutcome(): void {
+    toast(NO_REPLY_TEXT);
+    reopenSettings();
+  }
+
+  async function unbind(): Promise<void> {
+    const result = await requestData('/API/shopFour/deleteFour', {}, 'POST', (res) => {
       const code = codeOf(res);
       if (code === 200) ui.toast({ title: msgOf(res) || '解除绑定成功', icon: 'success', duration: TOAST_MS });
       else if (code === 1001) toast(msgOf(res) || '解除绑定失败');
       else return;
       reopenSettings();
     });
+    if (result.outcome === 'noReply') unknownOutcome();
   }
 
   async function askUnbind(): Promise<void> {

@@ -31,21 +31,50 @@ export interface ShownPicture {
 
 const SOURCES: PictureSource[] = ['camera', 'album'];
 
+/** How many pictures are shown, and how many of them are still on their way up or failed. */
+export interface UploadProgress {
+  shown: number;
+  uploading: number;
+  failed: number;
+}
+
+export const NO_PICTURES: UploadProgress = { shown: 0, uploading: 0, failed: 0 };
+
+export function progressOf(shown: readonly ShownPicture[]): UploadProgress {
+  const count = (state: UploadState) => shown.filter((picture) => picture.state === state).length;
+  return { shown: shown.length, uploading: count('uploading'), failed: count('failed') };
+}
+
 /** The addresses of the uploaded pictures, in the order shown. */
 export function uploadedAddresses(shown: readonly ShownPicture[]): string[] {
   return shown.filter((picture) => picture.state === 'uploaded').map((picture) => picture.address);
 }
 
-export function createUploudImages(platform: Pick<Platform, 'ui' | 'pictures' | 'device'>, upload: UploadPicture, uploud: (addresses: string[]) => void) {
+/**
+ * `uploud` hears the uploaded addresses whenever they change; `progress`,
+ * when given, hears what is shown and still uploading or failed at every
+ * change, so the host can hold a form back until its pictures are up.
+ */
+export function createUploudImages(
+  platform: Pick<Platform, 'ui' | 'pictures' | 'device'>,
+  upload: UploadPicture,
+  uploud: (addresses: string[]) => void,
+  progress: (now: UploadProgress) => void = () => undefined,
+) {
   const { ui, pictures, device } = platform;
   const state = reactive({ imageList: [] as ShownPicture[] });
 
-  const report = () => uploud(uploadedAddresses(state.imageList));
+  const tell = () => progress(progressOf(state.imageList));
+  const report = () => {
+    uploud(uploadedAddresses(state.imageList));
+    tell();
+  };
   const isShown = (picture: ShownPicture) => state.imageList.includes(picture);
 
   function send(picture: ShownPicture): void {
     picture.state = 'uploading';
     picture.address = '';
+    tell();
     void upload(picture.file, { withToken: true }).then((result) => {
       // A picture removed (or cleared) meanwhile is gone: its late reply counts for nothing.
       if (!isShown(picture)) return;
@@ -55,6 +84,7 @@ export function createUploudImages(platform: Pick<Platform, 'ui' | 'pictures' | 
         report();
       } else {
         picture.state = 'failed';
+        tell();
         ui.toast({ title: result.msg, icon: 'none' });
       }
     });

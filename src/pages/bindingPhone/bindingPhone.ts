@@ -5,6 +5,7 @@ import { isSuccess, msgOf } from '@/api/read';
 import { ENTRY_SCREEN } from '@/kernel/catalogue';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
+import { NO_REPLY_TEXT } from '@/config';
 import { createCountdown } from '@/flows/countdown';
 import { KEYS, readKey } from '@/storage/keys';
 import { keepLogin, loginData, MOBILE_PATTERN } from '../login/sign-in';
@@ -34,6 +35,29 @@ export const createBindingPhone = defineScreen('pages/bindingPhone/bindingPhone'
       state.getText = GET_CODE;
     },
   });
+
+  /** Keeps the login and leaves for home, as a binding that is made. */
+  function bound(login: NonNullable<ReturnType<typeof loginData>>): void {
+    keepLogin(storage, login);
+    ui.toast({ title: '绑定成功,即将为您跳转', duration: 1000 });
+    timers.setTimeout(() => nav.switchTab(screenUrl(ENTRY_SCREEN)), 1000);
+  }
+
+  /**
+   * The binding got no reply: it may have been made. The WeChat account is
+   * looked up again, vouched for by its token; bound by now, it signs in.
+   */
+  async function lookAgain(openId: string, accessToken: string): Promise<boolean> {
+    ui.toast({ title: NO_REPLY_TEXT });
+    let done = false;
+    await requestData('/API/shopFour/getShopFour', { platform: 'wx', openId, accessToken }, 'GET', (res) => {
+      const login = isSuccess(res) ? loginData(res) : null;
+      if (!login) return;
+      done = true;
+      bound(login);
+    });
+    return done;
+  }
 
   const badPhone = () => !MOBILE_PATTERN.test(state.phone);
   const refuse = (title: string) => ui.toast({ title, duration: 2000 });
@@ -78,11 +102,10 @@ export const createBindingPhone = defineScreen('pages/bindingPhone/bindingPhone'
           if (why !== '') ui.toast({ title: why });
           return;
         }
-        keepLogin(storage, login);
         done = true;
-        ui.toast({ title: '绑定成功,即将为您跳转', duration: 1000 });
-        timers.setTimeout(() => nav.switchTab(screenUrl(ENTRY_SCREEN)), 1000);
-      }, { loading }).then(() => {
+        bound(login);
+      }, { loading }).then(async (result) => {
+        if (result.outcome === 'noReply') done = await lookAgain(params.openId, params.accessToken);
         state.busy = done;
       });
     },

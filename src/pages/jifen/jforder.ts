@@ -28,6 +28,9 @@ export const EXCHANGE_REFUSED = 1001;
 /** How long the success toast stands before the screen goes back, ms. */
 export const LEAVE_AFTER_MS = 2000;
 
+/** The longest remark the shop keeps with an exchange; the field takes no more. */
+export const REMARK_MAX = 500;
+
 export const JFORDER_TEXT = {
   noAddress: '请选择地址',
   noGoods: '商品信息还没有加载出来，请稍后再试',
@@ -132,6 +135,7 @@ export const createJforder = defineScreen('pages/jifen/jforder', ({ platform, re
 
   return composeScreen({
     state,
+    remarkMax: REMARK_MAX,
     onLoad(query: Query) {
       const id = asWhole(query.id, NaN);
       state.id = Number.isNaN(id) ? null : id;

@@ -67,7 +67,8 @@ export const createJifen = defineScreen('pages/jifen/jifen', ({ platform, reques
         loadBalance();
         // The list goes back to page 1: from further down, the customer would be left
         // at its end with nothing more to scroll to, and no way to reach page 2 again.
-        if (state.offset > 1) page.scrollTo(0);
+        // At once, not gliding: the shorter page 1 must not meet an offset at its end.
+        if (state.offset > 1) page.scrollTo(0, 0);
         state.offset = 1;
         void pager.refresh();
       },

@@ -33,6 +33,9 @@ function errorText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message !== '' ? error.message : fallback;
 }
 
+/** The longest invite code the shop reads; the field takes no more. */
+export const INVITE_MAX = 32;
+
 export const createLogin = defineScreen('pages/login/login', ({ platform, requestData, globals, timers }) => {
   const { storage, ui, nav } = platform;
   const state = reactive({

@@ -3,6 +3,9 @@
 // form, newest first, so the customer sees what was sent.
 import { asList, asRecord, asText, codeOf, dataOf, isSuccess, msgOf } from '@/api/read';
 import type { RequestData } from '@/api/client';
+import { NO_REPLY_TEXT } from '@/config';
+import type { UploadProgress } from '@/components/uploud-images/uploud-images';
+import type { BackPressSource } from '@/platform/types';
 import { KEYS, readKey } from '@/storage/keys';
 import type { Platform } from '@/platform/types';
 
@@ -18,7 +21,34 @@ export const CONFIRM_APPLICATION = { title: '温馨提示', content: '您确定�
 export const APPLICATION_TEXTS = {
   accepted: '申请成功，请等待回复',
   failed: '提交申请失败，请稍后再试',
+  /** A refusal (601) that brings no words of its own. */
+  refused: '申请未被受理，请检查填写的内容后再试',
+  uploading: '图片正在上传，请稍候再提交',
+  uploadFailed: '有图片上传失败，请重新上传或删除后再提交',
 } as const;
+
+/** Asked before a form with something typed or chosen in it is left. */
+export const DISCARD_QUESTION = { title: '提示', content: '放弃编辑？', showCancel: true, cancelText: '继续编辑', confirmText: '放弃' } as const;
+
+/**
+ * What the customer may type into a field: the longest text the shop takes
+ * for it (counted in characters, as the field counts them), and whether the
+ * field shows its count, as the long ones do.
+ */
+export interface FieldLimit {
+  max: number;
+  counted: boolean;
+}
+
+/** A field's limit; a counter goes with the long ones. */
+export const limit = (max: number): FieldLimit => ({ max, counted: max >= 100 });
+
+/** What stops a form's pictures from being sent: one still on its way up, or one that failed. */
+export function picturesHeldBack(uploaders: readonly UploadProgress[]): string | null {
+  if (uploaders.some((progress) => progress.uploading > 0)) return APPLICATION_TEXTS.uploading;
+  if (uploaders.some((progress) => progress.failed > 0)) return APPLICATION_TEXTS.uploadFailed;
+  return null;
+}
 
 /** The reply code of a refusal that carries the shop's own words. */
 const REFUSED = 601;
@@ -83,12 +113,15 @@ type ApplicationContext = { platform: Pick<Platform, 'ui' | 'nav' | 'storage'>; 
  * The sending part of a form: `submit` asks first and sends once confirmed;
  * while one is being confirmed or sent (or after it was accepted) another
  * does nothing. `mine` holds the customer's applications, reloaded by `load`.
+ * `onBackPress` asks before a form with something in it is left.
  */
 export function createApplication(
   { platform, requestData }: ApplicationContext,
   state: ApplicationState,
   listPath: string,
   read: (element: unknown) => SentApplication,
+  /** Whether anything was typed or chosen, so that leaving would lose it. */
+  hasContent: () => boolean,
 ) {
   const { ui, nav, storage } = platform;
 
@@ -105,17 +138,23 @@ export function createApplication(
       const { confirm } = await ui.modal(CONFIRM_APPLICATION);
       if (!confirm) return;
       state.sending = true;
-      await requestData(path, body, 'POST', (reply) => {
+      const result = await requestData(path, body, 'POST', (reply) => {
         if (isSuccess(reply)) {
           accepted = true;
           say(APPLICATION_TEXTS.accepted);
           nav.navigateBack();
-        } else if (codeOf(reply) === REFUSED && msgOf(reply) !== '') {
-          say(msgOf(reply));
+        } else if (codeOf(reply) === REFUSED) {
+          say(msgOf(reply) || APPLICATION_TEXTS.refused);
         } else {
           say(APPLICATION_TEXTS.failed);
         }
       });
+      if (result.outcome === 'noReply') {
+        // It may have arrived: the customer's applications are read again,
+        // and the form keeps everything for another try.
+        say(NO_REPLY_TEXT);
+        load();
+      }
     } finally {
       busy = accepted;
       state.sending = false;
@@ -131,5 +170,28 @@ export function createApplication(
     });
   }
 
-  return { submit, load, say };
+  /** The form is being left after the customer agreed, or after it was accepted: no question. */
+  let leaving = false;
+  let asking = false;
+
+  /**
+   * The back key (or the title bar's back arrow) over a form with something
+   * in it asks first. What is on top of the form, a picture preview or a
+   * dialog, is closed by the back key before this rule is asked.
+   */
+  function onBackPress({ from }: { from: BackPressSource }): boolean {
+    if (from !== 'backbutton' || leaving || !hasContent()) return false;
+    if (!asking) {
+      asking = true;
+      void ui.modal(DISCARD_QUESTION).then(({ confirm }) => {
+        asking = false;
+        if (!confirm) return;
+        leaving = true;
+        nav.navigateBack();
+      });
+    }
+    return true;
+  }
+
+  return { submit, load, say, onBackPress };
 }

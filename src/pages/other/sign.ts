@@ -55,18 +55,24 @@ export const createSign = defineScreen('pages/other/sign', ({ platform, requestD
     void askMonth();
   }
 
+  function markToday(): void {
+    state.isSign = true;
+    const onToday = state.cur_year === state.toYear && state.cur_month === state.toMonth;
+    const cell = onToday ? state.days.find((candidate) => candidate.day === state.today && candidate.date !== undefined) : undefined;
+    if (cell) cell.is_sign = true;
+  }
+
   async function singIn(): Promise<void> {
     if (state.isPresentMonth || state.isSign || state.signing) return;
     state.signing = true;
     try {
       const outcome = await signInToday(requestData, ui);
-      if (!outcome.signed) return;
-      state.isSign = true;
-      state.cuntinueDays += 1;
-      const onToday = state.cur_year === state.toYear && state.cur_month === state.toMonth;
-      const cell = onToday ? state.days.find((candidate) => candidate.day === state.today && candidate.date !== undefined) : undefined;
-      if (cell) cell.is_sign = true;
-      // An answer asked before the sign-in would undo it: ask the month again.
+      if (outcome.kind === 'login') return;
+      if (outcome.kind === 'signed') state.cuntinueDays += 1;
+      // Today was signed here or, as the refusal says, already elsewhere.
+      if (outcome.kind === 'signed' || outcome.kind === 'already') markToday();
+      // The month is asked again whatever the outcome: an answer asked before
+      // would undo the mark, and the days in a row are the backend's.
       void askMonth();
     } finally {
       state.signing = false;

@@ -1,12 +1,15 @@
 // Settings: the phone number, the WeChat binding, the two block lists and
-// logging out. The rows are settings rows; the binding state is looked up
-// on every show.
+// logging out. The rows are settings rows; the binding state is the
+// account's, looked up on every show, so a binding made on another phone
+// can be removed here too.
 import { reactive } from 'vue';
 import { isSuccess } from '@/api/read';
 import type { BindingState, SettingsRow } from '@/components/home-list/home-list';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
 import { KEYS, readKey, removeKey } from '@/storage/keys';
+
+export const BINDING_PATH = '/API/shopFour/getUserFour';
 
 export const SETTINGS_ROWS: readonly SettingsRow[] = [
   { icon: '', name: '修改手机号', clicktype: '', url: 'pages/other/tosetphone' },
@@ -29,11 +32,12 @@ export const createToset = defineScreen('pages/other/toset', ({ platform, reques
     state,
     rows: SETTINGS_ROWS,
     onShow() {
-      const openId = readKey(storage, KEYS.openId);
-      // Without a WeChat account on this phone there is nothing to look up.
-      if (openId === '') return;
-      void requestData('/API/shopFour/getShopFour', { openId, platform: 'wx' }, 'GET', (res) => {
-        if (isSuccess(res)) state.isWX = 2;
+      // A guest has no account to look at, and should not meet the login prompt here.
+      if (readKey(storage, KEYS.token) === '') return;
+      // The signed-in customer's own binding, whichever phone made it. No
+      // reply leaves the state as it was.
+      void requestData(BINDING_PATH, {}, 'GET', (res) => {
+        state.isWX = isSuccess(res) ? 2 : 1;
       });
     },
     async logout() {

@@ -1,15 +1,18 @@
 // Moving the account to a new phone number, confirmed by the SMS code sent
 // to that number.
 import { reactive } from 'vue';
-import { codeOf, isSuccess, msgOf } from '@/api/read';
+import { asRecord, asText, codeOf, dataOf, isSuccess, msgOf } from '@/api/read';
 import { API_PREFIX } from '@/api/wire';
-import { NETWORK_TIMEOUT } from '@/config';
+import { NETWORK_TIMEOUT, NO_REPLY_TEXT } from '@/config';
 import { createCountdown } from '@/flows/countdown';
 import { defineScreen } from '@/kernel/screen';
 import { MOBILE_PATTERN, RESEND_SECONDS, resendWait } from '../login/sign-in';
 
 export const GET_CODE = '获取验证码';
 const LEAVE_AFTER_MS = 1000;
+/** The code is four digits: the field takes no more. */
+export const CODE_LENGTH = 4;
+export const MOVED_TEXT = '修改成功';
 
 export const createTosetphone = defineScreen('pages/other/tosetphone', ({ platform, requestData, globals, timers }) => {
   const { ui, nav } = platform;
@@ -43,6 +46,9 @@ export const createTosetphone = defineScreen('pages/other/tosetphone', ({ platfo
    * for outside the backend client: no token, and no login prompt.
    */
   function sendCode(mobile: string): void {
+    // One request at a time: the button waits for its reply, so a double
+    // tap sends one code and starts one countdown.
+    state.isDis = true;
     platform.http
       .request({
         url: `${globals.url}${API_PREFIX}/API/shopUser/setMessage`,
@@ -59,9 +65,30 @@ export const createTosetphone = defineScreen('pages/other/tosetphone', ({ platfo
           if (!isSuccess(body) && msgOf(body) !== '') ui.toast({ title: msgOf(body), duration: 2000 });
         },
         () => {
-          // No reply: no code is coming, and the button stays as it is.
+          // No reply: no code is coming, and the button is free again.
+          state.isDis = false;
         },
       );
+  }
+
+  function moved(title: string): void {
+    ui.toast({ title, icon: 'success', duration: LEAVE_AFTER_MS });
+    timers.setTimeout(() => nav.navigateBack(), LEAVE_AFTER_MS);
+  }
+
+  /**
+   * The change got no reply: whether the account moved is not known, so the
+   * account is read again; if it already carries the new number, it moved.
+   */
+  async function checkMoved(newMobile: string): Promise<boolean> {
+    ui.toast({ title: NO_REPLY_TEXT, duration: 2000 });
+    let done = false;
+    await requestData('/API/shopUser/getUser', {}, 'GET', (res) => {
+      if (!isSuccess(res) || asText(asRecord(dataOf(res)).mobile) !== newMobile) return;
+      done = true;
+      moved(MOVED_TEXT);
+    });
+    return done;
   }
 
   return {
@@ -75,20 +102,21 @@ export const createTosetphone = defineScreen('pages/other/tosetphone', ({ platfo
     },
     confirm() {
       if (badPhone()) return refuse('请输入正确的手机号！');
-      if (state.code.length !== 4) return refuse('请输入4位数的验证码！');
+      if (state.code.length !== CODE_LENGTH) return refuse('请输入4位数的验证码！');
       if (busy) return;
       busy = true;
-      let moved = false;
-      void requestData('/API/shopUser/updateMobile', { newMobile: state.phone, code: state.code }, 'GET', (res) => {
+      let done = false;
+      const newMobile = state.phone;
+      void requestData('/API/shopUser/updateMobile', { newMobile, code: state.code }, 'GET', (res) => {
         if (isSuccess(res)) {
-          moved = true;
-          ui.toast({ title: msgOf(res) || '修改成功', icon: 'success', duration: LEAVE_AFTER_MS });
-          timers.setTimeout(() => nav.navigateBack(), LEAVE_AFTER_MS);
+          done = true;
+          moved(msgOf(res) || MOVED_TEXT);
         } else if (codeOf(res) === 1001) {
           ui.toast({ title: msgOf(res) || '修改失败,请稍后再试', duration: LEAVE_AFTER_MS });
         }
-      }).then(() => {
-        busy = moved;
+      }).then(async (result) => {
+        if (result.outcome === 'noReply') done = await checkMoved(newMobile);
+        busy = done;
       });
     },
   };

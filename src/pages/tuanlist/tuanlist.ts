@@ -8,6 +8,16 @@ import { readProduct, type Product } from '@/records/product';
 
 export const GROUP_BUY_LIST_PATH = '/API/shopProduct/getCollageProductList';
 
+/**
+ * A tile's counts as shown: the portions left and the group size. The
+ * placeholder tiles before the reply (no product behind them) show them
+ * empty rather than as 0; a listed product shows its own, 0 included.
+ */
+export function tileCounts(product: Product): { left: string; size: string } {
+  if (product.id === '') return { left: '', size: '' };
+  return { left: String(product.shopNumber), size: String(product.shopCollageNum) };
+}
+
 export const createTuanlist = defineScreen('pages/tuanlist/tuanlist', ({ platform, requestData }) => {
   // Two empty tiles hold the place until the list arrives.
   const state = reactive({ tuanlist: [readProduct({}), readProduct({})] as Product[] });

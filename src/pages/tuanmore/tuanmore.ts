@@ -134,9 +134,12 @@ export const createTuanmore = defineScreen('pages/tuanmore/tuanmore', (ctx) => {
     });
   }
 
+  /** Whether the product has arrived, so that a group can be opened or joined. */
+  const canOrder = (): boolean => state.shopp.id !== '';
+
   function toOrder(collageOrderid: string | number, productType: number): void {
-    // Nothing can be ordered before the product is known.
-    if (state.shopp.id === '') return;
+    // The buttons are disabled until then; a tap that still comes does nothing.
+    if (!canOrder()) return;
     platform.nav.navigateTo(screenUrl('pages/order/order', { id: state.shopp.id, collageOrderid, productType }));
   }
 
@@ -189,8 +192,10 @@ export const createTuanmore = defineScreen('pages/tuanmore/tuanmore', (ctx) => {
       toOpenGroup() {
         toOrder(NEW_GROUP, ORDER_TYPE.open);
       },
+      canOrder,
       /** "去参团": the group's id goes on as the backend sent it. */
       toJoinGroup(group: Group) {
+        if (!canOrder()) return;
         state.groupPopup = false;
         toOrder(group.collageOrderid, ORDER_TYPE.join);
       },

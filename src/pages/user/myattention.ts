@@ -1,4 +1,4 @@
-// A page that shows nothing: registered, and no control leads to it.
+// Registered, and no control leads to it: the page names itself and says it is empty.
 import { defineScreen } from '@/kernel/screen';
 
 export const createMyattention = defineScreen('pages/user/myattention', () => ({}));

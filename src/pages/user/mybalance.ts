@@ -3,9 +3,9 @@
 // are the chosen option's, as received; the screen computes none.
 import { reactive } from 'vue';
 import { replyBody } from '@/api/client';
-import { asId, dataOf, isSuccess, readList } from '@/api/read';
+import { asId, asRecord, dataOf, isSuccess, readList } from '@/api/read';
+import { NO_REPLY_TEXT } from '@/config';
 import { latestOnly } from '@/flows/latest';
-import { NO_REPLY_TEXT } from '@/kernel/no-reply';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl, type Query } from '@/kernel/url';
 import { readRechargeOption, receive, receivedAmount, type Received, type RechargeOption } from '@/records';
@@ -13,6 +13,7 @@ import { readRechargeOption, receive, receivedAmount, type Received, type Rechar
 export const BALANCE_PATHS = {
   options: '/API/shopRecharge/getShopRecharge',
   create: '/API/shopScoreLog/createBalance',
+  user: '/API/shopUser/getUser',
 } as const;
 
 /** Shown until the options arrive: four tiles without amounts. */
@@ -61,6 +62,14 @@ export const createMybalance = defineScreen('pages/user/mybalance', ({ platform,
     });
   }
 
+  /** The balance as the shop holds it now, read again when a recharge's outcome is not known. */
+  function readBalance(): void {
+    void requestData(BALANCE_PATHS.user, {}, 'GET', (res) => {
+      const money = asRecord(dataOf(res)).money;
+      if (isSuccess(res) && (typeof money === 'number' || typeof money === 'string')) state.balance = String(money);
+    });
+  }
+
   async function recharge(): Promise<void> {
     if (state.creating) return;
     // The placeholders have no amounts, and an empty list nothing to buy:
@@ -74,7 +83,10 @@ export const createMybalance = defineScreen('pages/user/mybalance', ({ platform,
     loading.close();
     state.creating = false;
     if (result.outcome === 'login') return;
-    if (result.outcome === 'noReply') return ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
+    if (result.outcome === 'noReply') {
+      ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
+      return readBalance();
+    }
     const body = replyBody(result);
     // A success that names no recharge order cannot be paid: it counts as failed.
     const orderId = asId(dataOf(body));

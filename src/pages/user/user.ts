@@ -63,6 +63,15 @@ export const SERVICES: readonly ServiceEntry[] = [
   entry(7, '关于我们', 'info', 'pages/other/toabout'),
 ];
 
+/** Why the customer's record is not shown: no reply at all, or a reply that refused or made no sense. */
+export type LoadError = 'none' | 'noReply' | 'refused';
+
+/** What the notice says for each failure. */
+export const LOAD_ERROR_TEXTS = {
+  noReply: '网络不给力，个人信息没有加载出来',
+  refused: '个人信息暂时没有加载出来，请稍后再试',
+} as const;
+
 /** A count as the counters show it: a whole number of 0 or more, or nothing usable. */
 function countOf(body: unknown): number | undefined {
   if (!isSuccess(body)) return undefined;
@@ -70,7 +79,7 @@ function countOf(body: unknown): number | undefined {
   return Number.isInteger(n) && n >= 0 ? n : undefined;
 }
 
-export const createUser = defineScreen('pages/user/user', ({ platform, requestData, page }) => {
+export const createUser = defineScreen('pages/user/user', ({ platform, requestData, page, globals }) => {
   const { nav, ui } = platform;
   const state = reactive({
     img: '',
@@ -86,17 +95,18 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
     list: SERVICES,
     /**
      * The customer's record has not come yet and the last try to load it
-     * failed: the view offers to load it again instead of an empty header.
+     * failed, without a reply or with a refusal: the view says which and
+     * offers to load it again instead of an empty header.
      */
-    loadError: false,
+    loadError: 'none' as LoadError,
   });
 
   /** Whether a user record was ever shown: a failed reload then keeps it, without a notice. */
   let shown = false;
   let signing = false;
 
-  function failedLoad(): void {
-    if (!shown) state.loadError = true;
+  function failedLoad(why: Exclude<LoadError, 'none'>): void {
+    if (!shown) state.loadError = why;
   }
 
   function loadCounter(path: string, params: Record<string, unknown>, field: 'shoucanng' | 'youhui1'): void {
@@ -113,7 +123,7 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
       loadCounter(USER_PATHS.coupons, {}, 'youhui1');
       const data = dataOf(res);
       if (!isSuccess(res) || !isRecord(data)) {
-        failedLoad();
+        failedLoad('refused');
         return;
       }
       const user = readUser(data);
@@ -122,10 +132,10 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
       state.score = user.score;
       state.mobile = user.mobile;
       state.balance = user.money;
-      state.loadError = false;
+      state.loadError = 'none';
       shown = true;
     });
-    if (result.outcome === 'noReply') failedLoad();
+    if (result.outcome === 'noReply') failedLoad('noReply');
   }
 
   /** Asks whether today is still open, then loads the customer whatever the answer. */
@@ -134,7 +144,7 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
       if (isSuccess(res)) state.signShow = asFlag(dataOf(res));
       void loadUser();
     });
-    if (result.outcome === 'noReply') failedLoad();
+    if (result.outcome === 'noReply') failedLoad('noReply');
   }
 
   async function singIn(): Promise<void> {
@@ -147,9 +157,16 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
     signing = true;
     try {
       const outcome = await signInToday(requestData, ui);
-      if (!outcome.signed) return;
-      state.signShow = false;
-      state.score = asWhole(outcome.points, state.score);
+      if (outcome.kind === 'login') return;
+      if (outcome.kind === 'signed') {
+        state.signShow = false;
+        state.score = asWhole(outcome.points, state.score);
+        return;
+      }
+      // Signed already (on another phone), refused, or not known: the
+      // answer marks what it can, and the state and points are read again.
+      if (outcome.kind === 'already') state.signShow = false;
+      void showSequence();
     } finally {
       signing = false;
     }
@@ -160,6 +177,8 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
   return composeScreen(
     {
       state,
+      /** Height of the status bar above the title bar: the grey screen reaches down to the tab bar below both. */
+      statusBar: globals.StatusBar,
       onShow() {
         void showSequence();
       },
@@ -168,7 +187,7 @@ export const createUser = defineScreen('pages/user/user', ({ platform, requestDa
         page.stopPullDownRefresh();
       },
       onReconnect() {
-        if (state.loadError) void showSequence();
+        if (state.loadError !== 'none') void showSequence();
       },
       singIn,
       /** "重新加载" after a first load that failed. */

@@ -49,7 +49,7 @@ interface PendingSheet {
 }
 
 interface PendingInput {
-  options: Required<Omit<InputDialogOptions, 'value'>>;
+  options: Required<Omit<InputDialogOptions, 'value' | 'maxlength'>> & Pick<InputDialogOptions, 'maxlength'>;
   /** What the field holds now: the prefilled text, then what the customer types. */
   value: string;
   resolve(value: string | null): void;
@@ -159,11 +159,11 @@ export function createBrowserFeedback(): Feedback {
         feedbackState.sheet = { items, resolve };
       });
     },
-    inputDialog({ title, value = '', placeholder = '', cancelText = '取消', confirmText = '确定' }) {
+    inputDialog({ title, value = '', placeholder = '', cancelText = '取消', confirmText = '确定', maxlength }) {
       // A new question replaces one still open, which counts as cancelled.
       answerInput(false);
       return new Promise((resolve) => {
-        feedbackState.input = { options: { title, placeholder, cancelText, confirmText }, value, resolve };
+        feedbackState.input = { options: { title, placeholder, cancelText, confirmText, maxlength }, value, resolve };
       });
     },
   };

@@ -106,7 +106,7 @@ describe('points mall: paging', () => {
     screen.show();
     await screen.flush();
     // Back at the top of the reloaded page 1, whence reaching its bottom asks for page 2.
-    expect(screen.page.scrolls).toEqual([{ offset: 0 }]);
+    expect(screen.page.scrolls).toEqual([{ offset: 0, duration: 0 }]);
     expect(screen.model.state.offset).toBe(1);
     expect(screen.model.state.list.map((row) => row.id)).toEqual(products(1, 10).map((row) => row.id));
     screen.reachBottom();
