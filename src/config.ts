@@ -11,6 +11,15 @@ export const DEMO_MAP_KEY = '6b2f0d3c9a8e47f1b5c2d7e4a9f03b18';
 /** The customer-service number used until the backend names another. */
 export const DEMO_SERVICE_PHONE = '0557-3021888';
 
+/**
+ * What a screen says when a change it sent (a deletion, a receipt, a saved
+ * address, a like…) got no reply: the backend may have made the change or
+ * not, so the screen reads again what it would have changed instead of
+ * calling it a failure. A read that got no reply says `NO_REPLY_TEXT` of
+ * `@/kernel/no-reply` and offers another try.
+ */
+export const NO_REPLY_TEXT = '网络不给力，请稍后查看结果';
+
 export interface BuildSettings {
   url: string;
   mapServiceUrl: string;
