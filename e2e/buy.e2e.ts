@@ -168,6 +168,42 @@ describe('buying', () => {
     expect(writes.map((body) => JSON.parse(body).shopProductNum)).toEqual([3, 5]);
   });
 
+  // The commonest cart gesture: minus on a line of one. The question must
+  // take taps, whichever of the dialog and the indicator is drawn first, and
+  // no indicator may stay after either answer. The cart is opened afresh with
+  // the dialog already used once, so a late indicator would land on top.
+  it('minus on a line of one asks, keeps the line on 再想想 and removes it on 确定', async () => {
+    const { page } = journey.phone;
+    await journey.store.app.db.deleteFrom('cart_lines').execute();
+    const products = (await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct', { offset: 1, limit: 10 })).data;
+    let name = '';
+    for (const product of products) {
+      if ((await api('shopShoppingCart/saveShoppingCart', { shopProductId: product.id }, { method: 'POST' })).code !== 200) continue;
+      name = product.shopName;
+      break;
+    }
+    const cart = await openCart(page);
+    const quantity = cart.getByRole('spinbutton', { name: `${name} 数量` });
+    await expect.poll(() => quantity.inputValue()).toBe('1');
+    await cart.getByRole('checkbox', { name: `选择 ${name}` }).tap();
+    await page.getByRole('button', { name: '删除' }).tap();
+    await answerDialog(page, '您确定要删除吗?', '取消');
+    const loading = page.locator('.van-toast--loading');
+
+    await cart.getByRole('button', { name: `减少 ${name}` }).tap();
+    await checkAccessibility(page, 'the cart line deletion question');
+    await answerDialog(page, '您确定要删除此商品吗?', '再想想');
+    await expect.poll(() => quantity.inputValue()).toBe('1');
+    await expect.poll(() => loading.isVisible()).toBe(false);
+    expect(await inCart()).toBe(1);
+
+    await cart.getByRole('button', { name: `减少 ${name}` }).tap();
+    await answerDialog(page, '您确定要删除此商品吗?', '确定');
+    await expect.poll(() => cart.getByText('还没有商品哦').isVisible()).toBe(true);
+    await expect.poll(() => loading.isVisible()).toBe(false);
+    expect(await cartLines()).toEqual([]);
+  });
+
   it('pays through the WeChat sandbox: cancelled once, then paid', async () => {
     const { page } = journey.phone;
     await journey.addAddress(1, true);
