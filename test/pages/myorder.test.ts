@@ -19,14 +19,14 @@ const shownIds = (screen: Awaited<ReturnType<typeof openList>>) => screen.model.
 describe('order list: loading a state', () => {
   it('opens on the tab of the id given, asks for that state and scrolls the tab bar to its index', async () => {
     const screen = await openList({ id: '8', index: '2' });
-    expect(screen.backend.calls(ORDERS).map((call) => call.params)).toEqual([{ isPlay: 8 }]);
+    expect(screen.backend.calls(ORDERS).map((call) => call.params)).toEqual([{ isPlay: 8, offset: 1, limit: 10 }]);
     expect(screen.model.state).toMatchObject({ isClass: 8, scroll: 120, isNull: false });
     expect(shownIds(screen)).toEqual([31]);
   });
 
   it('asks for every state without an id and does not scroll without an index', async () => {
     const screen = await openList({});
-    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 0 });
+    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 0, offset: 1, limit: 10 });
     expect(screen.model.state.scroll).toBe(0);
   });
 
@@ -56,7 +56,7 @@ describe('order list: loading a state', () => {
 
     screen.backend.reply('GET', ORDERS, ok([order({ id: 44, isPlay: 2 })]));
     await screen.model.reload();
-    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 2 });
+    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 2, offset: 1, limit: 10 });
     expect(screen.model.state).toMatchObject({ isClass: 2, status: 'done', isNull: false });
     expect(shownIds(screen)).toEqual([44]);
   });
@@ -99,7 +99,7 @@ describe('order list: the ztid hand-off', () => {
     screen.load();
     screen.show();
     const [onLoad, onShow] = screen.backend.held(ORDERS);
-    expect([onLoad!.call.params, onShow!.call.params]).toEqual([{ isPlay: 6 }, { isPlay: 1 }]);
+    expect([onLoad!.call.params, onShow!.call.params]).toEqual([{ isPlay: 6, offset: 1, limit: 10 }, { isPlay: 1, offset: 1, limit: 10 }]);
     onShow!.release(ok([order({ id: 1 })]));
     onLoad!.release(ok([order({ id: 6, isPlay: 6 })]));
     await screen.flush();
@@ -108,10 +108,47 @@ describe('order list: the ztid hand-off', () => {
     expect(screen.platform.stored()).not.toHaveProperty('ztid');
   });
 
-  it('asks nothing more on a show without ztid', async () => {
-    const screen = await openList();
+  // Back from the detail after a receipt there, a delivery step or a
+  // payment, the list beneath shows each order as it is now.
+  it('shown again without ztid asks again for the tab shown and shows the orders as they are now', async () => {
+    const screen = await openList({ id: '2' }, ok([order({ id: 52, isPlay: 2 })]));
+    screen.backend.reply('GET', ORDERS, ok([]));
     screen.hide();
     screen.show();
+    await screen.flush();
+    expect(screen.backend.calls(ORDERS).map((call) => call.params)).toEqual([{ isPlay: 2, offset: 1, limit: 10 }, { isPlay: 2, offset: 1, limit: 10 }]);
+    expect(screen.model.state).toMatchObject({ isClass: 2, plist: [], isNull: true });
+  });
+});
+
+describe('order list: pages', () => {
+  /** `count` orders of page `offset`, ids from offset × 100. */
+  const ordersOf = (offset: number, count: number) => ok(Array.from({ length: count }, (_, i) => order({ id: offset * 100 + i })));
+
+  it('asks for further pages of ten at the bottom and, shown again, asks again for every page shown', async () => {
+    const screen = openScreen(createMyorder, {
+      query: { id: '0' },
+      script: (backend) => backend.reply('GET', ORDERS, (call) => ordersOf((call.params as { offset: number }).offset, (call.params as { offset: number }).offset === 1 ? 10 : 3)),
+    });
+    await screen.flush();
+    screen.reachBottom();
+    await screen.flush();
+    expect(screen.model.state.plist).toHaveLength(13);
+    screen.reachBottom();
+    await screen.flush();
+    expect(screen.backend.calls(ORDERS)).toHaveLength(2);
+
+    screen.hide();
+    screen.show();
+    await screen.flush();
+    expect(screen.backend.calls(ORDERS).slice(2).map((call) => call.params)).toEqual([{ isPlay: 0, offset: 1, limit: 10 }, { isPlay: 0, offset: 2, limit: 10 }]);
+    expect(screen.model.state.plist).toHaveLength(13);
+  });
+
+  it('shows a backend\'s whole list of more than ten at once and asks nothing more at the bottom', async () => {
+    const screen = await openList({ id: '0' }, ordersOf(1, 14));
+    expect(screen.model.state.plist).toHaveLength(14);
+    screen.reachBottom();
     await screen.flush();
     expect(screen.backend.calls(ORDERS)).toHaveLength(1);
   });
@@ -152,7 +189,7 @@ describe('order list: cancelling an unpaid order', () => {
     screen.platform.scriptModal(true);
     await screen.model.cancelOrder(screen.model.state.plist[0]!);
     await screen.flush();
-    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 1 });
+    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 1, offset: 1, limit: 10 });
     expect(screen.model.state.isClass).toBe(1);
     expect(screen.platform.stored()).not.toHaveProperty('ztid');
   });
