@@ -82,3 +82,19 @@ describe('the category tab', () => {
     await expect.poll(() => strip.nth(2).getAttribute('aria-pressed')).toBe('true');
   });
 });
+
+describe('product cards', () => {
+  it('keep each price with its "元" at 375 px: no price is split across lines', async () => {
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
+    const home = await expectScreen(page, 'pages/index/index');
+    await expect.poll(() => home.locator('.product-card__list').count()).toBeGreaterThan(0);
+    // Every piece of text of a price (the amount, "元/…", the struck price)
+    // draws as one line box: a piece split over two lines has two.
+    const pieces = await home.locator('.product-card__price *').evaluateAll((all) =>
+      all.filter((piece) => getComputedStyle(piece).display === 'inline').map((piece) => ({ text: piece.textContent, lines: piece.getClientRects().length })),
+    );
+    expect(pieces.length).toBeGreaterThan(0);
+    expect(pieces.filter((piece) => piece.lines !== 1)).toEqual([]);
+  });
+});
