@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMyorder } from '@/pages/myorder/myorder';
+import { NO_REPLY_TEXT } from '@/config';
 import { fail, noReply, ok, openScreen, type FakePlatform } from '../harness';
 import { GARBAGE_REPLIES, order } from '../harness/orders';
 
@@ -198,7 +199,7 @@ describe('order list: cancelling an unpaid order', () => {
     { what: '1001', reply: fail(1001, '订单已支付'), toasts: [{ title: '取消失败' }] },
     { what: 'another code', reply: fail(500, '服务器错误'), toasts: [] },
     { what: 'a body that is not JSON', reply: { status: 502, body: 'Bad Gateway' }, toasts: [] },
-    { what: 'no reply', reply: noReply, toasts: [] },
+    { what: 'no reply', reply: noReply, toasts: [{ title: NO_REPLY_TEXT }] },
   ])('on $what keeps the list and writes no ztid', async ({ reply, toasts }) => {
     const screen = await openList();
     screen.backend.reply('GET', CANCEL, reply);
@@ -251,15 +252,17 @@ describe('order list: confirming receipt', () => {
     expect(shownIds(screen)).toEqual([52]);
   });
 
-  it('sends nothing when the customer declines, and does nothing when no reply comes', async () => {
+  it('sends nothing when the customer declines; without a reply says the result is unknown and reads the list again', async () => {
     const screen = await openList({ id: '3' }, shipped);
     screen.platform.scriptModal(false, true);
     await screen.model.confirmReceipt(screen.model.state.plist[0]!);
     expect(screen.backend.calls(RECEIPT)).toEqual([]);
-    screen.backend.reply('GET', RECEIPT, noReply);
+    screen.backend.reply('GET', RECEIPT, noReply).reply('GET', ORDERS, ok([order({ id: 52, isPlay: 6 })]));
     await screen.model.confirmReceipt(screen.model.state.plist[0]!);
-    expect(screen.platform.toasts).toEqual([]);
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT }]);
     expect(screen.platform.navigation).toEqual([]);
+    expect(screen.model.state.plist.map((o) => o.isPlay)).toEqual([6]);
   });
 });
 

@@ -74,6 +74,9 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
     cancelledInPlace() {
       if (!takeRefresh()) void say(UNPAID_STATE);
     },
+    readAgain() {
+      void settle(pager.reload());
+    },
   });
 
   return composeScreen(
