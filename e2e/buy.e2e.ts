@@ -204,6 +204,28 @@ describe('buying', () => {
     expect(await cartLines()).toEqual([]);
   });
 
+  // The shop keeps 500 characters of a remark: the field stops there, shows
+  // its count, and an order with a remark that long is made.
+  it('stops the remark at 500 characters with a count, and makes the order with it', async () => {
+    const { page } = journey.phone;
+    await journey.addAddress(1, true);
+    await quickAdd(page, 1);
+    const cart = await openCart(page);
+    await cart.getByRole('checkbox', { name: '全选' }).tap();
+    await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
+    await cart.getByRole('button', { name: '去结算' }).tap();
+    const order = await expectScreen(page, 'pages/order/order');
+    await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
+    const remark = order.getByLabel('备注:');
+    await remark.fill('请'.repeat(520));
+    expect(await remark.inputValue()).toBe('请'.repeat(500));
+    expect(await order.locator('#order-remark-count').innerText()).toBe('500/500');
+    await checkAccessibility(page, 'the order with a full remark');
+    await order.getByRole('button', { name: '提交订单' }).tap();
+    await answerDialog(page, '当前订单的配送时间为', '确定');
+    await expectScreen(page, 'pages/pay/pay');
+  });
+
   it('pays through the WeChat sandbox: cancelled once, then paid', async () => {
     const { page } = journey.phone;
     await journey.addAddress(1, true);

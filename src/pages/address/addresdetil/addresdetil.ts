@@ -14,6 +14,12 @@ import { NO_REPLY_TEXT } from '@/config';
 /** `addressName` before any area is chosen. */
 export const NO_AREA = '请选择收货小区';
 
+/**
+ * The longest texts the shop keeps for an address (counted after trimming),
+ * and the mobile number's 11 digits: each field stops there as it is typed.
+ */
+export const ADDRESS_LIMITS = { userName: 64, userPhone: 11, shopDetailedAddress: 64 } as const;
+
 /** Mobile numbers as the login accepts them. */
 const MOBILE = /^1[3-9]\d{9}$/;
 
