@@ -39,6 +39,24 @@ async function openCart(page: Page) {
   return expectScreen(page, 'pages/cart/cart');
 }
 
+/** A default address that delivers at once and one product in the cart, ticked and totalled; the product's name. */
+async function oneLineTicked(page: Page): Promise<{ cart: ReturnType<typeof screen>; name: string }> {
+  await journey.addAddress(1, true);
+  const [name = ''] = await quickAdd(page, 1);
+  const cart = await openCart(page);
+  await cart.getByRole('checkbox', { name: '全选' }).tap();
+  await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
+  return { cart, name };
+}
+
+/** From the ticked cart to the order confirmation of an address that delivers at once. */
+async function toConfirmation(page: Page, cart: ReturnType<typeof screen>) {
+  await cart.getByRole('button', { name: '去结算' }).tap();
+  const order = await expectScreen(page, 'pages/order/order');
+  await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
+  return order;
+}
+
 async function answerDialog(page: Page, text: string, button: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: text });
   await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -208,14 +226,8 @@ describe('buying', () => {
   // its count, and an order with a remark that long is made.
   it('stops the remark at 500 characters with a count, and makes the order with it', async () => {
     const { page } = journey.phone;
-    await journey.addAddress(1, true);
-    await quickAdd(page, 1);
-    const cart = await openCart(page);
-    await cart.getByRole('checkbox', { name: '全选' }).tap();
-    await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
-    await cart.getByRole('button', { name: '去结算' }).tap();
-    const order = await expectScreen(page, 'pages/order/order');
-    await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
+    const { cart } = await oneLineTicked(page);
+    const order = await toConfirmation(page, cart);
     const remark = order.getByLabel('备注:');
     await remark.fill('请'.repeat(520));
     expect(await remark.inputValue()).toBe('请'.repeat(500));
@@ -228,11 +240,7 @@ describe('buying', () => {
 
   it('pays through the WeChat sandbox: cancelled once, then paid', async () => {
     const { page } = journey.phone;
-    await journey.addAddress(1, true);
-    await quickAdd(page, 1);
-    const cart = await openCart(page);
-    await cart.getByRole('checkbox', { name: '全选' }).tap();
-    await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
+    await oneLineTicked(page);
     const { pay } = await checkout(page, { coupon: false });
 
     const payScreen = screen(page, 'pages/pay/pay');
@@ -289,18 +297,12 @@ describe('refusals', () => {
 
   it('refuses the order submitted for the last units someone else took, in a toast that can be read, and makes none', async () => {
     const { page } = journey.phone;
-    await journey.addAddress(1, true);
-    const [name] = await quickAdd(page, 1);
-    const cart = await openCart(page);
-    await cart.getByRole('checkbox', { name: '全选' }).tap();
-    await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
-    await cart.getByRole('button', { name: '去结算' }).tap();
-    const order = await expectScreen(page, 'pages/order/order');
-    await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
+    const { cart, name } = await oneLineTicked(page);
+    const order = await toConfirmation(page, cart);
 
     const orders = async () => (await api<unknown[]>('shopOrder/orderByStar', { isPlay: 0 })).data.length;
     const before = await orders();
-    await journey.store.app.db.updateTable('products').set({ stock: 0 }).where('name', '=', name ?? '').execute();
+    await journey.store.app.db.updateTable('products').set({ stock: 0 }).where('name', '=', name).execute();
     await order.getByRole('button', { name: '提交订单' }).tap();
     await answerDialog(page, '当前订单的配送时间为', '确定');
     expect(await toastContrast(page, '非常抱歉，创建订单失败，请稍后再试！')).toBeGreaterThanOrEqual(4.5);
