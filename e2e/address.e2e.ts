@@ -33,6 +33,31 @@ async function rows(page: Page): Promise<string[]> {
 }
 
 describe('address book', () => {
+  // The shop keeps 64 characters of a name and of the door, and an 11-digit
+  // mobile: the fields stop there while typing, the door shows its count,
+  // and an address filled to the limits is saved.
+  it('stops each field at the limit the shop keeps and saves an address filled to the limits', async () => {
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/${EDITOR}`);
+    const editor = await settled(page, EDITOR);
+    await fillPerson(page, '王'.repeat(70), '138123456789999', '栋'.repeat(70));
+    expect(await editor.getByLabel('联系人').inputValue()).toBe('王'.repeat(64));
+    expect(await editor.getByLabel('手机号').inputValue()).toBe('13812345678');
+    expect(await editor.getByLabel('门牌号').inputValue()).toBe('栋'.repeat(64));
+    expect(await editor.locator('.van-field__word-limit').innerText()).toBe('64/64');
+    await checkAccessibility(page, 'the editor filled to its limits');
+    await editor.getByRole('button', { name: /^地址/ }).click();
+    const picker = page.getByRole('dialog', { name: '选择小区' });
+    await picker.getByRole('option', { name: '汴河花园' }).click();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => picker.isVisible()).toBe(false);
+    await editor.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => toast(page, '添加成功').isVisible()).toBe(true);
+    const saved = (await journey.api<Array<{ id: number; userName: string; shopDetailedAddress: string }>>('shopCommonAddress/getShopCommonAddress')).data;
+    expect(saved.find((row) => row.userName === '王'.repeat(64))?.shopDetailedAddress).toBe('栋'.repeat(64));
+    for (const row of saved) await journey.api('shopCommonAddress/del', { id: row.id });
+  });
+
   it('adds an address through the list picker, another through the map, edits one, moves the default and deletes one', async () => {
     const { page } = journey.phone;
     await page.goto(`${journey.store.baseUrl}/#/${LIST}`);

@@ -39,6 +39,24 @@ async function openCart(page: Page) {
   return expectScreen(page, 'pages/cart/cart');
 }
 
+/** A default address that delivers at once and one product in the cart, ticked and totalled; the product's name. */
+async function oneLineTicked(page: Page): Promise<{ cart: ReturnType<typeof screen>; name: string }> {
+  await journey.addAddress(1, true);
+  const [name = ''] = await quickAdd(page, 1);
+  const cart = await openCart(page);
+  await cart.getByRole('checkbox', { name: '全选' }).tap();
+  await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
+  return { cart, name };
+}
+
+/** From the ticked cart to the order confirmation of an address that delivers at once. */
+async function toConfirmation(page: Page, cart: ReturnType<typeof screen>) {
+  await cart.getByRole('button', { name: '去结算' }).tap();
+  const order = await expectScreen(page, 'pages/order/order');
+  await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
+  return order;
+}
+
 async function answerDialog(page: Page, text: string, button: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: text });
   await expect.poll(() => dialog.isVisible()).toBe(true);
@@ -168,13 +186,61 @@ describe('buying', () => {
     expect(writes.map((body) => JSON.parse(body).shopProductNum)).toEqual([3, 5]);
   });
 
+  // The commonest cart gesture: minus on a line of one. The question must
+  // take taps, whichever of the dialog and the indicator is drawn first, and
+  // no indicator may stay after either answer. The cart is opened afresh with
+  // the dialog already used once, so a late indicator would land on top.
+  it('minus on a line of one asks, keeps the line on 再想想 and removes it on 确定', async () => {
+    const { page } = journey.phone;
+    await journey.store.app.db.deleteFrom('cart_lines').execute();
+    const products = (await api<Array<{ id: number; shopName: string }>>('shopProduct/getSpecialProduct', { offset: 1, limit: 10 })).data;
+    let name = '';
+    for (const product of products) {
+      if ((await api('shopShoppingCart/saveShoppingCart', { shopProductId: product.id }, { method: 'POST' })).code !== 200) continue;
+      name = product.shopName;
+      break;
+    }
+    const cart = await openCart(page);
+    const quantity = cart.getByRole('spinbutton', { name: `${name} 数量` });
+    await expect.poll(() => quantity.inputValue()).toBe('1');
+    await cart.getByRole('checkbox', { name: `选择 ${name}` }).tap();
+    await page.getByRole('button', { name: '删除' }).tap();
+    await answerDialog(page, '您确定要删除吗?', '取消');
+    const loading = page.locator('.van-toast--loading');
+
+    await cart.getByRole('button', { name: `减少 ${name}` }).tap();
+    await checkAccessibility(page, 'the cart line deletion question');
+    await answerDialog(page, '您确定要删除此商品吗?', '再想想');
+    await expect.poll(() => quantity.inputValue()).toBe('1');
+    await expect.poll(() => loading.isVisible()).toBe(false);
+    expect(await inCart()).toBe(1);
+
+    await cart.getByRole('button', { name: `减少 ${name}` }).tap();
+    await answerDialog(page, '您确定要删除此商品吗?', '确定');
+    await expect.poll(() => cart.getByText('还没有商品哦').isVisible()).toBe(true);
+    await expect.poll(() => loading.isVisible()).toBe(false);
+    expect(await cartLines()).toEqual([]);
+  });
+
+  // The shop keeps 500 characters of a remark: the field stops there, shows
+  // its count, and an order with a remark that long is made.
+  it('stops the remark at 500 characters with a count, and makes the order with it', async () => {
+    const { page } = journey.phone;
+    const { cart } = await oneLineTicked(page);
+    const order = await toConfirmation(page, cart);
+    const remark = order.getByLabel('备注:');
+    await remark.fill('请'.repeat(520));
+    expect(await remark.inputValue()).toBe('请'.repeat(500));
+    expect(await order.locator('#order-remark-count').innerText()).toBe('500/500');
+    await checkAccessibility(page, 'the order with a full remark');
+    await order.getByRole('button', { name: '提交订单' }).tap();
+    await answerDialog(page, '当前订单的配送时间为', '确定');
+    await expectScreen(page, 'pages/pay/pay');
+  });
+
   it('pays through the WeChat sandbox: cancelled once, then paid', async () => {
     const { page } = journey.phone;
-    await journey.addAddress(1, true);
-    await quickAdd(page, 1);
-    const cart = await openCart(page);
-    await cart.getByRole('checkbox', { name: '全选' }).tap();
-    await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
+    await oneLineTicked(page);
     const { pay } = await checkout(page, { coupon: false });
 
     const payScreen = screen(page, 'pages/pay/pay');
@@ -231,18 +297,12 @@ describe('refusals', () => {
 
   it('refuses the order submitted for the last units someone else took, in a toast that can be read, and makes none', async () => {
     const { page } = journey.phone;
-    await journey.addAddress(1, true);
-    const [name] = await quickAdd(page, 1);
-    const cart = await openCart(page);
-    await cart.getByRole('checkbox', { name: '全选' }).tap();
-    await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
-    await cart.getByRole('button', { name: '去结算' }).tap();
-    const order = await expectScreen(page, 'pages/order/order');
-    await expect.poll(() => order.getByText('立即配送').isVisible()).toBe(true);
+    const { cart, name } = await oneLineTicked(page);
+    const order = await toConfirmation(page, cart);
 
     const orders = async () => (await api<unknown[]>('shopOrder/orderByStar', { isPlay: 0 })).data.length;
     const before = await orders();
-    await journey.store.app.db.updateTable('products').set({ stock: 0 }).where('name', '=', name ?? '').execute();
+    await journey.store.app.db.updateTable('products').set({ stock: 0 }).where('name', '=', name).execute();
     await order.getByRole('button', { name: '提交订单' }).tap();
     await answerDialog(page, '当前订单的配送时间为', '确定');
     expect(await toastContrast(page, '非常抱歉，创建订单失败，请稍后再试！')).toBeGreaterThanOrEqual(4.5);

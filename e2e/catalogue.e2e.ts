@@ -57,3 +57,44 @@ describe('the tab bar', () => {
     expect(new Set(unchosen.values()).size).toBe(TABS.length);
   });
 });
+
+describe('the category tab', () => {
+  it('marks in the "≡" sheet the second-level category chosen in the strip, and the one picked', async () => {
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/pages/nav/nav`);
+    const nav = await expectScreen(page, 'pages/nav/nav');
+    const strip = nav.getByRole('group', { name: '二级分类' }).getByRole('button');
+    await expect.poll(() => strip.count()).toBeGreaterThanOrEqual(3);
+    const names = await strip.allInnerTexts();
+    await strip.nth(1).tap();
+    await expect.poll(() => strip.nth(1).getAttribute('aria-pressed')).toBe('true');
+
+    await nav.getByRole('button', { name: '全部二级分类' }).tap();
+    const sheet = page.getByRole('dialog', { name: '请选择类别:' });
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    const chips = sheet.getByRole('group').getByRole('button');
+    const pressed = () => chips.evaluateAll((all) => all.map((chip) => chip.getAttribute('aria-pressed')));
+    await expect.poll(pressed).toEqual(names.map((_, index) => String(index === 1)));
+    await chips.nth(2).tap();
+    await expect.poll(pressed).toEqual(names.map((_, index) => String(index === 2)));
+    await sheet.getByRole('button', { name: '确 认' }).tap();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await expect.poll(() => strip.nth(2).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('product cards', () => {
+  it('keep each price with its "元" at 375 px: no price is split across lines', async () => {
+    const { page } = journey.phone;
+    await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
+    const home = await expectScreen(page, 'pages/index/index');
+    await expect.poll(() => home.locator('.product-card__list').count()).toBeGreaterThan(0);
+    // Every piece of text of a price (the amount, "元/…", the struck price)
+    // draws as one line box: a piece split over two lines has two.
+    const pieces = await home.locator('.product-card__price *').evaluateAll((all) =>
+      all.filter((piece) => getComputedStyle(piece).display === 'inline').map((piece) => ({ text: piece.textContent, lines: piece.getClientRects().length })),
+    );
+    expect(pieces.length).toBeGreaterThan(0);
+    expect(pieces.filter((piece) => piece.lines !== 1)).toEqual([]);
+  });
+});

@@ -376,7 +376,7 @@ const GARBAGE: Array<{ name: string; answer: (route: Route) => Promise<void>; to
   { name: 'not JSON', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' }), toast: '订单提交结果未知，请稍后再试' },
   { name: 'data null', answer: (route) => route.fulfill({ json: { code: 200, msg: 'ok', data: null } }), toast: '订单提交结果未知，请稍后再试' },
   { name: 'HTTP 500', answer: (route) => route.fulfill({ status: 500, json: { code: 500, msg: '服务器错误', data: null } }), toast: '订单提交结果未知，请稍后再试' },
-  { name: 'no reply', answer: (route) => route.abort('connectionfailed'), toast: '订单提交结果未知，请稍后再试' },
+  { name: 'no reply', answer: (route) => route.abort('connectionfailed'), toast: '网络不给力，请稍后查看结果' },
   { name: 'a refusal', answer: (route) => route.fulfill({ json: { code: 1001, msg: '该团人数已满', data: null } }), toast: '非常抱歉，参团失败！' },
 ];
 

@@ -20,12 +20,12 @@ const line = (name: string, priceFen: number, quantity: number, sort: number) =>
 });
 
 /** An unpaid order of the demo customer, as checkout would have made it: goods 25.80 + fee 5.00 − coupon 3.00. */
-async function placeOrder(orderNo: string, createdAt: number): Promise<number> {
+async function placeOrder(orderNo: string, createdAt: number, remark = ''): Promise<number> {
   return journey.store.app.repos.orders.insert(
     {
       order_no: orderNo, user_id: customerId, submission: orderNo, type: 1, state: 1, logistics: 0, logistics_at: null,
       goods_fen: 2580, postage_fen: 500, reduction_fen: 300, pay_fen: 2780, user_coupon_id: null, delivery_time: '立即配送',
-      remark: '', address_id: null, username: '王小明', mobile: '13912345678', province: '安徽省', city: '宿州市',
+      remark, address_id: null, username: '王小明', mobile: '13912345678', province: '安徽省', city: '宿州市',
       district: '埇桥区', village_name: '汴河花园', village_id: '', detailed_address: '3栋201',
       pay_method: null, created_at: createdAt, paid_at: null, closed_at: null,
     },
@@ -133,6 +133,52 @@ describe('orders', () => {
     await expect.poll(() => row(received, 'QFJ300').isVisible()).toBe(true);
     expect(await row(received, 'QFJ300').innerText()).toContain('已收货');
     expect(journey.phone.errors).toEqual([]);
+  });
+
+  // The list beneath the detail is shown again after a delivery step and
+  // after a receipt made in the detail, and shows each order as it is now.
+  it('the list shown again follows a delivery step and a receipt made in the detail', async () => {
+    const { page } = journey.phone;
+    await placeOrder('QFJ500', Date.now(), '放门口，谢谢');
+    await journey.store.app.repos.orders.markPaid('QFJ500', 2780, 'balance', Date.now());
+    const list = await openList(page, 'id=0');
+    const order = row(list, 'QFJ500');
+    await expect.poll(() => order.innerText()).toContain('待发货');
+
+    for (let i = 0; i < 4; i++) await journey.store.app.repos.orders.advance('QFJ500');
+    await order.getByRole('button', { name: '订单号 QFJ500' }).tap();
+    const detail = await expectScreen(page, 'pages/myorder/ordermore');
+    await expect.poll(() => detail.getByText('配送时间: 立即配送').isVisible()).toBe(true);
+    expect(await detail.getByText('支付方式: 余额支付').isVisible()).toBe(true);
+    expect(await detail.getByText('备注: 放门口，谢谢').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => order.innerText()).toContain('待收货');
+
+    await order.getByRole('button', { name: '订单号 QFJ500' }).tap();
+    await expectScreen(page, 'pages/myorder/ordermore');
+    await detail.getByRole('button', { name: '确认收货' }).tap();
+    await confirmDialog(page, '你确定已经收到订单【QFJ500】中所有物品了吗？');
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/myorder/myorder?id=6&index=6');
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/myorder/myorder?id=0');
+    await expect.poll(() => order.innerText()).toContain('已收货');
+    expect(await order.getByRole('button', { name: '确认收货' }).count()).toBe(0);
+  });
+
+  // Pages of ten when the backend pages, the whole list at once when it does
+  // not: either way every order can be reached by scrolling.
+  it('reaches every order of a long list by scrolling to its end', async () => {
+    const { page } = journey.phone;
+    for (let i = 0; i < 12; i++) await placeOrder(`QFJ6${String(i).padStart(2, '0')}`, Date.now() - i * 1000);
+    const total = (await journey.api<unknown[]>('shopOrder/orderByStar', { isPlay: 0 })).data.length;
+    const list = await openList(page, 'id=0');
+    const rows = list.locator('li.myorder__order');
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
+    await expect.poll(async () => {
+      await rows.last().scrollIntoViewIfNeeded();
+      return rows.count();
+    }).toBe(total);
+    await checkAccessibility(page, 'the long order list');
   });
 
   it('changes the address of an unpaid order through the address book', async () => {

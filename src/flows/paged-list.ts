@@ -1,5 +1,7 @@
 // Paged lists: pages from 1 (parameter `offset`) of `limit` 10 rows. A list
-// holding fewer rows than 10 × the pages loaded has no further page.
+// holding fewer rows than 10 × the pages loaded has no further page, and so
+// has a page of more rows than asked for: a backend that does not page
+// answers the whole list every time.
 //
 // `createPagedList` owns the page count, the status and the appending, and
 // writes them into the state fields the screen names. The page count rises
@@ -65,6 +67,12 @@ export interface PagedListOptions<S extends object, T> {
 export interface PagedList {
   /** Asks for the first page; the rows that arrive replace the list. */
   refresh(): Promise<void>;
+  /**
+   * Asks again for every page loaded, one after another, and replaces the
+   * list once all have arrived, so the rows shown are current and as many
+   * as before. A page that fails leaves the list as it was.
+   */
+  reload(): Promise<void>;
   /** Asks for the next page unless one is on its way or the list is complete. */
   more(): Promise<void>;
   readonly status: PageStatus;
@@ -80,6 +88,8 @@ export function createPagedList<S extends object, T = unknown>(options: PagedLis
   const fieldsOf = state as Record<PropertyKey, unknown>;
   let status: PageStatus = 'idle';
   let pages = 0;
+  // The last first page held more rows than a page: it was the whole list.
+  let whole = false;
   // A refresh supersedes whatever page was on its way: its rows would belong to the old list.
   const loads = latestOnly();
 
@@ -101,9 +111,7 @@ export function createPagedList<S extends object, T = unknown>(options: PagedLis
     return options.read ? data.map((row) => options.read!(row)) : (data as T[]);
   }
 
-  async function load(page: number, indicator?: LoadingHandle): Promise<void> {
-    const isLatest = loads.start();
-    setStatus('loading');
+  async function fetchPage(page: number, indicator?: LoadingHandle): Promise<T[] | null> {
     let result: CallResult;
     try {
       result = await options.fetch(pageParams(page));
@@ -113,14 +121,44 @@ export function createPagedList<S extends object, T = unknown>(options: PagedLis
     } finally {
       indicator?.close();
     }
-    if (!isLatest()) return;
-    const arrived = pageRows(result);
-    if (!arrived) return setStatus('error');
-    const list = page === 1 ? arrived : [...rows(), ...arrived];
-    pages = page;
+    return pageRows(result);
+  }
+
+  function settle(list: unknown[], loaded: number, isWhole: boolean): void {
+    pages = loaded;
+    whole = isWhole;
     write(fields.list, list);
     write(fields.offset, pages);
-    setStatus(isComplete(list.length, pages) ? 'done' : 'idle');
+    setStatus(whole || isComplete(list.length, pages) ? 'done' : 'idle');
+  }
+
+  async function load(page: number, indicator?: LoadingHandle): Promise<void> {
+    const isLatest = loads.start();
+    setStatus('loading');
+    const arrived = await fetchPage(page, indicator);
+    if (!isLatest()) return;
+    if (!arrived) return setStatus('error');
+    const isWhole = arrived.length > PAGE_SIZE;
+    // A page beyond the first that brings the whole list replaces what was shown.
+    settle(page === 1 || isWhole ? arrived : [...rows(), ...arrived], isWhole ? 1 : page, isWhole);
+  }
+
+  async function reload(): Promise<void> {
+    const isLatest = loads.start();
+    setStatus('loading');
+    const wanted = Math.max(pages, 1);
+    const list: T[] = [];
+    let loaded = 0;
+    while (loaded < wanted) {
+      const arrived = await fetchPage(loaded + 1);
+      if (!isLatest()) return;
+      if (!arrived) return setStatus('error');
+      loaded++;
+      if (arrived.length > PAGE_SIZE) return settle(arrived, 1, true);
+      list.push(...arrived);
+      if (arrived.length < PAGE_SIZE) break;
+    }
+    settle(list, loaded, false);
   }
 
   const pager: PagedList = {
@@ -128,10 +166,14 @@ export function createPagedList<S extends object, T = unknown>(options: PagedLis
       write(fields.end, false);
       return load(1);
     },
+    reload() {
+      write(fields.end, false);
+      return reload();
+    },
     async more() {
       if (status === 'loading') return;
       if (pages === 0) return load(1);
-      if (isComplete(rows().length, pages)) {
+      if (whole || isComplete(rows().length, pages)) {
         write(fields.end, true);
         return setStatus('done');
       }

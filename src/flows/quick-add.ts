@@ -43,6 +43,7 @@ import type { ScreenContext, ScreenLifecycle } from '../kernel/screen';
 import { readSpecification, type Specification } from '../records/product';
 import { createSheet, type SheetClass } from './sheet';
 import { latestOnly } from './latest';
+import { NO_REPLY_TEXT } from '../config';
 
 /** A screen position in px, from the window's top left corner. */
 export interface TapPoint {
@@ -132,8 +133,13 @@ export function createQuickAdd(
     if (state.cardE) state.flight = { x: state.cardE.x, y: state.cardE.y, seq: ++flights };
   }
 
-  /** Shows the outcome of an add that got a reply; no reply shows nothing. */
+  /**
+   * Shows the outcome of an add. Without a reply the line may be in the cart
+   * or not: the customer is told the result is not known, and the cart
+   * shows which when next opened.
+   */
   function settleAdd(result: CallResult): void {
+    if (result.outcome === 'noReply') platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
     if (result.outcome !== 'reply') return;
     if (isSuccess(result.body)) fly();
     else platform.ui.toast({ title: refusalText(result.body), icon: 'none' });

@@ -46,6 +46,12 @@ export interface Order {
   quName: string;
   villageName: string;
   detailedAdress: string;
+  /** The delivery time chosen at checkout; empty text when absent. */
+  deliveryTime: string;
+  /** The customer's remark; empty text when absent. */
+  rannk: string;
+  /** How the order was paid ("wxpay", "alipay", "balance"); empty text until paid. */
+  payType: string;
 }
 
 export function readOrder(element: unknown): Order {
@@ -69,5 +75,8 @@ export function readOrder(element: unknown): Order {
     quName: asText(r.quName),
     villageName: asText(r.villageName),
     detailedAdress: asText(r.detailedAdress),
+    deliveryTime: asText(r.deliveryTime),
+    rannk: asText(r.rannk),
+    payType: asText(r.payType),
   };
 }

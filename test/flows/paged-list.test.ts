@@ -141,3 +141,51 @@ describe('paged list', () => {
     expect(screen.model.state.status).toBe('done');
   });
 });
+
+// A backend that does not page answers every page with the whole list.
+describe('paged list: a backend that does not page', () => {
+  it('takes a first page of more rows than asked for as the whole list and asks nothing more', async () => {
+    const screen = await open([14, 14]);
+    expect(ids(screen)).toHaveLength(14);
+    expect(screen.model.state.status).toBe('done');
+    screen.reachBottom();
+    await screen.flush();
+    expect(screen.backend.calls(LIST)).toHaveLength(1);
+    expect(screen.model.state.flag).toBe(true);
+  });
+
+  it('a later page that brings the whole list replaces the rows instead of repeating them', async () => {
+    const screen = await open([10, 25]);
+    screen.reachBottom();
+    await screen.flush();
+    expect(ids(screen)).toHaveLength(25);
+    expect(screen.model.state).toMatchObject({ offset: 1, status: 'done' });
+  });
+});
+
+describe('paged list: reloading the pages shown', () => {
+  it('asks again for each page loaded and replaces the list with the current rows', async () => {
+    const screen = await open([10, 10, 4]);
+    screen.reachBottom();
+    await screen.flush();
+    expect(ids(screen)).toHaveLength(20);
+    screen.backend.reply('GET', LIST, byOffset([10, 7]));
+    await screen.model.pager.reload();
+    expect(screen.backend.calls(LIST).slice(-2).map((call) => (call.params as { offset: number }).offset)).toEqual([1, 2]);
+    expect(ids(screen)).toHaveLength(17);
+    expect(screen.model.state).toMatchObject({ offset: 2, status: 'done' });
+  });
+
+  it.each([
+    { description: 'a page that fails keeps the list as it was', second: noReply, rows: 20, status: 'error' },
+    { description: 'a page of the whole list takes it alone', second: page(1, 30), rows: 30, status: 'done' },
+  ])('$description', async ({ second, rows, status }) => {
+    const screen = await open([10, 10]);
+    screen.reachBottom();
+    await screen.flush();
+    screen.backend.replyOnce('GET', LIST, page(1)).replyOnce('GET', LIST, second);
+    await screen.model.pager.reload();
+    expect(ids(screen)).toHaveLength(rows);
+    expect(screen.model.state.status).toBe(status);
+  });
+});

@@ -10,6 +10,7 @@ import {
   createQuickAdd,
   quickAddState,
 } from '@/flows/quick-add';
+import { NO_REPLY_TEXT } from '@/config';
 import { fail, noReply, ok, openScreen } from '../harness';
 import { product, specification } from '../harness/products';
 
@@ -60,7 +61,7 @@ describe('quick add: a product with one specification', () => {
     { case: 'accepted', reply: ok(null), toasts: [], flights: 1 },
     { case: 'refused', reply: fail(500, '库存不足'), toasts: [{ title: '库存不足', icon: 'none' }], flights: 0 },
     { case: 'refused without a text', reply: fail(500, ''), toasts: [{ title: ADD_FAILED_TEXT, icon: 'none' }], flights: 0 },
-    { case: 'unanswered', reply: noReply, toasts: [], flights: 0 },
+    { case: 'unanswered', reply: noReply, toasts: [{ title: NO_REPLY_TEXT, icon: 'none' }], flights: 0 },
   ])('goes straight into the cart, no chooser ($case)', async ({ reply, toasts, flights }) => {
     const screen = open();
     screen.backend.reply('GET', PRICE_CONFIG_PATH, ok([specification(101)]));
@@ -160,7 +161,7 @@ describe('quick add: the chooser', () => {
 
   it.each([
     { case: 'refused', reply: fail(500, '该规格已售罄'), toasts: [{ title: '该规格已售罄', icon: 'none' }] },
-    { case: 'unanswered', reply: noReply, toasts: [] },
+    { case: 'unanswered', reply: noReply, toasts: [{ title: NO_REPLY_TEXT, icon: 'none' }] },
   ])('an add that is $case flies nothing and leaves the chooser closed', async ({ reply, toasts }) => {
     const screen = open();
     screen.backend.reply('POST', ADD_SPECIFICATION_PATH, reply);

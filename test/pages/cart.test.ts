@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CART_PATHS, createCart } from '@/pages/cart/cart';
+import { NO_REPLY_TEXT } from '@/config';
 import { fail, noReply, ok, openScreen, type BackendCall } from '../harness';
 import { cartLine as line } from '../harness/products';
 
@@ -192,12 +193,9 @@ describe('cart: quantities', () => {
     expect(screen.platform.loading).toBeNull();
   });
 
-  it.each([
-    { description: 'a refusal', reply: fail(500, '库存不足') },
-    { description: 'no reply', reply: noReply },
-  ])('keeps the quantity and says 修改失败 on $description', async ({ reply }) => {
+  it('keeps the quantity and says 修改失败 on a refusal', async () => {
     const screen = await open();
-    screen.backend.reply('POST', QUANTITY, reply);
+    screen.backend.reply('POST', QUANTITY, fail(500, '库存不足'));
     await screen.model.workMoneys(34, 5);
     await screen.flush();
     expect(screen.platform.toasts).toEqual([{ title: '修改失败', icon: 'none' }]);
@@ -205,6 +203,25 @@ describe('cart: quantities', () => {
     screen.platform.clock.tick(500);
     expect(screen.model.state.isDis).toBe(false);
     expect(screen.platform.loading).toBeNull();
+  });
+
+  // A change without a reply may have been saved: the cart says the result
+  // is not known and shows what the backend holds now.
+  it.each([
+    { change: 'a new quantity', quantity: 5, path: QUANTITY },
+    { change: 'a stepper deletion', quantity: 0, path: REMOVE },
+  ])('on no reply to $change says the result is unknown and reads the cart again', async ({ quantity, path }) => {
+    const screen = await open();
+    screen.backend.reply('POST', path, noReply).reply('GET', LINES, ok([line(12), line(34, { shopProductNum: 5 }), line(56)]));
+    screen.platform.scriptModal(true);
+    await screen.model.workMoneys(34, quantity);
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }]);
+    expect(screen.backend.calls(LINES)).toHaveLength(2);
+    expect(screen.model.state.carList[1]!.shopProductNum).toBe(5);
+    screen.platform.clock.tick(500);
+    expect(screen.model.state.isDis).toBe(false);
+    expect(screen.platform.openLoadings).toEqual([]);
   });
 
   // A stepper also reports the quantity it was given: a line whose quantity
@@ -231,27 +248,31 @@ describe('cart: quantities', () => {
     expect(screen.backend.lastCall(QUANTITY).params).toEqual({ id: 12, shopProductNum: 9999 });
   });
 
-  it('stepping to 0 asks first; 再想想 shows 1 again, 确定 removes the line and lowers the total', async () => {
+  // The question is answered by tapping it: no masked indicator may lie over
+  // it, and the indicator of the deletion ends whatever the answer.
+  it.each([
+    { answer: '再想想', confirm: false, left: [12, 34, 56], selected: [12, 34], total: '2.00' },
+    { answer: '确定', confirm: true, left: [34, 56], selected: [34], total: '1.00' },
+  ])('stepping to 0 asks with nothing over the question; $answer', async ({ confirm, left, selected, total }) => {
     const screen = await open();
     screen.model.checkboxChange(['12', '34']);
     await screen.flush();
 
-    screen.platform.scriptModal(false);
-    await screen.model.workMoneys(12, 0);
-    expect(screen.platform.modals[0]).toMatchObject({ title: '提示', content: '您确定要删除此商品吗?', cancelText: '再想想', confirmText: '确定' });
-    expect(screen.model.state.carList[0]!.shopProductNum).toBe(1);
-    expect(screen.backend.calls(REMOVE)).toHaveLength(0);
-    expect(screen.model.state.isDis).toBe(false);
-
-    screen.platform.scriptModal(true);
-    await screen.model.workMoneys(12, 0);
+    const change = screen.model.workMoneys(12, 0);
+    expect(screen.platform.pendingModals).toEqual([expect.objectContaining({ title: '提示', content: '您确定要删除此商品吗?', cancelText: '再想想', confirmText: '确定' })]);
+    expect(screen.platform.openLoadings).toEqual([]);
+    expect(screen.model.state.isDis).toBe(true);
+    await screen.platform.answerModal(confirm);
+    await change;
     await screen.flush();
-    expect(screen.backend.lastCall(REMOVE).params).toEqual([{ id: 12 }]);
-    expect(screen.model.state.carList.map((l) => l.carId)).toEqual([34, 56]);
-    expect(screen.model.state.checkedArr.map((l) => l.carId)).toEqual([34]);
-    expect(screen.model.state.all).toBe('1.00');
+
+    expect(screen.backend.calls(REMOVE).map((call) => call.params)).toEqual(confirm ? [[{ id: 12 }]] : []);
+    expect(screen.model.state.carList.map((l) => l.carId)).toEqual(left);
+    expect(screen.model.state.carList[0]!.shopProductNum).toBe(1);
+    expect(screen.model.state.checkedArr.map((l) => l.carId)).toEqual(selected);
+    expect(screen.model.state.all).toBe(total);
     expect(screen.model.state.isDis).toBe(false);
-    expect(screen.platform.loading).toBeNull();
+    expect(screen.platform.openLoadings).toEqual([]);
   });
 
   it('a refused stepper deletion leaves the line; deleting the last line shows the empty cart', async () => {
@@ -305,6 +326,18 @@ describe('cart: deleting the selection and checkout', () => {
     expect(screen.backend.lastCall(REMOVE).params).toEqual([{ id: 12 }, { id: 56 }]);
     expect(screen.model.state).toMatchObject({ all: 0, money: [], checkedArr: [], allFlag: { checked: false } });
     expect(ticked(screen.model.state)).toEqual([]);
+  });
+
+  it('a deletion of the selection without a reply says the result is unknown and reads the cart again', async () => {
+    const screen = await open();
+    screen.model.selectAll(true);
+    await screen.flush();
+    screen.backend.reply('POST', REMOVE, noReply);
+    screen.platform.scriptModal(true);
+    screen.tapTitleButton(0);
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }]);
+    expect(screen.backend.calls(LINES)).toHaveLength(2);
   });
 
   it('opens the order confirmation with the chosen line ids in order', async () => {

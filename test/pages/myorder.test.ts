@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMyorder } from '@/pages/myorder/myorder';
+import { NO_REPLY_TEXT } from '@/config';
 import { fail, noReply, ok, openScreen, type FakePlatform } from '../harness';
 import { GARBAGE_REPLIES, order } from '../harness/orders';
 
@@ -19,14 +20,14 @@ const shownIds = (screen: Awaited<ReturnType<typeof openList>>) => screen.model.
 describe('order list: loading a state', () => {
   it('opens on the tab of the id given, asks for that state and scrolls the tab bar to its index', async () => {
     const screen = await openList({ id: '8', index: '2' });
-    expect(screen.backend.calls(ORDERS).map((call) => call.params)).toEqual([{ isPlay: 8 }]);
+    expect(screen.backend.calls(ORDERS).map((call) => call.params)).toEqual([{ isPlay: 8, offset: 1, limit: 10 }]);
     expect(screen.model.state).toMatchObject({ isClass: 8, scroll: 120, isNull: false });
     expect(shownIds(screen)).toEqual([31]);
   });
 
   it('asks for every state without an id and does not scroll without an index', async () => {
     const screen = await openList({});
-    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 0 });
+    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 0, offset: 1, limit: 10 });
     expect(screen.model.state.scroll).toBe(0);
   });
 
@@ -56,7 +57,7 @@ describe('order list: loading a state', () => {
 
     screen.backend.reply('GET', ORDERS, ok([order({ id: 44, isPlay: 2 })]));
     await screen.model.reload();
-    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 2 });
+    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 2, offset: 1, limit: 10 });
     expect(screen.model.state).toMatchObject({ isClass: 2, status: 'done', isNull: false });
     expect(shownIds(screen)).toEqual([44]);
   });
@@ -99,7 +100,7 @@ describe('order list: the ztid hand-off', () => {
     screen.load();
     screen.show();
     const [onLoad, onShow] = screen.backend.held(ORDERS);
-    expect([onLoad!.call.params, onShow!.call.params]).toEqual([{ isPlay: 6 }, { isPlay: 1 }]);
+    expect([onLoad!.call.params, onShow!.call.params]).toEqual([{ isPlay: 6, offset: 1, limit: 10 }, { isPlay: 1, offset: 1, limit: 10 }]);
     onShow!.release(ok([order({ id: 1 })]));
     onLoad!.release(ok([order({ id: 6, isPlay: 6 })]));
     await screen.flush();
@@ -108,10 +109,47 @@ describe('order list: the ztid hand-off', () => {
     expect(screen.platform.stored()).not.toHaveProperty('ztid');
   });
 
-  it('asks nothing more on a show without ztid', async () => {
-    const screen = await openList();
+  // Back from the detail after a receipt there, a delivery step or a
+  // payment, the list beneath shows each order as it is now.
+  it('shown again without ztid asks again for the tab shown and shows the orders as they are now', async () => {
+    const screen = await openList({ id: '2' }, ok([order({ id: 52, isPlay: 2 })]));
+    screen.backend.reply('GET', ORDERS, ok([]));
     screen.hide();
     screen.show();
+    await screen.flush();
+    expect(screen.backend.calls(ORDERS).map((call) => call.params)).toEqual([{ isPlay: 2, offset: 1, limit: 10 }, { isPlay: 2, offset: 1, limit: 10 }]);
+    expect(screen.model.state).toMatchObject({ isClass: 2, plist: [], isNull: true });
+  });
+});
+
+describe('order list: pages', () => {
+  /** `count` orders of page `offset`, ids from offset × 100. */
+  const ordersOf = (offset: number, count: number) => ok(Array.from({ length: count }, (_, i) => order({ id: offset * 100 + i })));
+
+  it('asks for further pages of ten at the bottom and, shown again, asks again for every page shown', async () => {
+    const screen = openScreen(createMyorder, {
+      query: { id: '0' },
+      script: (backend) => backend.reply('GET', ORDERS, (call) => ordersOf((call.params as { offset: number }).offset, (call.params as { offset: number }).offset === 1 ? 10 : 3)),
+    });
+    await screen.flush();
+    screen.reachBottom();
+    await screen.flush();
+    expect(screen.model.state.plist).toHaveLength(13);
+    screen.reachBottom();
+    await screen.flush();
+    expect(screen.backend.calls(ORDERS)).toHaveLength(2);
+
+    screen.hide();
+    screen.show();
+    await screen.flush();
+    expect(screen.backend.calls(ORDERS).slice(2).map((call) => call.params)).toEqual([{ isPlay: 0, offset: 1, limit: 10 }, { isPlay: 0, offset: 2, limit: 10 }]);
+    expect(screen.model.state.plist).toHaveLength(13);
+  });
+
+  it('shows a backend\'s whole list of more than ten at once and asks nothing more at the bottom', async () => {
+    const screen = await openList({ id: '0' }, ordersOf(1, 14));
+    expect(screen.model.state.plist).toHaveLength(14);
+    screen.reachBottom();
     await screen.flush();
     expect(screen.backend.calls(ORDERS)).toHaveLength(1);
   });
@@ -152,7 +190,7 @@ describe('order list: cancelling an unpaid order', () => {
     screen.platform.scriptModal(true);
     await screen.model.cancelOrder(screen.model.state.plist[0]!);
     await screen.flush();
-    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 1 });
+    expect(screen.backend.lastCall(ORDERS).params).toEqual({ isPlay: 1, offset: 1, limit: 10 });
     expect(screen.model.state.isClass).toBe(1);
     expect(screen.platform.stored()).not.toHaveProperty('ztid');
   });
@@ -161,7 +199,7 @@ describe('order list: cancelling an unpaid order', () => {
     { what: '1001', reply: fail(1001, '订单已支付'), toasts: [{ title: '取消失败' }] },
     { what: 'another code', reply: fail(500, '服务器错误'), toasts: [] },
     { what: 'a body that is not JSON', reply: { status: 502, body: 'Bad Gateway' }, toasts: [] },
-    { what: 'no reply', reply: noReply, toasts: [] },
+    { what: 'no reply', reply: noReply, toasts: [{ title: NO_REPLY_TEXT }] },
   ])('on $what keeps the list and writes no ztid', async ({ reply, toasts }) => {
     const screen = await openList();
     screen.backend.reply('GET', CANCEL, reply);
@@ -214,15 +252,17 @@ describe('order list: confirming receipt', () => {
     expect(shownIds(screen)).toEqual([52]);
   });
 
-  it('sends nothing when the customer declines, and does nothing when no reply comes', async () => {
+  it('sends nothing when the customer declines; without a reply says the result is unknown and reads the list again', async () => {
     const screen = await openList({ id: '3' }, shipped);
     screen.platform.scriptModal(false, true);
     await screen.model.confirmReceipt(screen.model.state.plist[0]!);
     expect(screen.backend.calls(RECEIPT)).toEqual([]);
-    screen.backend.reply('GET', RECEIPT, noReply);
+    screen.backend.reply('GET', RECEIPT, noReply).reply('GET', ORDERS, ok([order({ id: 52, isPlay: 6 })]));
     await screen.model.confirmReceipt(screen.model.state.plist[0]!);
-    expect(screen.platform.toasts).toEqual([]);
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT }]);
     expect(screen.platform.navigation).toEqual([]);
+    expect(screen.model.state.plist.map((o) => o.isPlay)).toEqual([6]);
   });
 });
 

@@ -239,10 +239,10 @@ describe('category tab: the bottom sheet', () => {
     return screen;
   }
 
-  it('as the picker: opens on the first entry, confirms the picked one and reloads', async () => {
+  it('as the picker: opens on the entry chosen in the strip, confirms the picked one and reloads', async () => {
     const screen = await onSecondCategory();
     screen.model.openPicker();
-    expect(screen.model.state).toMatchObject({ specClass: 'show', isspec: 2, active: 0, two: 21, scroll: 0 });
+    expect(screen.model.state).toMatchObject({ specClass: 'show', isspec: 2, active: 1, two: 22 });
     screen.model.pickSecond(2);
     screen.model.confirmPicker();
     expect(screen.model.state).toMatchObject({ specClass: 'hide', active2: 2, two: 23, scroll: 52 });

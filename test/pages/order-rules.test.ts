@@ -3,6 +3,7 @@ import { readOrder } from '@/records';
 import {
   detailActions,
   detailAmounts,
+  detailFacts,
   listActions,
   listSummary,
   logisticsText,
@@ -80,5 +81,14 @@ describe('what an order row shows', () => {
       { label: '优惠', value: reduction },
       { label: '实付款', value: '27.80' },
     ]);
+  });
+
+  it.each([
+    { what: 'a paid order with all three', fields: { deliveryTime: '15:00-16:00', payType: 'balance', rannk: '放门口' }, facts: [['配送时间', '15:00-16:00'], ['支付方式', '余额支付'], ['备注', '放门口']] },
+    { what: 'an unpaid order without a remark', fields: { deliveryTime: '立即配送', rannk: '' }, facts: [['配送时间', '立即配送']] },
+    { what: 'a method the app does not know', fields: { payType: 'cash', rannk: '  ' }, facts: [] },
+    { what: 'a record without them', fields: {}, facts: [] },
+  ])('the detail\'s delivery, payment and remark rows for $what', ({ fields, facts }) => {
+    expect(detailFacts(readOrder(order(fields))).map(({ label, value }) => [label, value])).toEqual(facts);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createOrder, ORDER_PATHS as P } from '@/pages/order/order';
 import { groupDiscount, parseIds } from '@/pages/order/rules';
+import { NO_REPLY_TEXT } from '@/config';
 import { address, fail, flush, noReply, ok, openScreen, type BackendCall, type ScriptedBackend } from '../harness';
 
 const SLOTS = [{ deliveryTime: '立即配送' }, { deliveryTime: '09:00-10:00' }, { deliveryTime: '15:00-16:00' }];
@@ -55,6 +56,16 @@ async function open(setup: Setup = {}, query: Record<string, string> = { id: '12
   const screen = openScreen(createOrder, { query, script: (backend) => script(backend, setup) });
   await screen.flush();
   return screen;
+}
+
+type Opened = Awaited<ReturnType<typeof open>>;
+
+/** The address book hands an address back, as when the customer chose one there. */
+async function handAddress(screen: Opened, chosen: Record<string, unknown>) {
+  screen.model.chooseAddress();
+  screen.platform.seed({ address: chosen as never });
+  screen.show();
+  await screen.flush();
 }
 
 const reckonings = (backend: ScriptedBackend) => backend.calls(P.reckon).map((call) => call.params);
@@ -376,7 +387,7 @@ describe('order confirmation: creating a cart order', () => {
   it.each([
     { description: '1001', reply: fail(1001, '优惠券已使用'), toast: '非常抱歉，创建订单失败，请稍后再试！' },
     { description: 'a reply naming no order', reply: ok(null), toast: '订单提交结果未知，请稍后再试' },
-    { description: 'no reply', reply: noReply, toast: '订单提交结果未知，请稍后再试' },
+    { description: 'no reply', reply: noReply, toast: NO_REPLY_TEXT },
   ])('on $description stays, keeps the cart lines and may submit again', async ({ reply, toast }) => {
     const screen = await submitted(reply);
     expect(screen.platform.toasts.at(-1)).toEqual({ title: toast, icon: 'none' });
@@ -393,7 +404,7 @@ describe('order confirmation: creating a cart order', () => {
     expect(screen.backend.calls(P.create)).toHaveLength(0);
   });
 
-  it('is locked while the creation is on its way, and afterwards opens the same payment again', async () => {
+  it('is locked while the creation is on its way, and afterwards opens the same payment again without asking', async () => {
     const screen = await open();
     screen.backend.hold();
     screen.platform.scriptModal(true, true);
@@ -407,6 +418,32 @@ describe('order confirmation: creating a cart order', () => {
     await screen.model.submit();
     expect(screen.backend.calls(P.create)).toHaveLength(1);
     expect(screen.platform.navigation.filter((nav) => nav.url?.startsWith('/pages/pay/pay'))).toHaveLength(2);
+    expect(screen.platform.modals).toHaveLength(1);
+  });
+
+  // Back from payment, the customer changes what the order would be: the
+  // order made before no longer matches the screen, so a new one is made
+  // (after the usual question) and paid; the first stays unpaid.
+  it.each([
+    { change: 'the address', edit: async (screen: Opened) => handAddress(screen, address({ id: 9, isOpen: 2, userName: '李四' })), sent: { adressId: 9, username: '李四' } },
+    { change: 'the delivery time', edit: async (screen: Opened) => screen.model.chooseTime(2), sent: { deliveryTime: '15:00-16:00', postage: 0, payPrice: '30.00' } },
+    { change: 'the remark', edit: async (screen: Opened) => void (screen.model.state.desc = '不要辣'), sent: { rannk: '不要辣' } },
+  ])('after $change changed, 提交订单 makes a new order and pays that one', async ({ edit, sent }) => {
+    const screen = await open({ isOpen: 2 });
+    screen.backend.replyOnce('POST', P.create, ok({ orderid: 'Q1' })).reply('POST', P.create, ok({ orderid: 'Q2' }));
+    screen.platform.scriptModal(true, true);
+    await screen.model.submit();
+    await edit(screen);
+    await screen.flush();
+    await screen.model.submit();
+    await screen.flush();
+    expect(screen.backend.calls(P.create)).toHaveLength(2);
+    expect(screen.backend.lastCall(P.create).params).toMatchObject(sent);
+    expect(screen.platform.modals).toHaveLength(2);
+    expect(screen.platform.navigation.filter((nav) => nav.url?.startsWith('/pages/pay/pay')).map((nav) => nav.url)).toEqual([
+      '/pages/pay/pay?orderId=Q1&pay=30.00&ptype=1',
+      `/pages/pay/pay?orderId=Q2&pay=${String((sent as { payPrice?: string }).payPrice ?? '30.00')}&ptype=1`,
+    ]);
   });
 });
 
@@ -515,7 +552,7 @@ describe('order confirmation: group orders', () => {
 
   it.each([
     { case: '1001', reply: fail(1001, '拒绝'), toast: '非常抱歉，参团失败！' },
-    { case: 'no reply', reply: noReply, toast: '订单提交结果未知，请稍后再试' },
+    { case: 'no reply', reply: noReply, toast: NO_REPLY_TEXT },
   ])('"提交订单" is locked while the group order is on its way and free again after $case', async ({ reply, toast }) => {
     const screen = openScreen(createOrder, {
       query: { id: '88', productType: '5', collageOrderid: '301' },

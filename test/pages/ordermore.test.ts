@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createOrdermore } from '@/pages/myorder/ordermore';
+import { NO_REPLY_TEXT } from '@/config';
 import { fail, noReply, ok, openScreen } from '../harness';
 import { GARBAGE_REPLIES, order } from '../harness/orders';
 
@@ -128,7 +129,7 @@ describe('order detail: removing a failed order', () => {
   it.each([
     { what: 'a refusal', reply: fail(1001, '只能删除交易失败的订单'), toasts: [{ title: '只能删除交易失败的订单' }] },
     { what: 'a body that is not JSON', reply: { status: 500, body: 'oops' }, toasts: [{ title: '删除失败，请稍后再试' }] },
-    { what: 'no reply', reply: noReply, toasts: [] },
+    { what: 'no reply', reply: noReply, toasts: [{ title: NO_REPLY_TEXT }] },
   ])('on $what stays, writes nothing and can be tried again', async ({ reply, toasts }) => {
     const screen = await openDetail({ id: '31', t: '9' }, ok(order({ isPlay: 9 })));
     screen.backend.reply('GET', REMOVE, reply);

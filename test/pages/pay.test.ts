@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createPay, PAY_PATHS } from '@/pages/pay/pay';
+import { NO_REPLY_TEXT } from '@/config';
 import { fail, flush, noReply, ok, openScreen } from '../harness';
 
 const WX_ORDER = { code: 200, msg: 'ok', data: { provider: 'wxpay', orderid: 'Q1', amount: '27.00', nonce: 'n1', sign: 's1' } };
@@ -87,7 +88,7 @@ describe('payment: outcomes', () => {
     { description: '200', reply: ok(null), toast: undefined, restart: true },
     { description: '305', reply: fail(305, '余额不足'), toast: '余额不足', restart: false },
     { description: 'another code', reply: fail(500, '订单已支付'), toast: '支付失败', restart: false },
-    { description: 'no reply', reply: noReply, toast: '支付结果未知，请到我的订单查看', restart: false },
+    { description: 'no reply', reply: noReply, toast: NO_REPLY_TEXT, restart: false },
   ])('balance payment answered $description', async ({ reply, toast, restart }) => {
     const screen = open();
     screen.model.choose(3);

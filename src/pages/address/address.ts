@@ -7,6 +7,7 @@ import { defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
 import { orderAddress, readAddress, type Address } from '@/records';
 import { KEYS, removeKey, writeKey, type StoredRecord } from '@/storage/keys';
+import { NO_REPLY_TEXT } from '@/config';
 
 /** The one line an address is shown as. */
 export function addressLine(address: Address): string {
@@ -51,13 +52,18 @@ export const createAddressList = defineScreen('pages/address/address', ({ platfo
     });
     if (!answer.confirm || changing) return;
     changing = true;
-    await requestData('/API/shopOrder/updateOrderById', { ...orderAddress(address), orderid }, 'POST', (res) => {
+    const result = await requestData('/API/shopOrder/updateOrderById', { ...orderAddress(address), orderid }, 'POST', (res) => {
       platform.ui.toast({ title: msgOf(res) || (isSuccess(res) ? '修改成功' : '修改失败，请稍后再试'), icon: 'none' });
       if (!isSuccess(res)) return;
       writeKey(platform.storage, KEYS.otoa, oid);
       platform.nav.navigateBack();
     });
     changing = false;
+    if (result.outcome === 'noReply') {
+      // The order may carry the new address or not: the detail beneath reads it again when shown.
+      platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
+      writeKey(platform.storage, KEYS.otoa, oid);
+    }
   }
 
   return {

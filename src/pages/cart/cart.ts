@@ -11,6 +11,7 @@ import { backToHome } from '@/kernel/back-to-home';
 import { echo, readCartLine, receive, receivedAmount, type CartLine, type Received } from '@/records';
 import { KEYS, takeKey, writeKey } from '@/storage/keys';
 import { latestOnly } from '@/flows/latest';
+import { NO_REPLY_TEXT } from '@/config';
 
 /** A cart line as shown, with the line as the backend sent it. */
 export type ShownLine = Received<CartLine>;
@@ -174,10 +175,49 @@ export const createCart = defineScreen('pages/cart/cart', ({ platform, requestDa
     setTotal(0, []);
   }
 
-  function endQuantityChange(loading: { close(): void }): void {
-    loading.close();
+  function endQuantityChange(loading: { close(): void } | null): void {
+    loading?.close();
     state.isDis = false;
     state.stepperRev++;
+  }
+
+  /**
+   * A change that got no reply may have been made or not: the customer is
+   * told so, and the lines are read again to show what the cart holds.
+   */
+  async function readAgainAfterNoReply(): Promise<void> {
+    ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
+    await getCart(1);
+  }
+
+  /**
+   * A stepper stepped down to 0: the line goes only if the customer says so.
+   * The question comes before any indicator: a masked "加载中" over the dialog
+   * would take the taps meant for its buttons. Without a reply the line may be
+   * gone or not, so the cart is read again.
+   */
+  async function removeByStepper(line: ShownLine): Promise<void> {
+    const answer = await ui.modal({ title: '提示', content: '您确定要删除此商品吗?', showCancel: true, cancelText: '再想想', confirmText: '确定' });
+    if (!answer.confirm) {
+      line.shopProductNum = 1;
+      endQuantityChange(null);
+      return;
+    }
+    const loading = ui.showLoading({ title: '加载中', mask: true });
+    const { carId } = line;
+    const result = await requestData(CART_PATHS.remove, [{ id: carId }], 'POST', (res) => {
+      if (!isSuccess(res)) return;
+      state.carList = state.carList.filter((candidate) => candidate.carId !== carId);
+      state.isNull = state.carList.length === 0;
+      if (state.allFlag.checked && state.carList.length === 0) state.allFlag.checked = false;
+      if (state.money.length > 0) {
+        state.checkedArr = state.checkedArr.filter((candidate) => candidate.carId !== carId);
+        if (state.checkedArr.length > 0) toTotal(state.checkedArr);
+        else setTotal(0, []);
+      }
+    });
+    endQuantityChange(loading);
+    if (result.outcome === 'noReply') await readAgainAfterNoReply();
   }
 
   /**
@@ -188,31 +228,12 @@ export const createCart = defineScreen('pages/cart/cart', ({ platform, requestDa
   async function workMoneys(carId: string | number, quantity: number): Promise<void> {
     const line = state.carList.find((candidate) => candidate.carId === carId);
     if (!line || state.isDis || !Number.isFinite(quantity) || quantity === line.shopProductNum) return;
-    const loading = ui.showLoading({ title: '加载中', mask: true });
     state.isDis = true;
-
     if (quantity <= 0) {
-      const answer = await ui.modal({ title: '提示', content: '您确定要删除此商品吗?', showCancel: true, cancelText: '再想想', confirmText: '确定' });
-      if (!answer.confirm) {
-        line.shopProductNum = 1;
-        endQuantityChange(loading);
-        return;
-      }
-      await requestData(CART_PATHS.remove, [{ id: line.carId }], 'POST', (res) => {
-        if (!isSuccess(res)) return;
-        state.carList = state.carList.filter((candidate) => candidate.carId !== carId);
-        state.isNull = state.carList.length === 0;
-        if (state.allFlag.checked && state.carList.length === 0) state.allFlag.checked = false;
-        if (state.money.length > 0) {
-          state.checkedArr = state.checkedArr.filter((candidate) => candidate.carId !== carId);
-          if (state.checkedArr.length > 0) toTotal(state.checkedArr);
-          else setTotal(0, []);
-        }
-      });
-      endQuantityChange(loading);
+      await removeByStepper(line);
       return;
     }
-
+    const loading = ui.showLoading({ title: '加载中', mask: true });
     const next = Math.min(MAX_QUANTITY, Math.trunc(quantity));
     const result = await requestData(CART_PATHS.quantity, { id: line.carId, shopProductNum: next }, 'POST', (res) => {
       if (!isSuccess(res)) {
@@ -224,8 +245,8 @@ export const createCart = defineScreen('pages/cart/cart', ({ platform, requestDa
       line.raw = { ...line.raw, shopProductNum: next };
       if (state.money.length > 0) toTotal(state.checkedArr);
     });
-    if (result.outcome === 'noReply') ui.toast({ title: '修改失败', icon: 'none' });
     timers.setTimeout(() => endQuantityChange(loading), 500);
+    if (result.outcome === 'noReply') await readAgainAfterNoReply();
   }
 
   async function deleteSelected(): Promise<void> {
@@ -235,7 +256,8 @@ export const createCart = defineScreen('pages/cart/cart', ({ platform, requestDa
     }
     const answer = await ui.modal({ title: '提示', content: '您确定要删除吗?', showCancel: true, cancelText: '取消', confirmText: '删除' });
     if (!answer.confirm) return;
-    await removeLines(state.money.map((item) => ({ id: item.carId })));
+    const result = await removeLines(state.money.map((item) => ({ id: item.carId })));
+    if (result.outcome === 'noReply') ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
     clearMarks();
     await getCart(2);
   }

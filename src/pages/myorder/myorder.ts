@@ -1,7 +1,7 @@
 // The order list: the customer's orders by state, one tab per state, with the
 // follow-up actions of each order.
 import { reactive } from 'vue';
-import { asWhole, dataOf, readList } from '@/api/read';
+import { asWhole } from '@/api/read';
 import { ENTRY_SCREEN } from '@/kernel/catalogue';
 import { composeScreen, defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
@@ -10,7 +10,7 @@ import { KEYS, takeKey } from '@/storage/keys';
 import { createOrderActions } from './order-actions';
 import { TAB_WIDTH, UNPAID_STATE } from './order-rules';
 import { latestOnly } from '@/flows/latest';
-import type { PageStatus } from '@/flows/paged-list';
+import { createPagedList, type PageStatus } from '@/flows/paged-list';
 
 export const ORDERS_PATH = '/API/shopOrder/orderByStar';
 
@@ -21,14 +21,24 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
     isClass: 0,
     plist: [] as Order[],
     isNull: false,
-    /** The latest load: on its way, in, or without a list ("error": only a way to ask again is shown). */
+    /** The latest load: on its way, in, or without a list ("error"). */
     status: 'idle' as PageStatus,
+    /** What the list's footer says about further pages. */
+    loadingText: '',
     /** The tab bar's horizontal offset. */
     scroll: 0,
   });
 
-  /** Only the reply to the latest request fills the list: a slower, older one would show another tab's orders. */
+  const pager = createPagedList({
+    state,
+    fields: { list: 'plist', status: 'status', loadingText: 'loadingText' },
+    fetch: (page) => requestData(ORDERS_PATH, { isPlay: state.isClass, ...page }, 'GET'),
+    read: readOrder,
+  });
+
+  /** Only the latest load decides what is shown: a slower, older one would show another tab's orders. */
   const loads = latestOnly();
+  let shown = false;
 
   /** Nothing under the tab: neither orders nor the empty message. */
   function clear(): void {
@@ -36,24 +46,21 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
     state.isNull = false;
   }
 
-  async function say(code: number): Promise<void> {
+  async function settle(load: Promise<void>): Promise<void> {
+    const isLatest = loads.start();
+    await load;
+    if (!isLatest()) return;
+    // No list (a failure, an odd body, no reply, the login prompt): the rows
+    // shown may be of another state or out of date.
+    if (state.status === 'error') clear();
+    else state.isNull = state.plist.length === 0;
+  }
+
+  function say(code: number): Promise<void> {
     // Another tab's orders never stay under the highlighted one, not even while its own are on their way.
     if (code !== state.isClass) clear();
     state.isClass = code;
-    state.status = 'loading';
-    const isLatest = loads.start();
-    const result = await requestData(ORDERS_PATH, { isPlay: code }, 'GET');
-    if (!isLatest()) return;
-    const data = result.outcome === 'reply' ? dataOf(result.body) : undefined;
-    if (!Array.isArray(data)) {
-      // No list (a failure, an odd body, no reply, the login prompt): the rows shown may be of another state or out of date.
-      clear();
-      state.status = 'error';
-      return;
-    }
-    state.plist = readList(data, readOrder);
-    state.isNull = state.plist.length === 0;
-    state.status = 'done';
+    return settle(pager.refresh());
   }
 
   function takeRefresh(): boolean {
@@ -67,6 +74,9 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
     cancelledInPlace() {
       if (!takeRefresh()) void say(UNPAID_STATE);
     },
+    readAgain() {
+      void settle(pager.reload());
+    },
   });
 
   return composeScreen(
@@ -77,7 +87,13 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
         void say(asWhole(query.id));
       },
       onShow() {
-        takeRefresh();
+        const first = !shown;
+        shown = true;
+        if (takeRefresh() || first) return;
+        // Back from a detail, a payment or a receipt made elsewhere: the
+        // orders shown may have moved on (paid, a delivery step, received),
+        // so the pages shown are asked for again.
+        void settle(pager.reload());
       },
       say,
       /** "重新加载": asks again for the tab shown. */
@@ -92,6 +108,7 @@ export const createMyorder = defineScreen('pages/myorder/myorder', (context) => 
       },
     },
     actions,
+    pager.handlers,
   );
 });
 

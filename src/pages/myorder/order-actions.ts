@@ -1,7 +1,9 @@
 // What the order list and the order detail both do with an order: cancel it,
 // confirm its receipt, show its logistics step, pay it.
 import { reactive } from 'vue';
+import type { CallResult } from '@/api/client';
 import { codeOf, isSuccess, msgOf } from '@/api/read';
+import { NO_REPLY_TEXT } from '@/config';
 import type { ScreenContext } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
 import type { BackPressSource } from '@/platform/types';
@@ -27,6 +29,8 @@ export interface OrderActionHooks {
    * beneath it (it was opened by its address): it must show the change itself.
    */
   cancelledInPlace(): void;
+  /** A cancellation or a receipt got no reply: the screen reads its orders again to show what happened. */
+  readAgain?(): void;
 }
 
 export function createOrderActions({ platform, requestData }: Pick<ScreenContext, 'platform' | 'requestData'>, hooks: OrderActionHooks) {
@@ -51,7 +55,7 @@ export function createOrderActions({ platform, requestData }: Pick<ScreenContext
     return guarded(async () => {
       const answer = await ui.modal({ title: '提示', content: `你确定要取消订单号为【${order.orderid}】的订单吗？`, showCancel: true });
       if (!answer.confirm) return;
-      await requestData(CANCEL_PATH, { orderid: order.orderid }, 'GET', (res) => {
+      const result = await requestData(CANCEL_PATH, { orderid: order.orderid }, 'GET', (res) => {
         if (isSuccess(res)) {
           ui.toast({ title: '取消成功' });
           writeKey(storage, KEYS.ztid, UNPAID_STATE);
@@ -61,7 +65,15 @@ export function createOrderActions({ platform, requestData }: Pick<ScreenContext
           ui.toast({ title: '取消失败' });
         }
       });
+      noReply(result);
     });
+  }
+
+  /** A change without a reply may have been made: the customer is told so, and the screen looks again. */
+  function noReply(result: CallResult): void {
+    if (result.outcome !== 'noReply' || unloaded) return;
+    ui.toast({ title: NO_REPLY_TEXT });
+    hooks.readAgain?.();
   }
 
   function confirmReceipt(order: DeliveredOrder): Promise<void> {
@@ -72,12 +84,13 @@ export function createOrderActions({ platform, requestData }: Pick<ScreenContext
         showCancel: true,
       });
       if (!answer.confirm) return;
-      await requestData(RECEIPT_PATH, { id: order.id }, 'GET', (res) => {
+      const result = await requestData(RECEIPT_PATH, { id: order.id }, 'GET', (res) => {
         // Only the backend's success is a receipt; a refusal or an error leaves the order as it was.
         if (isSuccess(res)) nav.redirectTo(RECEIVED_LIST);
         else if (codeOf(res) === 501) ui.toast({ title: NOT_ARRIVED });
         else ui.toast({ title: msgOf(res) || RECEIPT_FAILED });
       });
+      noReply(result);
     });
   }
 

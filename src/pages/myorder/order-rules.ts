@@ -107,6 +107,23 @@ export function detailAmounts(order: Order): Amount[] {
   ];
 }
 
+/** The payment methods as the payment screen names them. */
+const PAY_METHODS: Readonly<Record<string, string>> = { wxpay: '微信支付', alipay: '支付宝支付', balance: '余额支付' };
+
+/**
+ * The detail's rows of when the order comes and how it was paid: the
+ * delivery time, the payment method and the remark, each only when the
+ * record holds it (a method the app does not know is not named).
+ */
+export function detailFacts(order: Order): Amount[] {
+  const facts: Amount[] = [];
+  if (order.deliveryTime.trim() !== '') facts.push({ label: '配送时间', value: order.deliveryTime });
+  const method = PAY_METHODS[order.payType];
+  if (method) facts.push({ label: '支付方式', value: method });
+  if (order.rannk.trim() !== '') facts.push({ label: '备注', value: order.rannk });
+  return facts;
+}
+
 /** The delivery line of an order's address: province, city and district, then the area with building and door. */
 export function addressLine(order: Order): string {
   return `${order.sgName} ${order.siName} ${order.quName} ${order.villageName}${order.detailedAdress}`;

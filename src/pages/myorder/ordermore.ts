@@ -8,6 +8,7 @@ import { readOrder, type Order } from '@/records';
 import { KEYS, takeKey, writeKey } from '@/storage/keys';
 import { createOrderActions } from './order-actions';
 import { latestOnly } from '@/flows/latest';
+import { NO_REPLY_TEXT } from '@/config';
 
 export const ORDER_PATH = '/API/shopOrder/getOrderById';
 /** Takes a failed order out of the customer's list. */
@@ -44,7 +45,7 @@ export const createOrdermore = defineScreen('pages/myorder/ordermore', (context)
     });
   }
 
-  const actions = createOrderActions(context, { cancelledInPlace: getOrder });
+  const actions = createOrderActions(context, { cancelledInPlace: getOrder, readAgain: getOrder });
 
   async function removeOrder(): Promise<void> {
     const order = state.order;
@@ -53,7 +54,7 @@ export const createOrdermore = defineScreen('pages/myorder/ordermore', (context)
     try {
       const answer = await ui.modal({ title: '提示', content: `你确定要删除订单号为【${order.orderid}】的订单吗？`, showCancel: true });
       if (!answer.confirm) return;
-      await requestData(REMOVE_PATH, { id: order.id }, 'GET', (res) => {
+      const result = await requestData(REMOVE_PATH, { id: order.id }, 'GET', (res) => {
         if (!isSuccess(res)) {
           ui.toast({ title: msgOf(res) || '删除失败，请稍后再试' });
           return;
@@ -63,6 +64,10 @@ export const createOrdermore = defineScreen('pages/myorder/ordermore', (context)
         writeKey(storage, KEYS.ztid, ALL_STATES);
         nav.navigateBack();
       });
+      if (result.outcome === 'noReply') {
+        ui.toast({ title: NO_REPLY_TEXT });
+        getOrder();
+      }
     } finally {
       removing = false;
     }

@@ -163,9 +163,10 @@ export const createNav = defineScreen('pages/nav/nav', (ctx) => {
       quickAdd.forgetTaps();
       beforePicker = { two: state.two, scroll: state.scroll };
       state.isspec = SHEET.picker;
-      state.active = 0;
-      state.two = state.list[0]?.id ?? '';
-      state.scroll = 0;
+      // The sheet opens on the category chosen in the strip, so the chip
+      // marked is the one whose products are shown.
+      state.active = state.list[state.active2] ? state.active2 : 0;
+      state.two = state.list[state.active]?.id ?? '';
     },
     pickSecond(index: number) {
       const category = state.list[index];

@@ -29,6 +29,7 @@ import {
   type Received,
 } from '@/records';
 import { KEYS, writeKey } from '@/storage/keys';
+import { NO_REPLY_TEXT } from '@/config';
 import { feeCharged, isGroupOrder, parseIds, type Goods } from './rules';
 
 export const ORDER_PATHS = {
@@ -112,8 +113,9 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
   let coupon: OfferedCoupon | null = null;
   // The fee charged the payable amount was last reckoned with; null before the first reckoning.
   let reckonedFee: number | null = null;
-  // The order this screen created: a second "提交订单" opens its payment again.
-  let created: { orderId: string; pay: string } | null = null;
+  // The order this screen created, with the body it was made of: "提交订单"
+  // opens its payment again only while the screen still shows that order.
+  let created: { orderId: string; pay: string; sent: string } | null = null;
 
   const group = () => isGroupOrder(state.productType);
 
@@ -305,8 +307,21 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     };
   }
 
+  function orderBody() {
+    return group() ? groupOrderBody() : cartOrderBody();
+  }
+
+  /**
+   * The order already created for what the screen shows now: the same
+   * address, delivery time, fee, coupon, remark, goods and amount. Anything
+   * changed since makes a new order, and the first stays unpaid, to be paid
+   * or cancelled from the order list.
+   */
+  function createdAsShown(): { orderId: string; pay: string } | null {
+    return created !== null && created.sent === JSON.stringify(orderBody()) ? created : null;
+  }
+
   function toPay(orderId: string, pay: string): void {
-    created = { orderId, pay };
     nav.navigateTo(screenUrl('pages/pay/pay', { orderId, pay, ptype: 1 }));
   }
 
@@ -314,27 +329,31 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     const isGroup = group();
     const loading = ui.showLoading({ title: '提交中...', mask: false });
     state.submitting = true;
-    const result = await requestData(isGroup ? ORDER_PATHS.createGroup : ORDER_PATHS.create, isGroup ? groupOrderBody() : cartOrderBody(), 'POST');
+    const sent = orderBody();
+    const result = await requestData(isGroup ? ORDER_PATHS.createGroup : ORDER_PATHS.create, sent, 'POST');
     loading.close();
     state.submitting = false;
     if (result.outcome === 'login') return;
+    // The shop answers a submission sent again with the order it made, so
+    // after no reply the customer may simply submit again.
+    if (result.outcome === 'noReply') return ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
     const body = replyBody(result);
     const code = codeOf(body);
     if (isGroup && code === ALREADY_IN_GROUP) return ui.toast({ title: '此商品你已参团，不能重复参团！', icon: 'none' });
     if (code === CREATE_FAILED) return ui.toast({ title: isGroup ? '非常抱歉，参团失败！' : '非常抱歉，创建订单失败，请稍后再试！', icon: 'none' });
     const data = asRecord(dataOf(body));
     const orderId = asText(data.orderid);
-    // No reply, or a reply naming no order: nothing is known to be created,
+    // A reply naming no order: nothing is known to be created,
     // so the cart keeps its lines and the customer may try again.
     if (orderId === '') return ui.toast({ title: '订单提交结果未知，请稍后再试', icon: 'none' });
-    if (isGroup) return toPay(orderId, asText(data.payPrice));
-    writeKey(storage, KEYS.cardids, state.ids.map((id) => ({ id })));
-    toPay(orderId, asText(state.sum));
+    const pay = isGroup ? asText(data.payPrice) : asText(state.sum);
+    created = { orderId, pay, sent: JSON.stringify(sent) };
+    if (!isGroup) writeKey(storage, KEYS.cardids, state.ids.map((id) => ({ id })));
+    toPay(orderId, pay);
   }
 
   async function submit(): Promise<void> {
     if (state.submitting) return;
-    if (created) return toPay(created.orderId, created.pay);
     if (!state.addressData) return ui.toast({ title: '请选择地址', icon: 'none' });
     // A group order is made of the product's own values: without them there
     // is nothing to send, so the product is asked for again.
@@ -349,6 +368,8 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
         return ui.toast({ title: '实付款没有算出，请稍后再试', icon: 'none' });
       }
     }
+    const made = createdAsShown();
+    if (made) return toPay(made.orderId, made.pay);
     const answer = await ui.modal({
       title: '温馨提示',
       content: `当前订单的配送时间为【${state.dTime}】`,
@@ -356,7 +377,8 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
       cancelText: '重新选择',
       confirmText: '确定',
     });
-    if (!answer.confirm || state.submitting || created) return;
+    // A second tap's dialog answered after the first made this very order.
+    if (!answer.confirm || state.submitting || createdAsShown()) return;
     await create();
   }
 

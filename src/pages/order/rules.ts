@@ -3,6 +3,9 @@
 import { asNumber } from '@/api/read';
 import { IMMEDIATE_DELIVERY, type OrderLine, type Product, type Received } from '@/records';
 
+/** The longest remark the shop takes with an order; the field stops there. */
+export const REMARK_MAX_LENGTH = 500;
+
 /** The goods as shown, each with the record as the backend sent it, whose values the order carries back. */
 export type Goods = Received<OrderLine> | Received<Product>;
 

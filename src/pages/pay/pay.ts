@@ -8,6 +8,7 @@ import { asRecord, codeOf } from '@/api/read';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl, type Query } from '@/kernel/url';
 import type { PaymentProvider } from '@/platform/types';
+import { NO_REPLY_TEXT } from '@/config';
 
 export const PAY_PATHS = {
   wxpay: '/API/wxpay/order',
@@ -85,7 +86,8 @@ export const createPay = defineScreen('pages/pay/pay', ({ platform, requestData,
   async function fromBalance(): Promise<void> {
     const result = await requestData(PAY_PATHS.balance, { orderId: state.orderid }, 'GET');
     if (result.outcome === 'login') return;
-    if (result.outcome === 'noReply') return ui.toast({ title: '支付结果未知，请到我的订单查看', icon: 'none' });
+    // Without a reply the order may have been paid: the order list shows which.
+    if (result.outcome === 'noReply') return ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
     const code = codeOf(replyBody(result));
     if (code === 200) return succeeded();
     ui.toast({ title: code === BALANCE_TOO_LOW ? '余额不足' : '支付失败', icon: 'none' });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAddressEditor, NO_AREA } from '@/pages/address/addresdetil/addresdetil';
+import { NO_REPLY_TEXT } from '@/config';
 import { address, fail, noReply, ok, openScreen } from '../../harness';
 
 const GET = '/API/shopCommonAddress/getAddress';
@@ -124,11 +125,14 @@ describe('address editor: submitting', () => {
     expect(screen.platform.openLoadings).toEqual([]);
   });
 
-  it.each([['a refusal', fail(1001, '请选择收货小区')], ['no reply', noReply]])('reports %s and stays, with the form kept', async (_case, reply) => {
+  it.each([
+    ['a refusal', fail(1001, '请选择收货小区'), '添加失败，请稍后再试'],
+    ['no reply', noReply, NO_REPLY_TEXT],
+  ])('reports %s and stays, with the form kept', async (_case, reply, toast) => {
     const screen = await filled({});
     screen.backend.reply('POST', ADD, reply);
     await screen.model.submit();
-    expect(screen.platform.toasts).toEqual([{ title: '添加失败，请稍后再试', icon: 'none' }]);
+    expect(screen.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(screen.platform.navigation).toEqual([]);
     expect(screen.platform.openLoadings).toEqual([]);
     expect(screen.model.state.addressData.userName).toBe('张三');

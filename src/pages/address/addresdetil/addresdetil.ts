@@ -9,9 +9,16 @@ import { readAddress } from '@/records';
 import { withEdits } from '@/records';
 import { KEYS, takeKey } from '@/storage/keys';
 import { DEFAULT_REGION, type Region } from '../region';
+import { NO_REPLY_TEXT } from '@/config';
 
 /** `addressName` before any area is chosen. */
 export const NO_AREA = '请选择收货小区';
+
+/**
+ * The longest texts the shop keeps for an address (counted after trimming),
+ * and the mobile number's 11 digits: each field stops there as it is typed.
+ */
+export const ADDRESS_LIMITS = { userName: 64, userPhone: 11, shopDetailedAddress: 64 } as const;
 
 /** Mobile numbers as the login accepts them. */
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -110,6 +117,14 @@ export const createAddressEditor = defineScreen('pages/address/addresdetil/addre
     });
   }
 
+  /** After a deletion without a reply: an address the shop no longer has leaves for the address book. */
+  function lookAgain(id: string): void {
+    void requestData('/API/shopCommonAddress/getAddress', { id }, 'GET', (res) => {
+      const data = dataOf(res);
+      if (isRecord(data) && Object.keys(data).length === 0) platform.nav.redirectTo(screenUrl('pages/address/address'));
+    });
+  }
+
   return {
     state,
     onLoad(query: { id?: string }) {
@@ -166,17 +181,24 @@ export const createAddressEditor = defineScreen('pages/address/addresdetil/addre
           platform.ui.toast({ title: '添加失败，请稍后再试', icon: 'none' });
         }
       }, { loading });
-      if (result.outcome === 'noReply') platform.ui.toast({ title: '添加失败，请稍后再试', icon: 'none' });
+      // The address may have been saved or not: the form stays as typed, and
+      // the address book reads its list again when the customer goes back.
+      if (result.outcome === 'noReply') platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
       submitting = false;
     },
     async remove() {
       const answer = await platform.ui.modal({ title: '提示', content: '您确定要删除这个地址吗？', cancelText: '取消', confirmText: '确定' });
       if (!answer.confirm) return;
-      requestData('/API/shopCommonAddress/del', { id: state.addressData.id ?? '' }, 'GET', (res) => {
+      const id = state.addressData.id ?? '';
+      const result = await requestData('/API/shopCommonAddress/del', { id }, 'GET', (res) => {
         if (!isSuccess(res)) return;
         platform.ui.toast({ title: '删除成功', icon: 'success' });
         platform.nav.redirectTo(screenUrl('pages/address/address'));
       });
+      if (result.outcome === 'noReply') {
+        platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
+        lookAgain(String(id));
+      }
     },
   };
 });
