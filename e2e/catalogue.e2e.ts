@@ -86,6 +86,18 @@ describe('the category tab', () => {
 describe('product cards', () => {
   it('keep each price with its "元" at 375 px: no price is split across lines', async () => {
     const { page } = journey.phone;
+    // The seed sells each product at one price, so no card strikes one out;
+    // the product lists' replies are given a list price above the price.
+    await page.route('**/APP/API/shopProduct/**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data?: unknown };
+      const struck = (entry: unknown) => {
+        if (typeof entry !== 'object' || entry === null || !('shopDiscountPrice' in entry)) return entry;
+        return { ...entry, shopPrice: (Number(entry.shopDiscountPrice) + 100.9).toFixed(2) };
+      };
+      if (Array.isArray(body.data)) body.data = body.data.map(struck);
+      await route.fulfill({ response, json: body });
+    });
     await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
     const home = await expectScreen(page, 'pages/index/index');
     await expect.poll(() => home.locator('.product-card__list').count()).toBeGreaterThan(0);
@@ -96,5 +108,6 @@ describe('product cards', () => {
     );
     expect(pieces.length).toBeGreaterThan(0);
     expect(pieces.filter((piece) => piece.lines !== 1)).toEqual([]);
+    await page.unroute('**/APP/API/shopProduct/**');
   });
 });
