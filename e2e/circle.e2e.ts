@@ -147,6 +147,129 @@ describe('the circle feed', () => {
   });
 });
 
+describe('a long post', () => {
+  it('folds in the feed to a few lines, "全文" unfolds it and "收起" folds it again', async () => {
+    const lines = Array.from({ length: 150 }, (_, i) => `第${i + 1}行`).join('\n');
+    expect((await journey.api('shopCircle/saveShopCircle', { shopContent: lines, shopImage: null }, { method: 'POST' })).code).toBe(200);
+    const { page } = journey.phone;
+    const circle = await openCircle(page);
+    const post = posts(circle).first();
+    const text = post.locator('.post__text');
+    await expect.poll(() => firstText(text)).toContain('第1行');
+    const height = () => text.evaluate((element) => element.getBoundingClientRect().height);
+    expect(await height()).toBeLessThan(200);
+    await post.getByRole('button', { name: '全文' }).tap();
+    await expect.poll(height).toBeGreaterThan(150 * 20);
+    await checkAccessibility(page, 'an unfolded post');
+    await post.getByRole('button', { name: '收起' }).tap();
+    await expect.poll(height).toBeLessThan(200);
+  });
+});
+
+describe('the back key over what is on top', () => {
+  const preview = (page: Page) => page.locator('.van-image-preview').filter({ visible: true });
+
+  it('closes the picture preview and keeps the feed with its pages; the next return after publishing shows the new post', async () => {
+    const { page } = journey.phone;
+    const circle = await openCircle(page);
+    await posts(circle).last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 4000);
+    await expect.poll(() => posts(circle).count()).toBe(20);
+    await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+    const picture = circle.locator('.post__picture').nth(4);
+    await picture.scrollIntoViewIfNeeded();
+    await picture.tap();
+    await expect.poll(() => preview(page).count()).toBe(1);
+
+    await page.goBack();
+    await expect.poll(() => preview(page).count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe(`#/${CIRCLE}`);
+    expect(await circle.isVisible()).toBe(true);
+    expect(await posts(circle).count()).toBe(20);
+
+    // Closed by its own button, the preview leaves no mark behind: back from publishing, the feed is read anew.
+    await picture.tap();
+    await expect.poll(() => preview(page).count()).toBe(1);
+    await preview(page).locator('.van-image-preview__close-icon').tap();
+    await expect.poll(() => preview(page).count()).toBe(0);
+    await page.getByRole('button', { name: '发布', exact: true }).last().tap();
+    const posting = await expectScreen(page, POSTING);
+    await posting.getByRole('textbox', { name: '发布的内容：' }).fill('看完图片再发一条');
+    await page.getByRole('button', { name: '发布', exact: true }).last().tap();
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/${CIRCLE}`);
+    await expect.poll(() => firstText(posts(circle).first().locator('.post__text'))).toBe('看完图片再发一条');
+
+    // With nothing on top the back key leaves the circle for home, as before.
+    await page.goBack();
+    await expectScreen(page, 'pages/index/index');
+  });
+
+  it('on the posting screen closes its preview only, then asks before the typed work goes', async () => {
+    const { page } = journey.phone;
+    await openCircle(page);
+    await page.getByRole('button', { name: '发布', exact: true }).last().tap();
+    const posting = await expectScreen(page, POSTING);
+    const text = posting.getByRole('textbox', { name: '发布的内容：' });
+    await text.fill('草稿');
+    await pickFiles(page, posting.getByRole('button', { name: /添加图片/ }), [{ name: 'red.png', mimeType: 'image/png', buffer: await drawnPicture(page, '#c8161d', 'image/png', 64) }]);
+    await expect.poll(() => posting.locator('.picture-grid__img').count()).toBe(1);
+    await posting.getByRole('button', { name: '查看第1张图片' }).tap();
+    await expect.poll(() => preview(page).count()).toBe(1);
+
+    await page.goBack();
+    await expect.poll(() => preview(page).count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe(`#/${POSTING}`);
+    expect(await text.inputValue()).toBe('草稿');
+
+    await page.goBack();
+    await answerDialog(page, '放弃编辑？', '继续编辑');
+    expect(new URL(page.url()).hash).toBe(`#/${POSTING}`);
+    expect(await posting.locator('.picture-grid__img').count()).toBe(1);
+    // The back key over the question closes the question alone.
+    await page.goBack();
+    const question = page.getByRole('dialog').filter({ hasText: '放弃编辑？' });
+    await expect.poll(() => question.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => question.isVisible()).toBe(false);
+    expect(await text.inputValue()).toBe('草稿');
+    await page.goBack();
+    await answerDialog(page, '放弃编辑？', '放弃');
+    await expectScreen(page, CIRCLE);
+  });
+
+  it('a tap on the title bar closes an open post menu', async () => {
+    const { page } = journey.phone;
+    const circle = await openCircle(page);
+    await posts(circle).first().getByRole('button', { name: '更多操作' }).tap();
+    await expect.poll(() => circle.getByRole('menu').count()).toBe(1);
+    await page.getByRole('heading', { name: '圈子', exact: true }).tap();
+    await expect.poll(() => circle.getByRole('menu').count()).toBe(0);
+  });
+
+  it('a like deep in the feed keeps the pages shown and the post where it was', async () => {
+    const { page } = journey.phone;
+    const circle = await openCircle(page);
+    await posts(circle).last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 4000);
+    await expect.poll(() => posts(circle).count()).toBe(20);
+    await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+    // A post of the second page the customer has not liked yet.
+    const at = await posts(circle).evaluateAll((all) => all.findIndex((post, index) => index >= 12 && post.querySelector('[aria-pressed="false"]') !== null));
+    expect(at).toBeGreaterThan(0);
+    const target = posts(circle).nth(at);
+    await target.scrollIntoViewIfNeeded();
+    const topBefore = await target.evaluate((element) => element.getBoundingClientRect().top);
+    await target.getByRole('button', { name: '点赞', exact: true }).tap();
+    await expect.poll(() => toast(page, '点赞成功').isVisible()).toBe(true);
+    await expect.poll(() => target.getByRole('button', { name: '已点赞' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+    expect(await posts(circle).count()).toBe(20);
+    const topAfter = await target.evaluate((element) => element.getBoundingClientRect().top);
+    // The likers' line joins the post below its top: the post itself stays put.
+    expect(Math.abs(topAfter - topBefore)).toBeLessThan(2);
+  });
+});
+
 describe('posting', () => {
   it('posts three pictures in the order dragged to, and the feed shows them first, served by the store', async () => {
     const { page } = journey.phone;
