@@ -33,6 +33,16 @@ async function openCircle(page: Page): Promise<Locator> {
   return circle;
 }
 
+/** The circle scrolled to its end once, so its second page is shown too. */
+async function openTwoPages(page: Page): Promise<Locator> {
+  const circle = await openCircle(page);
+  await posts(circle).last().scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 4000);
+  await expect.poll(() => posts(circle).count()).toBe(20);
+  await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+  return circle;
+}
+
 /** Answers the dialog that asks `question` with `answer`. */
 async function answerDialog(page: Page, question: string, answer: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: question });
@@ -97,7 +107,8 @@ describe('the circle feed', () => {
     const newest = await feed();
     const circle = await openCircle(page);
     await expect.poll(() => posts(circle).count()).toBe(10);
-    const names = await posts(circle).evaluateAll((all) => all.map((post) => post.querySelector('.post__name')?.textContent ?? ''));
+    // By each post's name: a post far from the view is an empty box that keeps it.
+    const names = await posts(circle).evaluateAll((all) => all.map((post) => (post.getAttribute('aria-label') ?? '').replace(/ 的动态$/, '')));
     expect(names).toEqual(newest.map((post) => post.nickname));
 
     // Every picture box has its size before its picture arrives; the first two posts' pictures
@@ -124,6 +135,26 @@ describe('the circle feed', () => {
     expect(await posts(circle).nth(10).locator('.post__name').innerText()).toBe(second[0]!.nickname);
     await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
     await checkAccessibility(page, 'the circle with two pages');
+  });
+
+  it('keeps posts far from the view as boxes of their drawn height, and draws them again as they near', async () => {
+    const { page } = journey.phone;
+    const circle = await openTwoPages(page);
+    const scroller = page.locator(`section[data-screen="${CIRCLE}"] .page__body`);
+    const heights = () => posts(circle).evaluateAll((all) => all.map((post) => Math.round(post.getBoundingClientRect().height)));
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(() => circle.locator('article.post:not(:has(.post__head))').count()).toBeGreaterThan(0);
+    const drawn = await posts(circle).evaluateAll((all) => all.slice(0, 3).map((post) => Math.round(post.getBoundingClientRect().height)));
+
+    // At the end, the first posts are far above: empty boxes, as tall as they were drawn.
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(() => posts(circle).first().locator('.post__head').count()).toBe(0);
+    expect((await heights()).slice(0, 3)).toEqual(drawn);
+    await checkAccessibility(page, 'the circle scrolled to its end');
+
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(() => posts(circle).first().locator('.post__head').count()).toBe(1);
+    expect((await heights()).slice(0, 3)).toEqual(drawn);
   });
 
   it('lists the customer\'s own posts under "我的", each with "删除", and deletes one', async () => {
@@ -171,11 +202,7 @@ describe('the back key over what is on top', () => {
 
   it('closes the picture preview and keeps the feed with its pages; the next return after publishing shows the new post', async () => {
     const { page } = journey.phone;
-    const circle = await openCircle(page);
-    await posts(circle).last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 4000);
-    await expect.poll(() => posts(circle).count()).toBe(20);
-    await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+    const circle = await openTwoPages(page);
     const picture = circle.locator('.post__picture').nth(4);
     await picture.scrollIntoViewIfNeeded();
     await picture.tap();
@@ -248,11 +275,7 @@ describe('the back key over what is on top', () => {
 
   it('a like deep in the feed keeps the pages shown and the post where it was', async () => {
     const { page } = journey.phone;
-    const circle = await openCircle(page);
-    await posts(circle).last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 4000);
-    await expect.poll(() => posts(circle).count()).toBe(20);
-    await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+    const circle = await openTwoPages(page);
     // A post of the second page the customer has not liked yet.
     const at = await posts(circle).evaluateAll((all) => all.findIndex((post, index) => index >= 12 && post.querySelector('[aria-pressed="false"]') !== null));
     expect(at).toBeGreaterThan(0);

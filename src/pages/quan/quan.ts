@@ -75,14 +75,46 @@ export function isBlankText(text: string): boolean {
   return BLANK.test(text);
 }
 
-/** Whether a post text draws more than `FOLDED_LINES` lines in the feed, so it folds with "全文". */
-export function isLongText(text: string): boolean {
+/** The lines a text draws in the feed's text column, counted up to `most`. */
+function drawnLines(text: string, most: number): number {
   let lines = 0;
   for (const line of text.split('\n')) {
     lines += Math.max(1, Math.ceil([...line].length / LINE_CHARACTERS));
-    if (lines > FOLDED_LINES) return true;
+    if (lines > most) return lines;
   }
-  return false;
+  return lines;
+}
+
+/** Whether a post text draws more than `FOLDED_LINES` lines in the feed, so it folds with "全文". */
+export function isLongText(text: string): boolean {
+  return drawnLines(text, FOLDED_LINES) > FOLDED_LINES;
+}
+
+/** Posts drawn in full before the feed has measured which are near the view: the first page. */
+export const FIRST_DRAWN = PAGE_SIZE;
+
+/**
+ * About how tall a post not drawn yet stands in the feed at the phone's
+ * width, in px: the box it is kept in until it nears the view. The sizes
+ * are those of the post's styles; a drawn post keeps its real height.
+ */
+export function estimatedHeight(post: ShownPost): number {
+  const column = 301;
+  let height = 8 + 24 + 40 + 40;
+  if (!isBlankText(post.shopContent)) {
+    const most = post.unfolded ? Number.MAX_SAFE_INTEGER : FOLDED_LINES;
+    height += 6 + Math.min(drawnLines(post.shopContent, most), most) * 22;
+    if (isLongText(post.shopContent)) height += 28;
+  }
+  const pictures = postPictures(post).length;
+  if (pictures === 1) height += 8 + (column * 3) / 4;
+  else if (pictures > 1) {
+    const rows = Math.ceil(pictures / 3);
+    height += 8 + rows * ((column - 8) / 3) + (rows - 1) * 4;
+  }
+  if (post.shopGive.length > 0) height += 6 + 12 + 20;
+  if (post.shopComments.length > 0) height += 6 + 12 + 28 + shownComments(post).length * 22;
+  return Math.round(height);
 }
 
 /** The comments a post shows: all of them while expanded, else the first five. */
