@@ -541,6 +541,22 @@ describe('applications', () => {
     await expect.poll(() => uploaded('报价单').count()).toBe(1);
     await checkAccessibility(page, 'the product form with its pictures');
 
+    // The back key over the picture's sheet and over its preview closes each alone: the form keeps what was typed and chosen.
+    const viewFull = page.getByRole('button', { name: '全屏预览大图' });
+    const preview = page.locator('.van-image-preview').filter({ visible: true });
+    await uploaded('资质凭证').first().tap();
+    await expect.poll(() => viewFull.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => viewFull.isVisible()).toBe(false);
+    await uploaded('资质凭证').first().tap();
+    await viewFull.tap();
+    await expect.poll(() => preview.count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => preview.count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe('#/pages/other/toproductInfo');
+    expect(await form.getByRole('textbox', { name: '您的姓名：' }).inputValue()).toBe('周果农');
+    expect(await uploaded('资质凭证').count()).toBe(2);
+
     const sent = await submitAndReopen(page, form, '我有好货', 'pages/other/toproductInfo');
     expect(await sent.innerText()).toContain('周果农');
     const shown = async (label: string) =>
