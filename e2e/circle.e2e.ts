@@ -33,6 +33,16 @@ async function openCircle(page: Page): Promise<Locator> {
   return circle;
 }
 
+/** The circle scrolled to its end once, so its second page is shown too. */
+async function openTwoPages(page: Page): Promise<Locator> {
+  const circle = await openCircle(page);
+  await posts(circle).last().scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 4000);
+  await expect.poll(() => posts(circle).count()).toBe(20);
+  await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+  return circle;
+}
+
 /** Answers the dialog that asks `question` with `answer`. */
 async function answerDialog(page: Page, question: string, answer: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: question });
@@ -111,7 +121,8 @@ describe('the circle feed', () => {
     const newest = await feed();
     const circle = await openCircle(page);
     await expect.poll(() => posts(circle).count()).toBe(10);
-    const names = await posts(circle).evaluateAll((all) => all.map((post) => post.querySelector('.post__name')?.textContent ?? ''));
+    // By each post's name: a post far from the view is an empty box that keeps it.
+    const names = await posts(circle).evaluateAll((all) => all.map((post) => (post.getAttribute('aria-label') ?? '').replace(/ 的动态$/, '')));
     expect(names).toEqual(newest.map((post) => post.nickname));
 
     // Every picture box has its size before its picture arrives; the first two posts' pictures
@@ -140,6 +151,26 @@ describe('the circle feed', () => {
     await checkAccessibility(page, 'the circle with two pages');
   });
 
+  it('keeps posts far from the view as boxes of their drawn height, and draws them again as they near', async () => {
+    const { page } = journey.phone;
+    const circle = await openTwoPages(page);
+    const scroller = page.locator(`section[data-screen="${CIRCLE}"] .page__body`);
+    const heights = () => posts(circle).evaluateAll((all) => all.map((post) => Math.round(post.getBoundingClientRect().height)));
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(() => circle.locator('article.post:not(:has(.post__head))').count()).toBeGreaterThan(0);
+    const drawn = await posts(circle).evaluateAll((all) => all.slice(0, 3).map((post) => Math.round(post.getBoundingClientRect().height)));
+
+    // At the end, the first posts are far above: empty boxes, as tall as they were drawn.
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect.poll(() => posts(circle).first().locator('.post__head').count()).toBe(0);
+    expect((await heights()).slice(0, 3)).toEqual(drawn);
+    await checkAccessibility(page, 'the circle scrolled to its end');
+
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(() => posts(circle).first().locator('.post__head').count()).toBe(1);
+    expect((await heights()).slice(0, 3)).toEqual(drawn);
+  });
+
   it('lists the customer\'s own posts under "我的", each with "删除", and deletes one', async () => {
     const { page } = journey.phone;
     const circle = await openCircle(page);
@@ -158,6 +189,121 @@ describe('the circle feed', () => {
     await expect.poll(() => posts(circle).count()).toBe(own.length - 1);
     const left = (await journey.api<FeedPost[]>('shopCircle/getShopCircleUidList', { offset: 1, limit: 10 })).data;
     expect(left.map((post) => post.id)).toEqual(own.slice(1).map((post) => post.id));
+  });
+});
+
+describe('a long post', () => {
+  it('folds in the feed to a few lines, "全文" unfolds it and "收起" folds it again', async () => {
+    const lines = Array.from({ length: 150 }, (_, i) => `第${i + 1}行`).join('\n');
+    expect((await journey.api('shopCircle/saveShopCircle', { shopContent: lines, shopImage: null }, { method: 'POST' })).code).toBe(200);
+    const { page } = journey.phone;
+    const circle = await openCircle(page);
+    const post = posts(circle).first();
+    const text = post.locator('.post__text');
+    await expect.poll(() => firstText(text)).toContain('第1行');
+    const height = () => text.evaluate((element) => element.getBoundingClientRect().height);
+    expect(await height()).toBeLessThan(200);
+    await post.getByRole('button', { name: '全文' }).tap();
+    await expect.poll(height).toBeGreaterThan(150 * 20);
+    await checkAccessibility(page, 'an unfolded post');
+    await post.getByRole('button', { name: '收起' }).tap();
+    await expect.poll(height).toBeLessThan(200);
+  });
+});
+
+describe('the back key over what is on top', () => {
+  const preview = (page: Page) => page.locator('.van-image-preview').filter({ visible: true });
+
+  it('closes the picture preview and keeps the feed with its pages; the next return after publishing shows the new post', async () => {
+    const { page } = journey.phone;
+    const circle = await openTwoPages(page);
+    const picture = circle.locator('.post__picture').nth(4);
+    await picture.scrollIntoViewIfNeeded();
+    await picture.tap();
+    await expect.poll(() => preview(page).count()).toBe(1);
+
+    await page.goBack();
+    await expect.poll(() => preview(page).count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe(`#/${CIRCLE}`);
+    expect(await circle.isVisible()).toBe(true);
+    expect(await posts(circle).count()).toBe(20);
+
+    // Closed by its own button, the preview leaves no mark behind: back from publishing, the feed is read anew.
+    await picture.tap();
+    await expect.poll(() => preview(page).count()).toBe(1);
+    await preview(page).locator('.van-image-preview__close-icon').tap();
+    await expect.poll(() => preview(page).count()).toBe(0);
+    await page.getByRole('button', { name: '发布', exact: true }).last().tap();
+    const posting = await expectScreen(page, POSTING);
+    await posting.getByRole('textbox', { name: '发布的内容：' }).fill('看完图片再发一条');
+    await page.getByRole('button', { name: '发布', exact: true }).last().tap();
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/${CIRCLE}`);
+    await expect.poll(() => firstText(posts(circle).first().locator('.post__text'))).toBe('看完图片再发一条');
+
+    // With nothing on top the back key leaves the circle for home, as before.
+    await page.goBack();
+    await expectScreen(page, 'pages/index/index');
+  });
+
+  it('on the posting screen closes its preview only, then asks before the typed work goes', async () => {
+    const { page } = journey.phone;
+    await openCircle(page);
+    await page.getByRole('button', { name: '发布', exact: true }).last().tap();
+    const posting = await expectScreen(page, POSTING);
+    const text = posting.getByRole('textbox', { name: '发布的内容：' });
+    await text.fill('草稿');
+    await pickFiles(page, posting.getByRole('button', { name: /添加图片/ }), [{ name: 'red.png', mimeType: 'image/png', buffer: await drawnPicture(page, '#c8161d', 'image/png', 64) }]);
+    await expect.poll(() => posting.locator('.picture-grid__img').count()).toBe(1);
+    await posting.getByRole('button', { name: '查看第1张图片' }).tap();
+    await expect.poll(() => preview(page).count()).toBe(1);
+
+    await page.goBack();
+    await expect.poll(() => preview(page).count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe(`#/${POSTING}`);
+    expect(await text.inputValue()).toBe('草稿');
+
+    await page.goBack();
+    await answerDialog(page, '放弃编辑？', '继续编辑');
+    expect(new URL(page.url()).hash).toBe(`#/${POSTING}`);
+    expect(await posting.locator('.picture-grid__img').count()).toBe(1);
+    // The back key over the question closes the question alone.
+    await page.goBack();
+    const question = page.getByRole('dialog').filter({ hasText: '放弃编辑？' });
+    await expect.poll(() => question.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => question.isVisible()).toBe(false);
+    expect(await text.inputValue()).toBe('草稿');
+    await page.goBack();
+    await answerDialog(page, '放弃编辑？', '放弃');
+    await expectScreen(page, CIRCLE);
+  });
+
+  it('a tap on the title bar closes an open post menu', async () => {
+    const { page } = journey.phone;
+    const circle = await openCircle(page);
+    await posts(circle).first().getByRole('button', { name: '更多操作' }).tap();
+    await expect.poll(() => circle.getByRole('menu').count()).toBe(1);
+    await page.getByRole('heading', { name: '圈子', exact: true }).tap();
+    await expect.poll(() => circle.getByRole('menu').count()).toBe(0);
+  });
+
+  it('a like deep in the feed keeps the pages shown and the post where it was', async () => {
+    const { page } = journey.phone;
+    const circle = await openTwoPages(page);
+    // A post of the second page the customer has not liked yet.
+    const at = await posts(circle).evaluateAll((all) => all.findIndex((post, index) => index >= 12 && post.querySelector('[aria-pressed="false"]') !== null));
+    expect(at).toBeGreaterThan(0);
+    const target = posts(circle).nth(at);
+    await target.scrollIntoViewIfNeeded();
+    const topBefore = await target.evaluate((element) => element.getBoundingClientRect().top);
+    await target.getByRole('button', { name: '点赞', exact: true }).tap();
+    await expect.poll(() => toast(page, '点赞成功').isVisible()).toBe(true);
+    await expect.poll(() => target.getByRole('button', { name: '已点赞' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+    expect(await posts(circle).count()).toBe(20);
+    const topAfter = await target.evaluate((element) => element.getBoundingClientRect().top);
+    // The likers' line joins the post below its top: the post itself stays put.
+    expect(Math.abs(topAfter - topBefore)).toBeLessThan(2);
   });
 });
 
@@ -407,6 +553,22 @@ describe('applications', () => {
     await expect.poll(() => uploaded('资质凭证').count()).toBe(2);
     await expect.poll(() => uploaded('报价单').count()).toBe(1);
     await checkAccessibility(page, 'the product form with its pictures');
+
+    // The back key over the picture's sheet and over its preview closes each alone: the form keeps what was typed and chosen.
+    const viewFull = page.getByRole('button', { name: '全屏预览大图' });
+    const preview = page.locator('.van-image-preview').filter({ visible: true });
+    await uploaded('资质凭证').first().tap();
+    await expect.poll(() => viewFull.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => viewFull.isVisible()).toBe(false);
+    await uploaded('资质凭证').first().tap();
+    await viewFull.tap();
+    await expect.poll(() => preview.count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => preview.count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe('#/pages/other/toproductInfo');
+    expect(await form.getByRole('textbox', { name: '您的姓名：' }).inputValue()).toBe('周果农');
+    expect(await uploaded('资质凭证').count()).toBe(2);
 
     const sent = await submitAndReopen(page, form, '我有好货', 'pages/other/toproductInfo');
     expect(await sent.innerText()).toContain('周果农');

@@ -6,7 +6,7 @@ import type { BuildSettings } from '../config';
 import { createBrowserPlatform } from '../platform/browser';
 import { markContentPaints } from '../platform/browser/content-timing';
 import { pageEarlyCalls } from '../platform/browser/early-calls';
-import { feedbackState, answerModal, answerSheet } from '../platform/browser/feedback';
+import { closeTopLayer } from '../platform/browser/back-layers';
 import { onReconnect } from '../platform/browser/network';
 import { leaveForQuitPage } from '../platform/browser/quit';
 import { linkManifest, registerServiceWorker } from '../platform/browser/service-worker';
@@ -88,13 +88,8 @@ export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRend
   onReconnect(() => stack.reconnected());
 
   sync.history = installHistorySync(stack, {
-    // The back key closes an open dialog or sheet before it closes a screen.
-    interceptBack: () => {
-      if (feedbackState.modal) answerModal(false);
-      else if (feedbackState.sheet) answerSheet(null);
-      else return false;
-      return true;
-    },
+    // The back key closes an open dialog, sheet or preview before it closes a screen.
+    interceptBack: closeTopLayer,
   });
 
   // The start-up picture stays until the first screen has rendered; the

@@ -1,9 +1,12 @@
 // A list of the customer's relations (favourite products, blocked customers,
 // hidden posts) that reloads on every show and removes an entry after the
 // customer confirms. A reply without a list leaves the list as it was; with
-// nothing listed yet the screen offers to ask again (status "error").
+// nothing listed yet the screen offers to ask again (status "error"). A
+// removal that gets no reply is not known to have failed: the list is read
+// again.
 import { replyBody, type CallResult } from '../api/client';
 import { dataOf, isSuccess } from '../api/read';
+import { NO_REPLY_TEXT } from '../config';
 import type { ScreenContext } from '../kernel/screen';
 import type { ModalOptions } from '../platform/types';
 import type { PageStatus } from './paged-list';
@@ -66,6 +69,12 @@ export function createRelationList<S extends { status: PageStatus }, T>(
         if (!answer.confirm) return;
         const result = await requestData(REMOVE_RELATION_PATH, options.relation(entry), 'GET');
         if (result.outcome === 'login') return;
+        if (result.outcome === 'noReply') {
+          // The entry may be gone already: the list is read again to show which.
+          platform.ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
+          void load();
+          return;
+        }
         if (!isSuccess(replyBody(result))) {
           platform.ui.toast({ title: options.texts.failed, icon: 'none' });
           return;

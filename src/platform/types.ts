@@ -251,7 +251,8 @@ export type PictureSource = 'camera' | 'album';
 
 export interface Pictures {
   choose(options: { count: number; sources: PictureSource[] }): Promise<PickedFile[]>;
-  preview(urls: string[], current: number): void;
+  /** Shows the pictures full-screen from `current` on, looping; settles once the preview has closed. */
+  preview(urls: string[], current: number): Promise<void>;
   /** Whether the camera or the album may be used, asking the customer when the platform does. */
   permission(kind: PictureSource): Promise<boolean>;
 }

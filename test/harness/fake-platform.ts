@@ -208,6 +208,8 @@ export interface FakePlatform extends Platform {
   /** What the next `choose` gives; an error rejects (e.g. the customer cancelled). */
   scriptPictures(...answers: Array<PickedFile[] | Error>): void;
   readonly previews: Array<{ urls: string[]; current: number }>;
+  /** The customer closes the open picture preview. */
+  closePreview(): void;
   /** The answer to a permission request, by kind (true when left out). */
   setPermission(kind: PictureSource, granted: boolean): void;
   readonly permissionRequests: PictureSource[];
@@ -299,6 +301,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const pictureChoices: Array<{ count: number; sources: PictureSource[] }> = [];
   const pictureAnswers: Array<PickedFile[] | Error> = [];
   const previews: Array<{ urls: string[]; current: number }> = [];
+  const previewEnds: Array<() => void> = [];
   const permissions = new Map<PictureSource, boolean>();
   const permissionRequests: PictureSource[] = [];
   const dialled: string[] = [];
@@ -463,7 +466,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         pictureChoices.push({ count: request.count, sources: [...request.sources] });
         return settle(pictureAnswers.shift() ?? [pickedFile()]);
       },
-      preview: (urls, current) => void previews.push({ urls: [...urls], current }),
+      preview(urls, current) {
+        previews.push({ urls: [...urls], current });
+        return new Promise<void>((resolve) => void previewEnds.push(resolve));
+      },
       permission(kind) {
         permissionRequests.push(kind);
         return Promise.resolve(permissions.get(kind) ?? true);
@@ -472,6 +478,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pictureChoices,
     scriptPictures: (...answers) => void pictureAnswers.push(...answers),
     previews,
+    closePreview: () => previewEnds.splice(0).forEach((end) => end()),
     setPermission: (kind, granted) => void permissions.set(kind, granted),
     permissionRequests,
     device: {

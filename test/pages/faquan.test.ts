@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PICTURE_UPLOAD_PATH, UPLOAD_FAILED } from '@/api/picture-upload';
-import { createFaquan, LEAVE_AFTER_MS, POSTING_TEXTS, SAVE_POST_PATH } from '@/pages/quan/faquan/faquan';
+import { createFaquan, LEAVE_AFTER_MS, LEAVE_QUESTION, POSTING_TEXTS, SAVE_POST_PATH } from '@/pages/quan/faquan/faquan';
 import { fail, noReply, ok, openScreen, pickedFile } from '../harness';
 
 const UPLOAD_URL = `http://shop.test/APP${PICTURE_UPLOAD_PATH}`;
@@ -166,6 +166,39 @@ describe('posting: leaving', () => {
     screen.unload();
     screen.platform.clock.tick(LEAVE_AFTER_MS * 2);
     expect(screen.platform.navigation).toEqual([]);
+  });
+
+  it.each([
+    { description: 'text', text: '今天的草莓很甜', pictures: 0 },
+    { description: 'pictures', text: '', pictures: 2 },
+  ])('the back key over typed $description asks first; "继续编辑" stays, "放弃" leaves', async ({ text, pictures }) => {
+    const screen = openPosting(text);
+    screen.model.changeList(PICTURES.slice(0, pictures));
+    screen.platform.scriptModal(false, true);
+    expect(screen.back()).toBe(true);
+    await screen.flush();
+    expect(screen.platform.modals).toEqual([LEAVE_QUESTION]);
+    expect(screen.platform.navigation).toEqual([]);
+    expect(screen.back()).toBe(true);
+    await screen.flush();
+    expect(screen.platform.navigation).toEqual([expect.objectContaining({ kind: 'navigateBack' })]);
+    // The screen's own leaving is not asked again.
+    expect(screen.back('navigateBack')).toBe(false);
+  });
+
+  it.each([
+    { description: 'an empty screen', text: '', publish: false },
+    { description: 'blanks only', text: ' \u200b\n', publish: false },
+    { description: 'a published post with its pictures', text: '今天的草莓很甜', publish: true },
+  ])('the back key on $description leaves without asking', async ({ text, publish }) => {
+    const screen = openPosting(text);
+    screen.backend.reply('POST', PICTURE_UPLOAD_PATH, ok('/media/uploads/a.jpg')).reply('POST', SAVE_POST_PATH, ok(null));
+    if (publish) {
+      screen.model.changeList(PICTURES.slice(0, 1));
+      await screen.model.publish();
+    }
+    expect(screen.back()).toBe(false);
+    expect(screen.platform.modals).toEqual([]);
   });
 
   it('keeps at most nine pictures of what the grid reports', () => {

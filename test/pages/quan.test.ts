@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { APPEND_INDICATOR_MS, arrivedPosts, CIRCLE_PATHS, CIRCLE_TEXTS, createQuan, DELETE_QUESTION, HIDE_POST, BLOCK_AUTHOR, MINE_TAB, pictureLayout, RELOAD_AFTER_MS, shownComments } from '@/pages/quan/quan';
+import { APPEND_INDICATOR_MS, arrivedPosts, isBlankText, isLongText, CIRCLE_PATHS, CIRCLE_TEXTS, createQuan, DELETE_QUESTION, HIDE_POST, BLOCK_AUTHOR, MINE_TAB, pictureLayout, RELOAD_AFTER_MS, shownComments } from '@/pages/quan/quan';
 import { postPictures } from '@/records/post';
+import { NO_REPLY_TEXT } from '@/config';
 import { fail, noReply, ok, openScreen, type BackendCall, type FakePlatformOptions } from '../harness';
 
 /** A post as the feed operations send it. */
@@ -162,22 +163,38 @@ describe('circle feed paging', () => {
     expect(screen.model.state).toMatchObject({ isNull: true, newlist: [] });
   });
 
-  it('comes back from a picture preview without reloading; any other show reloads', async () => {
+  it('a preview drawn over the feed takes its mark away as it closes, so the next show reads the list anew', async () => {
     const screen = openFeed();
     await screen.flush();
     await scrollToEnd(screen);
     const shown = screen.model.state.newlist[3]!;
-    screen.hide();
-    screen.model.preview({ ...shown, shopImage: 'http://shop.test/a.jpg,http://shop.test/b.jpg' }, 1);
+    const previewing = screen.model.preview({ ...shown, shopImage: 'http://shop.test/a.jpg,http://shop.test/b.jpg' }, 1);
     expect(screen.platform.previews).toEqual([{ urls: ['http://shop.test/a.jpg', 'http://shop.test/b.jpg'], current: 1 }]);
-    screen.show();
-    await screen.flush();
+    expect(screen.platform.storage.get('pimg')).toBe(1);
+    screen.platform.closePreview();
+    await previewing;
     expect(screen.platform.storage.get('pimg')).toBe('');
     expect(screen.model.state.newlist).toHaveLength(20);
-    expect(screen.backend.calls(CIRCLE_PATHS.latest)).toHaveLength(2);
+    // Back from another tab or after publishing: a fresh first page.
+    screen.hide();
     screen.show();
     await screen.flush();
     expect(screen.model.state.newlist).toHaveLength(10);
+  });
+
+  it('a preview that hides the feed comes back to it without reloading', async () => {
+    const screen = openFeed();
+    await screen.flush();
+    await scrollToEnd(screen);
+    const previewing = screen.model.preview({ ...screen.model.state.newlist[3]!, shopImage: 'http://shop.test/a.jpg' }, 0);
+    screen.hide();
+    screen.show();
+    await screen.flush();
+    screen.platform.closePreview();
+    await previewing;
+    expect(screen.model.state.newlist).toHaveLength(20);
+    expect(screen.backend.calls(CIRCLE_PATHS.latest)).toHaveLength(2);
+    expect(screen.platform.storage.get('pimg')).toBe('');
   });
 
   it('a preview mark left by an earlier visit does not keep a new screen empty', async () => {
@@ -240,6 +257,20 @@ describe('a post as the feed reads it', () => {
     ]);
   });
 
+  it.each([
+    { text: '', blank: true, long: false },
+    { text: ' \u3000\n\t', blank: true, long: false },
+    { text: '\u200b\u200c\u200d\u2060\ufeff', blank: true, long: false },
+    { text: '\u200b好', blank: false, long: false },
+    { text: '一行\n'.repeat(6).trim(), blank: false, long: false },
+    { text: '一行\n'.repeat(7).trim(), blank: false, long: true },
+    { text: '\n'.repeat(1000), blank: true, long: true },
+    { text: '新'.repeat(120), blank: false, long: false },
+    { text: '新'.repeat(121), blank: false, long: true },
+  ])('a text of $text.length characters: blank $blank, folded $long', ({ text, blank, long }) => {
+    expect([isBlankText(text), isLongText(text)]).toEqual([blank, long]);
+  });
+
   it('keeps a post text with markup as the text it is', () => {
     const [read] = arrivedPosts({ outcome: 'reply', body: ok([post(1, { shopContent: '<img src=x onerror=alert(1)>' })]) })!;
     expect(read!.shopContent).toBe('<img src=x onerror=alert(1)>');
@@ -251,42 +282,80 @@ describe('circle actions', () => {
     { description: 'a like', reply: ok(null, '点赞成功'), toast: '点赞成功' },
     { description: 'a second like', reply: fail(1003, '您已经点过赞了'), toast: '您已经点过赞了' },
     { description: 'a refused like', reply: fail(500, 'boom'), toast: CIRCLE_TEXTS.likeFailed },
-    { description: 'a like without reply', reply: noReply, toast: CIRCLE_TEXTS.likeFailed },
-  ])('$description: toast "$toast" and the first page again 500 ms later, with no indicator over the toast', async ({ reply, toast }) => {
-    const screen = openFeed();
+    { description: 'a like without reply', reply: noReply, toast: NO_REPLY_TEXT },
+  ])('$description: toast "$toast", then the pages shown read again 500 ms later, in place and with no indicator over the toast', async ({ reply, toast }) => {
+    const screen = openFeed(40);
     await screen.flush();
     await scrollToEnd(screen);
+    screen.model.toggleComments(screen.model.state.newlist[3]!);
     screen.model.toggleMenu(2);
     screen.backend.replyOnce('POST', CIRCLE_PATHS.like, reply);
+    // The shop recorded the like, whatever reached the phone.
+    screen.backend.reply('GET', CIRCLE_PATHS.latest, (call) => {
+      const page = feed(40)(call) as { data: Array<Record<string, unknown>> };
+      return ok(page.data.map((shown) => (shown.id === 36 ? { ...shown, isGive: true } : shown)));
+    });
     await screen.model.like(screen.model.state.newlist[4]!);
-    expect(screen.backend.lastCall(CIRCLE_PATHS.like).params).toEqual({ shopArticleId: 19 });
+    expect(screen.backend.lastCall(CIRCLE_PATHS.like).params).toEqual({ shopArticleId: 36 });
     expect(screen.model.state.isAll).toBe(false);
     expect(screen.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
     screen.platform.clock.tick(RELOAD_AFTER_MS - 1);
     expect(screen.backend.calls(CIRCLE_PATHS.latest)).toHaveLength(2);
     screen.platform.clock.tick(1);
-    expect(screen.platform.openLoadings).toEqual([]);
     await screen.flush();
-    expect(screen.backend.lastCall(CIRCLE_PATHS.latest).params).toEqual({ offset: 1, limit: 10 });
-    expect(screen.model.state.newlist).toHaveLength(10);
+    // Two indicators: the first page's and the second's, none for the reload.
+    expect(screen.platform.loadingEvents.filter((event) => event !== 'hidden')).toHaveLength(2);
+    expect(screen.backend.calls(CIRCLE_PATHS.latest).slice(2).map((c) => c.params)).toEqual([1, 2].map((offset) => ({ offset, limit: 10 })));
+    expect(ids(screen)).toEqual(Array.from({ length: 20 }, (_, i) => 40 - i));
+    expect(screen.model.state.newlist[4]!.isGive).toBe(true);
+    expect(screen.model.state.newlist[3]!.open).toBe(true);
+    expect(screen.model.state.offset).toBe(2);
+    // Paging goes on from where it was.
+    screen.reachBottom();
+    await screen.flush();
+    expect(screen.backend.lastCall(CIRCLE_PATHS.latest).params).toEqual({ offset: 3, limit: 10 });
+  });
+
+  it('a reload of the pages shown that brings no list keeps the list as it is', async () => {
+    const screen = openFeed(40);
+    await screen.flush();
+    await scrollToEnd(screen);
+    screen.backend.replyOnce('POST', CIRCLE_PATHS.like, ok(null, '点赞成功'));
+    screen.backend.replyOnce('GET', CIRCLE_PATHS.latest, noReply);
+    await screen.model.like(screen.model.state.newlist[0]!);
+    screen.platform.clock.tick(RELOAD_AFTER_MS);
+    await screen.flush();
+    expect(screen.model.state.newlist).toHaveLength(20);
+    screen.reachBottom();
+    await screen.flush();
+    expect(screen.backend.lastCall(CIRCLE_PATHS.latest).params).toEqual({ offset: 3, limit: 10 });
   });
 
   it.each<{ action: string; type: 0 | 1; blackUid: number; reply: unknown; toast: string }>([
     { action: '拉 黑', type: BLOCK_AUTHOR, blackUid: 121, reply: ok(null, '拉黑成功'), toast: '拉黑成功' },
     { action: '屏 蔽', type: HIDE_POST, blackUid: 21, reply: fail(1001, '已经屏蔽过了'), toast: '已经屏蔽过了' },
     { action: '拉 黑', type: BLOCK_AUTHOR, blackUid: 121, reply: fail(500, 'boom'), toast: CIRCLE_TEXTS.relationFailed },
-  ])('$action answered $reply.code: toast "$toast", the menu closed, the feed reloaded 500 ms later', async ({ type, blackUid, reply, toast }) => {
+    { action: '屏 蔽', type: HIDE_POST, blackUid: 21, reply: noReply, toast: NO_REPLY_TEXT },
+  ])('$action answered $reply.code: toast "$toast", the menu closed, the pages shown read again 500 ms later', async ({ type, blackUid, reply, toast }) => {
     const screen = openFeed();
     await screen.flush();
+    await scrollToEnd(screen);
     screen.model.toggleMenu(2);
     screen.backend.replyOnce('POST', CIRCLE_PATHS.relation, reply);
     await screen.model.relate(screen.model.state.newlist[2]!, type);
     expect(screen.backend.lastCall(CIRCLE_PATHS.relation).params).toEqual({ blackUid, type });
     expect(screen.model.state.isAll).toBe(false);
     expect(screen.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
+    // The hidden post is gone from the shop's pages; those behind it move up by one.
+    screen.backend.reply('GET', CIRCLE_PATHS.latest, (call) => {
+      const { offset } = call.params as { offset: number };
+      const rest = Array.from({ length: 23 }, (_, i) => 23 - i).filter((id) => id !== 21);
+      return ok(rest.slice((offset - 1) * 10, offset * 10).map((id) => post(id)));
+    });
     screen.platform.clock.tick(RELOAD_AFTER_MS);
     await screen.flush();
-    expect(screen.backend.calls(CIRCLE_PATHS.latest)).toHaveLength(2);
+    expect(screen.backend.calls(CIRCLE_PATHS.latest)).toHaveLength(4);
+    expect(ids(screen)).toEqual(Array.from({ length: 23 }, (_, i) => 23 - i).filter((id) => id !== 21).slice(0, 20));
   });
 
   it('cancels a pending reload when the screen goes', async () => {
@@ -303,6 +372,7 @@ describe('circle actions', () => {
   it.each([
     { description: 'confirmed and deleted', answer: true, reply: ok(null), toast: CIRCLE_TEXTS.deleted, reloads: 1 },
     { description: 'confirmed and refused', answer: true, reply: fail(403, '不能删除'), toast: CIRCLE_TEXTS.deleteFailed, reloads: 1 },
+    { description: 'confirmed without reply', answer: true, reply: noReply, toast: NO_REPLY_TEXT, reloads: 1 },
     { description: 'cancelled', answer: false, reply: ok(null), toast: null, reloads: 0 },
   ])('"删除" $description', async ({ answer, reply, toast, reloads }) => {
     const screen = openFeed();
@@ -371,20 +441,24 @@ describe('comments', () => {
   });
 
   it.each([
-    { description: 'a refusal', reply: fail(500, 'boom') },
-    { description: 'no reply', reply: noReply },
-  ])('after $description the popup closes, the text stays for another try', async ({ reply }) => {
+    { description: 'a refusal', reply: fail(500, 'boom'), toast: CIRCLE_TEXTS.commentFailed, reads: 1 },
+    { description: 'no reply', reply: noReply, toast: NO_REPLY_TEXT, reads: 2 },
+  ])('after $description the popup closes, the text stays for another try', async ({ reply, toast, reads }) => {
     const screen = await openComment();
     screen.model.state.talla = '再试一次';
     screen.backend.replyOnce('POST', CIRCLE_PATHS.comment, reply);
     await screen.model.sendComment();
-    expect(screen.platform.toasts).toEqual([{ title: CIRCLE_TEXTS.commentFailed, icon: 'none' }]);
+    expect(screen.platform.toasts).toEqual([{ title: toast, icon: 'none' }]);
     expect(screen.model.state).toMatchObject({ commenting: false, pl: -1, talla: '再试一次' });
     expect(screen.model.state.newlist[0]!.shopComments).toHaveLength(1);
     expect(screen.platform.openLoadings).toEqual([]);
+    // Without a reply the comment may have been kept: the feed is read again to show it if so.
+    screen.platform.clock.tick(RELOAD_AFTER_MS);
+    await screen.flush();
+    expect(screen.backend.calls(CIRCLE_PATHS.latest)).toHaveLength(reads);
   });
 
-  it.each(['', '   '])('sending %j says "还没有说点什么" and keeps the popup', async (text) => {
+  it.each(['', '   ', '\u200b\u200b', '\u3000\n\ufeff\u2060'])('sending %j says "还没有说点什么" and keeps the popup', async (text) => {
     const screen = await openComment();
     screen.model.state.talla = text;
     await screen.model.sendComment();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_REPLY_TEXT } from '@/config';
 import { REMOVE_RELATION_PATH } from '@/flows/relation-list';
 import { ADD_PRODUCT_PATH, PRICE_CONFIG_PATH } from '@/flows/quick-add';
 import { BLOCK_LIST_PATHS, UNBLOCK_QUESTION, UNBLOCK_TEXTS } from '@/pages/other/block-lists';
@@ -113,7 +114,6 @@ describe.each(CASES)('$screen', (c) => {
   it.each([
     { description: 'cancelled', answer: false, reply: ok(null), toast: [] as string[], removals: 0 },
     { description: 'refused', answer: true, reply: fail(500, 'boom'), toast: [c.texts.failed], removals: 1 },
-    { description: 'unanswered', answer: true, reply: noReply, toast: [c.texts.failed], removals: 1 },
   ])('a removal $description leaves the entry listed', async ({ answer, reply, toast, removals }) => {
     const { screen, first, listed } = openList(c, reply);
     await screen.flush();
@@ -125,6 +125,19 @@ describe.each(CASES)('$screen', (c) => {
     expect(screen.platform.toasts.map((t) => t.title)).toEqual(toast);
     expect(screen.backend.calls(c.path)).toHaveLength(1);
     expect(listed()).toHaveLength(2);
+  });
+
+  it('a removal without reply is not called failed: the result is not known and the list is read again', async () => {
+    const { screen, first, listed } = openList(c, noReply);
+    await screen.flush();
+    screen.platform.scriptModal(true);
+    // The shop did remove it: the list read again shows so.
+    screen.backend.replyOnce(c.method, c.path, ok(c.entries.slice(1)));
+    await screen.model.remove(first());
+    await screen.flush();
+    expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }]);
+    expect(screen.backend.calls(c.path)).toHaveLength(2);
+    expect(listed()).toHaveLength(1);
   });
 
   it.each([

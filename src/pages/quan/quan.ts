@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { replyBody, type CallResult } from '@/api/client';
 import { asText, codeOf, dataOf, isRecord, isSuccess, msgOf } from '@/api/read';
+import { NO_REPLY_TEXT } from '@/config';
 import { backToHome } from '@/kernel/back-to-home';
 import { composeScreen, defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
@@ -27,7 +28,12 @@ export const LATEST_TAB = 1;
 export const MINE_TAB = 2;
 /** Comments shown while a post's comment list is collapsed. */
 export const COLLAPSED_COMMENTS = 5;
+/** The longest comment the shop takes, in characters. */
 export const COMMENT_MAX_LENGTH = 100;
+/** A post text folds in the feed past this many lines, as the feed's column draws them. */
+export const FOLDED_LINES = 6;
+/** Characters of a line in the feed's text column at the phone's width (15 px text in 301 px). */
+const LINE_CHARACTERS = 20;
 /** Posts whose pictures load at once; those further down load as they near the view. */
 export const EAGER_POSTS = 2;
 /** The wait before the feed is reloaded after a like, a block or a hide, ms. */
@@ -55,9 +61,60 @@ export const CIRCLE_TEXTS = {
 
 export const DELETE_QUESTION = { title: '温馨提示', content: '您确定要删除吗?', showCancel: true, cancelText: '取消', confirmText: '确定' } as const;
 
-/** A post as the feed shows it: the record and whether its comment list is expanded. */
+/** A post as the feed shows it: the record, whether its comment list is expanded and whether its long text is unfolded. */
 export interface ShownPost extends Post {
   open: boolean;
+  unfolded: boolean;
+}
+
+// Spaces, line breaks and the characters that draw nothing (zero-width spaces and joiners, the word joiner, the byte-order mark).
+const BLANK = /^[\s\u200b-\u200d\u2060\ufeff]*$/;
+
+/** A text that shows nothing: empty, or only blanks and zero-width characters. */
+export function isBlankText(text: string): boolean {
+  return BLANK.test(text);
+}
+
+/** The lines a text draws in the feed's text column, counted up to `most`. */
+function drawnLines(text: string, most: number): number {
+  let lines = 0;
+  for (const line of text.split('\n')) {
+    lines += Math.max(1, Math.ceil([...line].length / LINE_CHARACTERS));
+    if (lines > most) return lines;
+  }
+  return lines;
+}
+
+/** Whether a post text draws more than `FOLDED_LINES` lines in the feed, so it folds with "全文". */
+export function isLongText(text: string): boolean {
+  return drawnLines(text, FOLDED_LINES) > FOLDED_LINES;
+}
+
+/** Posts drawn in full before the feed has measured which are near the view: the first page. */
+export const FIRST_DRAWN = PAGE_SIZE;
+
+/**
+ * About how tall a post not drawn yet stands in the feed at the phone's
+ * width, in px: the box it is kept in until it nears the view. The sizes
+ * are those of the post's styles; a drawn post keeps its real height.
+ */
+export function estimatedHeight(post: ShownPost): number {
+  const column = 301;
+  let height = 8 + 24 + 40 + 40;
+  if (!isBlankText(post.shopContent)) {
+    const most = post.unfolded ? Number.MAX_SAFE_INTEGER : FOLDED_LINES;
+    height += 6 + Math.min(drawnLines(post.shopContent, most), most) * 22;
+    if (isLongText(post.shopContent)) height += 28;
+  }
+  const pictures = postPictures(post).length;
+  if (pictures === 1) height += 8 + (column * 3) / 4;
+  else if (pictures > 1) {
+    const rows = Math.ceil(pictures / 3);
+    height += 8 + rows * ((column - 8) / 3) + (rows - 1) * 4;
+  }
+  if (post.shopGive.length > 0) height += 6 + 12 + 20;
+  if (post.shopComments.length > 0) height += 6 + 12 + 28 + shownComments(post).length * 22;
+  return Math.round(height);
 }
 
 /** The comments a post shows: all of them while expanded, else the first five. */
@@ -86,7 +143,7 @@ export function arrivedPosts(result: CallResult, shown: readonly Post[] = []): S
     const post = readPost(element);
     if (post.id === '' || seen.has(post.id)) continue;
     seen.add(post.id);
-    posts.push({ ...post, open: false });
+    posts.push({ ...post, open: false, unfolded: false });
   }
   return posts;
 }
@@ -127,6 +184,8 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
   let appendIndicator: LoadingHandle | null = null;
   let sending = false;
   let shownBefore = false;
+  /** The screen was hidden since the latest picture preview opened. */
+  let hiddenSincePreview = false;
 
   function closeAppendIndicator(): void {
     appendIndicator?.close();
@@ -193,8 +252,49 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
     }, APPEND_INDICATOR_MS);
   }
 
+  /**
+   * Reads again the pages shown (each page of "最新" loaded so far, all at
+   * once; "我的" is one page) and puts the posts in place, with no indicator
+   * over the toast of the action before: the list keeps its length and the
+   * customer's place (a post gone leaves it, those behind move up), a like
+   * or a comment shows where it is, and an expanded comment list or
+   * unfolded text stays open. A page that brings no list leaves what is
+   * shown as it was.
+   */
+  async function reloadShown(): Promise<void> {
+    const isLatest = loads.start();
+    const tab = state.isClass;
+    appending = false;
+    closeAppendIndicator();
+    const pages = tab === LATEST_TAB ? Math.max(1, state.offset) : 1;
+    const path = tab === LATEST_TAB ? CIRCLE_PATHS.latest : CIRCLE_PATHS.mine;
+    state.status = 'loading';
+    const results = await Promise.all(Array.from({ length: pages }, (_, at) => requestData(path, pageParams(at + 1), 'GET')));
+    if (!isLatest()) return;
+    const posts: ShownPost[] = [];
+    let rows = 0;
+    for (const result of results) {
+      const page = arrivedPosts(result, posts);
+      if (!page) {
+        state.status = 'error';
+        return;
+      }
+      rows += (dataOf(replyBody(result)) as unknown[]).length;
+      posts.push(...page);
+    }
+    const shown = new Map(state.newlist.map((post) => [post.id, post]));
+    state.newlist = posts.map((post) => {
+      const before = shown.get(post.id);
+      return before ? { ...post, open: before.open, unfolded: before.unfolded } : post;
+    });
+    received = rows;
+    state.isD = tab === MINE_TAB;
+    state.isNull = posts.length === 0;
+    state.status = 'done';
+  }
+
   function reloadSoon(): void {
-    timers.setTimeout(() => void loadFirst({ quiet: true }), RELOAD_AFTER_MS);
+    timers.setTimeout(() => void reloadShown(), RELOAD_AFTER_MS);
   }
 
   function closeMenu(): void {
@@ -205,8 +305,9 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
     if (title !== '') ui.toast({ title, icon: 'none' });
   }
 
-  /** The reply's `msg` for the codes that carry one, else the failure text. */
+  /** The reply's `msg` for the codes that carry one, else the failure text; without a reply the outcome is not known. */
   function outcomeText(result: CallResult, shownCodes: readonly number[], failure: string): string {
+    if (result.outcome === 'noReply') return NO_REPLY_TEXT;
     const body = replyBody(result);
     return shownCodes.includes(codeOf(body) as number) ? msgOf(body) : failure;
   }
@@ -228,6 +329,7 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
         void loadFirst();
       },
       onHide() {
+        hiddenSincePreview = true;
         state.commenting = false;
         closeMenu();
       },
@@ -276,6 +378,10 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
       toggleComments(post: ShownPost) {
         post.open = !post.open;
       },
+      /** "全文" / "收起" on a long post text. */
+      toggleText(post: ShownPost) {
+        post.unfolded = !post.unfolded;
+      },
       async like(post: ShownPost) {
         closeMenu();
         const result = await requestData(CIRCLE_PATHS.like, { shopArticleId: post.id }, 'POST');
@@ -298,8 +404,9 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
         if (!answer.confirm) return;
         const result = await requestData(CIRCLE_PATHS.delete, { id: post.id }, 'POST');
         if (result.outcome === 'login') return;
-        toast(isSuccess(replyBody(result)) ? CIRCLE_TEXTS.deleted : CIRCLE_TEXTS.deleteFailed);
-        void loadFirst({ quiet: true });
+        if (result.outcome === 'noReply') toast(NO_REPLY_TEXT);
+        else toast(isSuccess(replyBody(result)) ? CIRCLE_TEXTS.deleted : CIRCLE_TEXTS.deleteFailed);
+        void reloadShown();
       },
       openComment(post: ShownPost) {
         closeMenu();
@@ -316,7 +423,7 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
       async sendComment() {
         if (sending) return;
         const text = state.talla;
-        if (text.trim() === '') {
+        if (isBlankText(text)) {
           ui.toast({ title: CIRCLE_TEXTS.emptyComment, icon: 'none' });
           return;
         }
@@ -330,6 +437,12 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
         if (result.outcome === 'login') return;
         state.commenting = false;
         state.pl = -1;
+        if (result.outcome === 'noReply') {
+          // The comment may have been kept: the list is read again to show it if it was; the text stays.
+          ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
+          reloadSoon();
+          return;
+        }
         if (!isSuccess(replyBody(result))) {
           ui.toast({ title: CIRCLE_TEXTS.commentFailed, icon: 'none' });
           return;
@@ -344,9 +457,13 @@ export const createQuan = defineScreen('pages/quan/quan', ({ platform, requestDa
         state.qobj = post;
         state.talla = '';
       },
-      preview(post: ShownPost, index: number) {
+      async preview(post: ShownPost, index: number) {
         writeKey(storage, KEYS.pimg, 1);
-        platform.pictures.preview(postPictures(post), index);
+        hiddenSincePreview = false;
+        await platform.pictures.preview(postPictures(post), index);
+        // A preview drawn over the screen (the browser's) neither hides nor shows it:
+        // the mark goes as the preview closes, so the next real show reads the list anew.
+        if (!hiddenSincePreview) takeKey(storage, KEYS.pimg);
       },
     },
     backToHome(nav),

@@ -1,4 +1,5 @@
 import type { PickedFile, Pictures, PictureSource } from '../types';
+import { openBackLayer } from './back-layers';
 import { lazyModule } from './lazy';
 
 // The full-screen preview is fetched with its styles the first time it opens.
@@ -27,11 +28,38 @@ function pick(count: number, sources: PictureSource[]): Promise<PickedFile[]> {
   });
 }
 
+/** Ends the preview on show: its promise settles and the back key no longer closes it. */
+let ending: (() => void) | null = null;
+
 export function createBrowserPictures(): Pictures {
   return {
     choose: ({ count, sources }) => pick(count, sources),
     preview(urls, current) {
-      vantPreview.use((preview) => preview.showImagePreview({ images: urls, startPosition: current, closeable: true }));
+      // One preview at a time: a new one ends the one before.
+      ending?.();
+      return new Promise((resolve) => {
+        let release = (): void => undefined;
+        const end = (): void => {
+          if (ending !== end) return;
+          ending = null;
+          release();
+          resolve();
+        };
+        ending = end;
+        vantPreview.load().then(
+          (preview) => {
+            if (ending !== end) return;
+            // Drawn over the screen, which is neither hidden nor shown again: the
+            // back key closes the preview alone, and its closing is what ends it.
+            const shown = preview.showImagePreview({ images: urls, startPosition: current, loop: true, closeable: true, closeOnPopstate: false, onClose: end });
+            release = openBackLayer(() => shown?.close());
+          },
+          (error: unknown) => {
+            console.error('could not load a part of the app', error);
+            end();
+          },
+        );
+      });
     },
     // The browser asks for camera and album access itself when they are used.
     permission: () => Promise.resolve(true),

@@ -7,11 +7,16 @@ import { isSuccess } from '@/api/read';
 import { createPictureUpload } from '@/api/picture-upload';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
-import type { PickedFile } from '@/platform/types';
+import type { BackPressSource, PickedFile } from '@/platform/types';
+import { isBlankText } from '../quan';
 
 export const SAVE_POST_PATH = '/API/shopCircle/saveShopCircle';
 export const MAX_POST_PICTURES = 9;
 export const LEAVE_AFTER_MS = 1000;
+/** The longest post text the shop takes, in characters; the field takes no more. */
+export const POST_MAX_LENGTH = 1000;
+
+export const LEAVE_QUESTION = { title: '', content: '放弃编辑？', showCancel: true, cancelText: '继续编辑', confirmText: '放弃' } as const;
 
 export const POSTING_TEXTS = {
   uploading: '上传中',
@@ -28,6 +33,23 @@ export const createFaquan = defineScreen('pages/quan/faquan/faquan', ({ platform
     /** A publication is under way, or done and the screen is about to leave. */
     publishing: false,
   });
+  /** The post went out: leaving throws nothing away. */
+  let published = false;
+  let asking = false;
+
+  /** Text or pictures the customer would lose by leaving. */
+  function hasWork(): boolean {
+    return !published && (!isBlankText(state.text) || state.list.length > 0);
+  }
+
+  /** The back key over typed work asks first; "放弃" leaves. */
+  async function askToLeave(): Promise<void> {
+    if (asking) return;
+    asking = true;
+    const answer = await ui.modal({ ...LEAVE_QUESTION });
+    asking = false;
+    if (answer.confirm) nav.navigateBack();
+  }
 
   /** The grid's new list, in its order; the files stay as picked (their blobs are not made reactive). */
   function changeList(list: readonly PickedFile[]): void {
@@ -49,7 +71,6 @@ export const createFaquan = defineScreen('pages/quan/faquan/faquan', ({ platform
   async function publish(): Promise<void> {
     if (state.publishing) return;
     state.publishing = true;
-    let published = false;
     const loading = ui.showLoading({ title: POSTING_TEXTS.uploading, mask: true });
     try {
       let shopImage: string | null = null;
@@ -78,6 +99,7 @@ export const createFaquan = defineScreen('pages/quan/faquan/faquan', ({ platform
       );
     } finally {
       loading.close();
+      // Done and about to leave, the button stays blocked.
       state.publishing = published;
     }
   }
@@ -87,6 +109,11 @@ export const createFaquan = defineScreen('pages/quan/faquan/faquan', ({ platform
     onLoad() {},
     onNavigationBarButtonTap() {
       void publish();
+    },
+    onBackPress({ from }: { from: BackPressSource }) {
+      if (from === 'navigateBack' || !hasWork()) return false;
+      void askToLeave();
+      return true;
     },
     changeList,
     publish,
