@@ -54,4 +54,3 @@ export function readSettings(env: Record<string, string | undefined>, origin: st
 export function paySandboxUrl(env: Record<string, string | undefined>, origin: string): string {
   return setting(env.VITE_PAY_SANDBOX_URL, `${origin}/sandbox`).replace(/\/+$/, '');
 }
-export const NO_REPLY_TEXT = '网络不给力，请稍后查看结果';
