@@ -12,7 +12,7 @@ import type { AddressRow } from './checkout.js';
 import { AddressFields, Amount, OptionalRowId, Text } from './body-fields.js';
 import groupRoutes from './group-routes.js';
 import { failDueGroups } from './group-failure.js';
-import { OrderRecord, OrderState, orderRecord } from './records.js';
+import { OrderRecord, OrderState, linesByOrder, orderRecord } from './records.js';
 import type { OrderRow } from './records.js';
 
 const SaveOrderBody = Type.Object({
@@ -60,8 +60,8 @@ function refused(error: unknown) {
 const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { publicUrl } = app.settings;
   const records = async (orders: OrderRow[]) => {
-    const lines = await app.repos.orders.lines(orders.map((o) => o.id));
-    return orders.map((order) => orderRecord(order, lines.filter((l) => l.order_id === order.id), publicUrl));
+    const lines = linesByOrder(await app.repos.orders.lines(orders.map((o) => o.id)));
+    return orders.map((order) => orderRecord(order, lines.get(order.id) ?? [], publicUrl));
   };
   await app.register(groupRoutes);
   const made = (order: Pick<OrderRow, 'id' | 'order_no' | 'pay_fen'>) => ok({ id: order.id, orderid: order.order_no, payPrice: fenToYuan(order.pay_fen) }, '下单成功');
