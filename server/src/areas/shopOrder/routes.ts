@@ -9,7 +9,7 @@ import { requireCustomer } from '../../shared/sessions/customer.js';
 import { mediaUrl } from '../../urls.js';
 import { Refusal, newAddressOf, orderAddressOf, placeOrder, priceLines } from './checkout.js';
 import type { AddressRow } from './checkout.js';
-import { AddressFields, Amount, OptionalRowId, Text } from './body-fields.js';
+import { AddressFields, Amount, OptionalRowId, Remark, Text } from './body-fields.js';
 import groupRoutes from './group-routes.js';
 import { failDueGroups } from './group-failure.js';
 import { OrderRecord, OrderState, linesByOrder, orderRecord } from './records.js';
@@ -29,7 +29,7 @@ const SaveOrderBody = Type.Object({
   actualPrice: Type.Union([Type.Null(), Amount]),
   deliveryTime: Text(40),
   postage: Amount,
-  rannk: Text(500),
+  rannk: Remark,
   type: Type.Union([Type.Integer(), Type.String({ maxLength: 4 })]),
 }, { additionalProperties: true });
 
