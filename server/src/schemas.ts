@@ -82,6 +82,23 @@ export const OptionalPaging = {
   limit: Type.Optional(pageFields.limit),
 };
 
+/** One page of a list: `offset` is the page number from 1, `limit` the rows of a page. */
+export interface Page {
+  offset: number;
+  limit: number;
+}
+
+/** The page asked for with `OptionalPaging`, when either field is given (page 1, 10 rows by default); undefined asks for the whole list. */
+export function pageOf(query: { offset?: number; limit?: number }): Page | undefined {
+  if (query.offset === undefined && query.limit === undefined) return undefined;
+  return { offset: query.offset ?? 1, limit: query.limit ?? 10 };
+}
+
+/** A list's query limited to the page, when one is asked for. */
+export function onPage<Q extends { limit(rows: number): Q; offset(rows: number): Q }>(query: Q, page: Page | undefined): Q {
+  return page ? query.limit(page.limit).offset((page.offset - 1) * page.limit) : query;
+}
+
 /** An id that may be sent empty: a whole number as text, or ''. */
 export const OptionalIdText = Type.String({ pattern: `^(?:${ROW_ID_DIGITS})?$` });
 

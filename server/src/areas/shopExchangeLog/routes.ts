@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
-import { Envelope, EnvelopeOrNull, IdText, LimitedText, NoQuery, RowId } from '../../schemas.js';
+import { Envelope, EnvelopeOrNull, IdText, LimitedText, OptionalPaging, RowId, pageOf } from '../../schemas.js';
 import { beijingTime } from '../../shared/dates.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
 import { TEXT_LIMITS } from '../../shared/text-limits.js';
@@ -122,12 +122,12 @@ const shopExchangeLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/getExchangeLog', {
-    schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(ExchangeLogRecord)) } },
+    schema: { querystring: Type.Object(OptionalPaging, { additionalProperties: true }), response: { 200: Envelope(Type.Array(ExchangeLogRecord)) } },
     preHandler: requireCustomer,
   }, async (request) => {
     const customerId = request.customer.id;
     await app.repos.orders.catchUp({ userId: customerId });
-    return ok(await records(await app.repos.exchanges.list(customerId)));
+    return ok(await records(await app.repos.exchanges.list(customerId, pageOf(request.query))));
   });
 
   app.get('/getExchangeLogIntile', {

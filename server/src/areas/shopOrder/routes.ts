@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
-import { Envelope, EnvelopeOrNull, ErrorEnvelope, IdQuery, OptionalPaging, RowId } from '../../schemas.js';
+import { Envelope, EnvelopeOrNull, ErrorEnvelope, IdQuery, OptionalPaging, RowId, pageOf } from '../../schemas.js';
 import { MAX_CART_ITEMS, MAX_CART_QUANTITY } from '../../shared/cart.js';
 import type { PricedCartLine } from '../../shared/cart.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
@@ -130,11 +130,9 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     preHandler: requireCustomer,
   }, async (request) => {
-    const { isPlay, offset, limit } = request.query;
     await failDueGroups(app);
     await app.repos.orders.catchUp({ userId: request.customer.id });
-    const page = offset === undefined && limit === undefined ? undefined : { offset: offset ?? 1, limit: limit ?? 10 };
-    return ok(await records(await app.repos.orders.list(request.customer.id, isPlay, page)));
+    return ok(await records(await app.repos.orders.list(request.customer.id, request.query.isPlay, pageOf(request.query))));
   });
 
   app.get('/getOrderById', {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
-import { Envelope, ErrorEnvelope, EnvelopeOrNull, IdQuery, NoQuery, OptionalIdText, OptionalPaging, PagingQuery } from '../../schemas.js';
+import { Envelope, ErrorEnvelope, EnvelopeOrNull, IdQuery, NoQuery, OptionalIdText, OptionalPaging, PagingQuery, pageOf } from '../../schemas.js';
 import { GroupBuyRecord, ProductRecord, groupBuyRecord, productRecord } from '../../shared/catalogue/records.js';
 import type { Page, ProductFilter } from '../../shared/catalogue/repository.js';
 import { pointsProductRecord } from '../../shared/points-mall/records.js';
@@ -17,12 +17,6 @@ export const HOME_GROUP_BUYS = 4;
 export const SEARCH_TEXT_MAX = 1000;
 
 const ProductList = Envelope(Type.Array(ProductRecord));
-
-/** The page asked for, when either paging field is given; the list is answered whole otherwise, however long. */
-function pageOf(query: { offset?: number; limit?: number }): Page | undefined {
-  if (query.offset === undefined && query.limit === undefined) return undefined;
-  return { offset: query.offset ?? 1, limit: query.limit ?? 10 };
-}
 
 /** Product operations under /APP/API/shopProduct. */
 const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../../database/index.js';
+import { onPage } from '../../schemas.js';
+import type { Page } from '../../schemas.js';
 import type { RechargesTable } from '../../database/schema.js';
 import { beijingDate } from '../../shared/dates.js';
 import { RECHARGE_NUMBER_PREFIX } from '../../shared/payment.js';
@@ -24,8 +26,8 @@ export interface RechargesRepository {
    * statement, so of two payments at once only one gets true.
    */
   markPaid(orderNo: string, amountFen: number, method: string, at: number): Promise<boolean>;
-  /** The customer's recharges, newest first. */
-  list(userId: number): Promise<RechargeRow[]>;
+  /** The customer's recharges, newest first; one page of them when `page` is given. */
+  list(userId: number, page?: Page): Promise<RechargeRow[]>;
 }
 
 export function createRechargesRepository(db: Db): RechargesRepository {
@@ -41,7 +43,8 @@ export function createRechargesRepository(db: Db): RechargesRepository {
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
-    list: (userId) => db.selectFrom('recharges').selectAll().where('user_id', '=', userId)
-      .orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+    list(userId, page) {
+      return onPage(db.selectFrom('recharges').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc'), page).execute();
+    },
   };
 }

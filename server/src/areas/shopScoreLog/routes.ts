@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
-import { Envelope, EnvelopeOrNull } from '../../schemas.js';
+import { Envelope, EnvelopeOrNull, OptionalPaging, pageOf } from '../../schemas.js';
 import { beijingTime } from '../../shared/dates.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
 import { newRechargeNumber, RechargeState, type RechargeRow } from './repository.js';
@@ -67,14 +67,15 @@ const shopScoreLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/getShopScoreLogList', {
     schema: {
-      querystring: Type.Object({ type: Type.Integer({ minimum: HISTORY_TYPE.points, maximum: HISTORY_TYPE.recharges }) }, { additionalProperties: true }),
+      querystring: Type.Object({ type: Type.Integer({ minimum: HISTORY_TYPE.points, maximum: HISTORY_TYPE.recharges }), ...OptionalPaging }, { additionalProperties: true }),
       response: { 200: Envelope(Type.Union([Type.Array(PointsEntry), Type.Array(RechargeEntry)])) },
     },
     preHandler: requireCustomer,
   }, async (request) => {
     const customerId = request.customer.id;
-    if (request.query.type === HISTORY_TYPE.recharges) return ok((await app.repos.recharges.list(customerId)).map(rechargeEntry));
-    return ok((await app.repos.wallet.pointsHistory(customerId)).map((row) => ({
+    const page = pageOf(request.query);
+    if (request.query.type === HISTORY_TYPE.recharges) return ok((await app.repos.recharges.list(customerId, page)).map(rechargeEntry));
+    return ok((await app.repos.wallet.pointsHistory(customerId, page)).map((row) => ({
       scoreDes: row.description, createTime: beijingTime(row.created_at), getScore: row.points,
     })));
   });

@@ -1,7 +1,11 @@
 import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../database/index.js';
+import { onPage } from '../../schemas.js';
+import type { Page } from '../../schemas.js';
 import type { CategoriesTable, GroupBuysTable, PriceConfigsTable, ProductPicturesTable, ProductsTable } from '../../database/schema.js';
+
+export type { Page };
 
 export type CategoryRow = Selectable<CategoriesTable>;
 export type ProductRow = Selectable<ProductsTable>;
@@ -18,11 +22,6 @@ export type FoundProduct = ProductRow & { first_level_id: number | null };
 export type ListedProduct = Pick<ProductRow, (typeof RECORD_COLUMNS)[number]> & { first_level_id: number | null };
 export type GroupBuyRow = FoundProduct & { group: Selectable<GroupBuysTable> };
 
-/** One page of a list: `offset` is the page number from 1, `limit` the rows of a page. */
-export interface Page {
-  offset: number;
-  limit: number;
-}
 
 /** Which products on sale a list holds; every given condition must hold. */
 export interface ProductFilter {
@@ -129,7 +128,7 @@ export function createProductsRepository(db: Db): ProductsRepository {
         query = query.where(sql<boolean>`lower(products.name) LIKE lower(${likeLiteral(filter.nameContains)}) ESCAPE '\\'`);
       }
       query = query.orderBy('products.sort_order').orderBy('products.id');
-      return (page ? query.limit(page.limit).offset((page.offset - 1) * page.limit) : query).execute();
+      return onPage(query, page).execute();
     },
     specifications: (productId) => db.selectFrom('price_configs').selectAll()
       .where('product_id', '=', productId).orderBy('sort_order').orderBy('id').execute(),
