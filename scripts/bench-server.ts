@@ -4,7 +4,8 @@
 // customer's order history (8 orders per multiple: 800 at 100×). Each call
 // is sent from CONNECTIONS kept-alive connections at once, over a real
 // socket from a process of its own, as a phone's browser sends it (gzip and brotli accepted), and
-// its p50 and p99 are printed per engine and multiple.
+// its p50 and p99 are printed per engine and multiple, with the server's CPU
+// time per request (the figure to compare when other work shares the machine).
 //
 //   npm run bench:server                      SQLite, 100×
 //   SCALES=1,10,100 npm run bench:server      several multiples
@@ -190,68 +191,75 @@ async function plainBytes(port: number, call: Call, token: string): Promise<numb
   return (await response.arrayBuffer()).byteLength;
 }
 
-/** What the load process is asked to measure. */
+/** What the load process is asked to measure: one call. */
 interface LoadJob {
   port: number;
   token: string;
-  calls: Call[];
+  call: Call;
 }
+
+type Measured = Figures & { plain: number };
 
 /**
- * Sends the calls from a process of its own, so building, sending and
- * timing the requests takes nothing from the server's one thread.
+ * A process of its own that sends the calls, so building, sending and
+ * timing the requests takes nothing from the server's one thread. Each
+ * call is measured on its own, so the server's CPU time can be told per
+ * call.
  */
-function measureApart(job: LoadJob): Promise<(Figures & { plain: number })[]> {
-  return new Promise((resolve, reject) => {
-    const child = fork(fileURLToPath(import.meta.url), [], { env: { ...process.env, BENCH_LOAD: '1' }, execArgv: process.execArgv });
-    child.once('message', (figures) => {
-      resolve(figures as (Figures & { plain: number })[]);
-      child.kill();
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code) reject(new Error(`the load process ended with ${code}`));
-    });
-    child.send(job);
-  });
+function loadProcess() {
+  const child = fork(fileURLToPath(import.meta.url), [], { env: { ...process.env, BENCH_LOAD: '1' }, execArgv: process.execArgv });
+  return {
+    measure: (job: LoadJob) => new Promise<Measured>((resolve, reject) => {
+      const failed = (code: number | null) => reject(new Error(`the load process ended with ${code}`));
+      child.once('exit', failed);
+      child.once('message', (figures) => {
+        child.off('exit', failed);
+        resolve(figures as Measured);
+      });
+      child.send(job);
+    }),
+    end: () => child.kill(),
+  };
 }
 
-async function load(job: LoadJob): Promise<(Figures & { plain: number })[]> {
-  const figures = [];
-  for (const call of job.calls) {
-    figures.push({ ...(await measure(job.port, call, job.token)), plain: await plainBytes(job.port, call, job.token) });
-  }
-  return figures;
-}
 
 async function run(engine: 'sqlite' | 'postgres', scale: number): Promise<void> {
   const database = await freshDatabase(engine);
   const now = Date.now();
   const app = await buildApp({ ...database.options, limits: { maxConnectionsPerClient: CONNECTIONS * 4 } });
+  const loader = loadProcess();
   try {
     const orders = await grow(app.db, scale, now);
     const user = await app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
     const token = await app.repos.sessions.issue(user!.id);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
-    const calls = CALLS.filter((c) => c.name.includes(ONLY));
-    const figures = await measureApart({ port, token, calls });
     console.log(`\n${engine}, ${scale}× (${orders} orders of one customer), ${CONNECTIONS} connections, ${REQUESTS} requests per call`);
-    console.log(`${'call'.padEnd(22)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'wire KB'.padStart(9)} ${'plain KB'.padStart(9)}`);
-    calls.forEach((call, i) => {
-      const f = figures[i]!;
+    console.log(`${'call'.padEnd(22)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'cpu ms'.padStart(8)} ${'wire KB'.padStart(9)} ${'plain KB'.padStart(9)}`);
+    for (const call of CALLS.filter((c) => c.name.includes(ONLY))) {
+      const before = process.cpuUsage();
+      const f = await loader.measure({ port, token, call });
+      // The server's CPU time per request (the warm-up round and the
+      // plain-size request counted too): unlike the latencies it hardly
+      // changes when other work shares the machine.
+      const used = process.cpuUsage(before);
+      const cpu = (used.user + used.system) / 1000 / (REQUESTS + CONNECTIONS + 1);
       const mark = f.status === 200 ? '' : `  (HTTP ${f.status})`;
-      console.log(`${call.name.padEnd(22)} ${f.p50.toFixed(1).padStart(8)} ${f.p99.toFixed(1).padStart(8)} ${(f.bytes / 1024).toFixed(1).padStart(9)} ${(f.plain / 1024).toFixed(1).padStart(9)}${mark}`);
-    });
+      console.log(`${call.name.padEnd(22)} ${f.p50.toFixed(1).padStart(8)} ${f.p99.toFixed(1).padStart(8)} ${cpu.toFixed(2).padStart(8)} ${(f.bytes / 1024).toFixed(1).padStart(9)} ${(f.plain / 1024).toFixed(1).padStart(9)}${mark}`);
+    }
   } finally {
+    loader.end();
     await app.close();
     await database.drop();
   }
 }
 
 if (process.env.BENCH_LOAD === '1') {
-  process.once('message', (job) => {
-    void load(job as LoadJob).then((figures) => process.send?.(figures));
+  process.on('message', (job: LoadJob) => {
+    void (async () => {
+      const figures: Measured = { ...(await measure(job.port, job.call, job.token)), plain: await plainBytes(job.port, job.call, job.token) };
+      process.send?.(figures);
+    })();
   });
 } else if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const engines = (process.env.ENGINES ?? (PG_URL === '' ? 'sqlite' : 'sqlite,postgres')).split(',') as ('sqlite' | 'postgres')[];
