@@ -12,15 +12,23 @@ const SentAmount = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
 
 export const NOT_OFFERED = '该充值面额不存在，请重新选择';
 
-const PointsEntry = Type.Object({ scoreDes: Type.String(), createTime: Type.String(), getScore: Type.Integer() });
-const RechargeEntry = Type.Object({
+/**
+ * An entry of either history: a points entry has `getScore`, a recharge the
+ * fields from `orderId` on. One object rather than a union of two lists, so
+ * the reply is written by the compiled serialiser without first checking the
+ * whole list against each kind.
+ */
+const HistoryEntry = Type.Object({
   scoreDes: Type.String(),
   createTime: Type.String(),
-  orderId: Type.String(),
-  isSucess: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  payType: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
-  denomination: Type.String(),
-  balance: Type.String(),
+  getScore: Type.Optional(Type.Integer()),
+  orderId: Type.Optional(Type.String()),
+  /** 1 unpaid, 2 paid. */
+  isSucess: Type.Optional(Type.Integer()),
+  denomination: Type.Optional(Type.String()),
+  balance: Type.Optional(Type.String()),
+  /** 1 WeChat Pay, 2 Alipay; absent until paid. */
+  payType: Type.Optional(Type.Integer()),
 });
 
 /** The kinds of history: 1 points, 2 recharges. */
@@ -68,7 +76,7 @@ const shopScoreLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getShopScoreLogList', {
     schema: {
       querystring: Type.Object({ type: Type.Integer({ minimum: HISTORY_TYPE.points, maximum: HISTORY_TYPE.recharges }), ...OptionalPaging }, { additionalProperties: true }),
-      response: { 200: Envelope(Type.Union([Type.Array(PointsEntry), Type.Array(RechargeEntry)])) },
+      response: { 200: Envelope(Type.Array(HistoryEntry)) },
     },
     preHandler: requireCustomer,
   }, async (request) => {
