@@ -19,7 +19,7 @@ import { clientErrorHandler, handleError, installErrorHandling } from './http/er
 import { OneLinePerRequest, loggerOptions } from './http/logging.js';
 import { installSecurity } from './http/security.js';
 import { transactionRunner } from './database/transaction.js';
-import { refuseUnsafeValues } from './schemas.js';
+import { refuseOverlongTexts, refuseUnsafeValues } from './schemas.js';
 import type { TransactionOptions } from './database/transaction.js';
 import { RESERVED_PREFIX } from './urls.js';
 
@@ -230,6 +230,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const clientDir = settings.clientDir && fs.existsSync(settings.clientDir) ? settings.clientDir : null;
   installErrorHandling(app, clientDir ? (reply) => reply.sendFile('index.html') : null);
   app.addHook('preHandler', refuseUnsafeValues);
+  app.addHook('onRoute', refuseOverlongTexts);
 
   for (const part of parts.parts) part.decorate?.(app);
   const areaRoutes: AreaRoute[] = [];

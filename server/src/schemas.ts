@@ -1,6 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { Type } from 'typebox';
 import type { TSchema } from 'typebox';
+import { BusinessCode, fail } from './envelope.js';
 
 // Schemas shared by the operations. Replies list every field as required, so
 // a handler that leaves one out fails the type check, and the serialiser
@@ -81,6 +82,23 @@ export const OptionalPaging = {
   limit: Type.Optional(pageFields.limit),
 };
 
+/** One page of a list: `offset` is the page number from 1, `limit` the rows of a page. */
+export interface Page {
+  offset: number;
+  limit: number;
+}
+
+/** The page asked for with `OptionalPaging`, when either field is given (page 1, 10 rows by default); undefined asks for the whole list. */
+export function pageOf(query: { offset?: number; limit?: number }): Page | undefined {
+  if (query.offset === undefined && query.limit === undefined) return undefined;
+  return { offset: query.offset ?? 1, limit: query.limit ?? 10 };
+}
+
+/** A list's query limited to the page, when one is asked for. */
+export function onPage<Q extends { limit(rows: number): Q; offset(rows: number): Q }>(query: Q, page: Page | undefined): Q {
+  return page ? query.limit(page.limit).offset((page.offset - 1) * page.limit) : query;
+}
+
 /** An id that may be sent empty: a whole number as text, or ''. */
 export const OptionalIdText = Type.String({ pattern: `^(?:${ROW_ID_DIGITS})?$` });
 
@@ -149,4 +167,75 @@ export async function refuseUnsafeValues(request: FastifyRequest): Promise<void>
       validationContext: part,
     });
   }
+}
+
+/** The longest text a field takes, and the customer's message when it is longer. */
+export interface TextLimit {
+  max: number;
+  refusal: string;
+}
+
+/** The key a limited text's schema carries its limit under; a symbol, so validators and serialisers never see it. */
+const TEXT_LIMIT = Symbol('text limit');
+
+/**
+ * Text a customer fills (or a screen sends back as the shop answered it),
+ * whatever its length as far as the parser goes. Longer than `limit.max`
+ * characters, counted as a reader counts them after the blanks at either
+ * end, the operation answers 1001 with `limit.refusal` and runs nothing:
+ * a screen can send such a text, so it is a refusal the screen shows, not
+ * a malformed request.
+ */
+export function LimitedText(limit: TextLimit) {
+  return Object.assign(Type.String(), { [TEXT_LIMIT]: limit });
+}
+
+/** The length of a text as its limit counts it. */
+export const limitedLength = (text: string): number => [...text.trim()].length;
+
+interface LimitedField {
+  /** Property names from the body down to the text; '*' stands for every element of a list. */
+  path: string[];
+  limit: TextLimit;
+}
+
+/** Every limited text a body schema holds, by its path. */
+function limitedFields(schema: unknown, path: string[] = []): LimitedField[] {
+  if (schema === null || typeof schema !== 'object') return [];
+  const node = schema as { [TEXT_LIMIT]?: TextLimit; properties?: Record<string, unknown>; anyOf?: unknown[]; items?: unknown };
+  const found: LimitedField[] = [];
+  if (node[TEXT_LIMIT]) found.push({ path, limit: node[TEXT_LIMIT] });
+  for (const [key, property] of Object.entries(node.properties ?? {})) found.push(...limitedFields(property, [...path, key]));
+  for (const option of node.anyOf ?? []) found.push(...limitedFields(option, path));
+  if (node.items) found.push(...limitedFields(node.items, [...path, '*']));
+  return found;
+}
+
+/** The values found at a path of a body. */
+function valuesAt(value: unknown, path: readonly string[]): unknown[] {
+  const [key, ...rest] = path;
+  if (key === undefined) return [value];
+  if (key === '*') return Array.isArray(value) ? value.flatMap((item) => valuesAt(item, rest)) : [];
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || !Object.hasOwn(value, key)) return [];
+  return valuesAt((value as Record<string, unknown>)[key], rest);
+}
+
+/**
+ * Gives every route whose body holds limited texts a last preHandler (after
+ * the sign-in check, so a guest still meets the login prompt first) that
+ * answers the first text past its limit with its refusal. Add it as an
+ * `onRoute` hook before the routes are registered.
+ */
+export function refuseOverlongTexts(route: RouteOptions): void {
+  const fields = limitedFields(route.schema?.body);
+  if (fields.length === 0) return;
+  const check = async (request: FastifyRequest, reply: FastifyReply) => {
+    for (const { path, limit } of fields) {
+      for (const value of valuesAt(request.body, path)) {
+        if (typeof value === 'string' && limitedLength(value) > limit.max) return reply.send(fail(BusinessCode.FAILED, limit.refusal));
+      }
+    }
+    return undefined;
+  };
+  route.preHandler = [...[route.preHandler ?? []].flat(), check];
 }

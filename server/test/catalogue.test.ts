@@ -271,7 +271,6 @@ describe('bad input', () => {
     ['selectProduct with a text offer kind', 'shopProduct/selectProduct?shopDiscount=four', 'shopDiscount'],
     ['searchProduct without a term', 'shopProduct/searchProduct', 'productName'],
     ['searchProduct with an empty term', 'shopProduct/searchProduct?productName=', 'productName'],
-    ['searchProduct with an absurdly long term', `shopProduct/searchProduct?productName=${'x'.repeat(1001)}`, 'productName'],
     ['getSpecialProduct with a fractional page', 'shopProduct/getSpecialProduct?offset=1.5&limit=10', 'offset'],
     ['getShopPriceConfig without a product', 'shopPriceConfig/getShopPriceConfig', 'shopProductId'],
     ['getShopPriceConfig with SQL', "shopPriceConfig/getShopPriceConfig?shopProductId=1%20OR%201%3D1", 'shopProductId'],

@@ -237,7 +237,7 @@ describe('opening and joining', () => {
     const [, , , d] = shoppers as [Shopper, Shopper, Shopper, Shopper];
     const good = await groupBody(d, 'kyoho-grape');
     const orders = await count('orders');
-    for (const body of ['{', '[]', '""', { ...good, payPrice: { yuan: 1 } }, { ...good, rannk: 'x'.repeat(600) }, { ...good, adressId: { id: 1 } }, { rannk: '' }]) {
+    for (const body of ['{', '[]', '""', { ...good, payPrice: { yuan: 1 } }, { ...good, adressId: { id: 1 } }, { rannk: '' }]) {
       const reply = await callApi(app, 'POST', 'shopOrder/saverCollageOrde', body, { token: d.token });
       expect(reply.status, JSON.stringify(body)).toBe(400);
       expect(reply.body).toMatchObject({ code: 400, data: null });

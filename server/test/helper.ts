@@ -17,13 +17,13 @@ import type { Engine } from '../src/database/index.js';
 export const TEST_ENGINE: Engine = process.env.QUILLFEN_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 /** The same PostgreSQL server, another database on it. */
-function onDatabase(url: string, name: string): string {
+export function onDatabase(url: string, name: string): string {
   const address = new URL(url);
   address.pathname = `/${name}`;
   return address.toString();
 }
 
-async function onServer(url: string, statement: string): Promise<void> {
+export async function onServer(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

@@ -279,7 +279,6 @@ describe('bad input', () => {
     ['two units', (body) => ({ ...body, productNum: 2 })],
     ['another order type', (body) => ({ ...body, type: 1 })],
     ['an address id of letters', (body) => ({ ...body, adressId: 'home' })],
-    ['a remark of a megabyte', (body) => ({ ...body, rannk: 'x'.repeat(1_000_000) })],
     ['points as an object', (body) => ({ ...body, payPrice: { points: 80 } })],
     ['a list for a body', () => []],
     ['broken JSON', () => '{"productId": '],

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, callApi, signInDemoCustomer } from './helper.js';
 
 // Lists the client takes in one reply come whole, however long they are;
-// paging, where it is asked for, still pages them.
+// paging, where it is asked for, still pages them, lists that grow with a
+// customer's history among them.
 
 const ROWS = 125;
 let app: FastifyInstance;
@@ -52,27 +53,65 @@ describe('a second-level category of more than a hundred products', () => {
   });
 });
 
-describe('a customer with more than a hundred orders', () => {
+describe('a customer with more than a hundred orders, exchanges, recharges and points entries', () => {
+  const at = Date.UTC(2026, 0, 1);
   beforeAll(async () => {
     const userId = (await app.repos.sessions.resolve(token)) ?? 0;
-    const at = Date.UTC(2026, 0, 1);
-    await app.db.insertInto('orders').values(Array.from({ length: ROWS }, (_, i) => ({
-      order_no: `QFMANY${String(i).padStart(5, '0')}`, user_id: userId, submission: `many-${i}`, type: 1,
-      // Four in five unpaid, the rest cancelled.
-      state: i % 5 === 4 ? 7 : 1, logistics: 0, logistics_at: null, goods_fen: 1000, postage_fen: 0, reduction_fen: 0, pay_fen: 1000,
+    const orders = await app.db.insertInto('orders').values(Array.from({ length: 2 * ROWS }, (_, i) => ({
+      order_no: `QFMANY${String(i).padStart(5, '0')}`, user_id: userId, submission: `many-${i}`,
+      // Goods orders, four in five unpaid and the rest cancelled; then exchanges of points, waiting to ship.
+      type: i < ROWS ? 1 : 3, state: i >= ROWS ? 2 : i % 5 === 4 ? 7 : 1, logistics: i < ROWS ? 0 : 1, logistics_at: i < ROWS ? null : at,
+      goods_fen: 1000, postage_fen: 0, reduction_fen: 0, pay_fen: 1000,
       user_coupon_id: null, delivery_time: '立即配送', remark: '', address_id: null, username: '小鲜', mobile: '13800000000',
       province: '安徽省', city: '宿州市', district: '埇桥区', village_name: '', village_id: '', detailed_address: '1号楼',
       pay_method: null, created_at: at + i * 60_000, paid_at: null, closed_at: null, removed_at: null,
+    }))).returning(['id', 'type']).execute();
+    await app.db.insertInto('order_lines').values(orders.filter((o) => o.type === 3).map((o) => ({
+      order_id: o.id, product_id: 1, price_config_id: 1, name: '购物袋', description: '', picture: '', amount: '1个', unit: '个',
+      price_fen: 0, list_price_fen: 0, quantity: 1, line_fen: 0, sort_order: 0,
+    }))).execute();
+    await app.db.insertInto('recharges').values(Array.from({ length: ROWS }, (_, i) => ({
+      order_no: `CZMANY${String(i).padStart(5, '0')}`, user_id: userId, denomination_fen: 10_000, balance_fen: 10_000, state: 1,
+      pay_method: null, created_at: at + i * 60_000, paid_at: null,
+    }))).execute();
+    await app.db.insertInto('points_ledger').values(Array.from({ length: ROWS }, (_, i) => ({
+      user_id: userId, points: 5, points_after: 5 * (i + 1), reason: 'sign_in', description: `签到${i}`, ref: null, created_at: at + i * 60_000,
     }))).execute();
   });
 
   it.each([
-    ['all orders', 0, ROWS],
+    ['all orders', 0, 2 * ROWS],
     ['the unpaid ones', 1, ROWS - ROWS / 5],
     ['the cancelled ones', 7, ROWS / 5],
   ])('lists %s whole, newest first', async (_what, isPlay, count) => {
     const orders = await list('shopOrder/orderByStar', { isPlay }) as { orderid: string }[];
     expect(orders).toHaveLength(count);
     expect(orders.map((o) => o.orderid)).toEqual([...orders.map((o) => o.orderid)].sort().reverse());
+  });
+
+  // Each history asked for whole (as the screens ask today) and page by page,
+  // newest first either way: the pages run together into the whole list.
+  it.each([
+    ['the order list', 'shopOrder/orderByStar', { isPlay: 0 }, (e: Record<string, unknown>) => e.orderid],
+    ['the exchange records', 'shopExchangeLog/getExchangeLog', {}, (e: Record<string, unknown>) => e.orderid],
+    ['the recharges', 'shopScoreLog/getShopScoreLogList', { type: 2 }, (e: Record<string, unknown>) => e.orderId],
+    ['the points ledger', 'shopScoreLog/getShopScoreLogList', { type: 1 }, (e: Record<string, unknown>) => e.createTime],
+  ])('pages %s when asked, newest first', async (_what, path, query, key) => {
+    const whole = await list(path, query) as Record<string, unknown>[];
+    expect(whole.length).toBeGreaterThanOrEqual(ROWS);
+    const pages: Record<string, unknown>[] = [];
+    for (let offset = 1; pages.length < whole.length; offset++) {
+      const page = await list(path, { ...query, offset, limit: 50 }) as Record<string, unknown>[];
+      expect(page.length, `page ${offset}`).toBe(Math.min(50, whole.length - pages.length));
+      pages.push(...page);
+    }
+    expect(await list(path, { ...query, offset: Math.ceil(whole.length / 50) + 1, limit: 50 })).toEqual([]);
+    expect(pages).toEqual(whole);
+    const keys = whole.map(key).slice(0, ROWS).map(String);
+    expect(keys).toEqual([...keys].sort().reverse());
+  });
+
+  it('answers a page of ten when only the page number is given', async () => {
+    expect(await list('shopExchangeLog/getExchangeLog', { offset: 2 })).toHaveLength(10);
   });
 });

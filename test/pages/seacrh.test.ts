@@ -70,7 +70,7 @@ describe('search screen', () => {
     screen.model.setValue('苹果');
     screen.model.search();
     expect(screen.platform.stored().loclistOld).toEqual(['苹果']);
-    expect(screen.backend.lastCall(SEARCH_PATH).params).toEqual({ productName: '苹果' });
+    expect(screen.backend.lastCall(SEARCH_PATH).params).toEqual({ productName: '苹果', offset: 1, limit: 10 });
     await screen.flush();
     expect(screen.model.state.shaopinglist.map((p) => p.id)).toEqual([2, 1]);
     expect(screen.model.state.shaopinglist[1]).toMatchObject({ shopDiscount: 3, juan: '满30减5' });
@@ -86,7 +86,7 @@ describe('search screen', () => {
     screen.model.setValue('  ');
     screen.model.search();
     await screen.flush();
-    expect(screen.backend.lastCall(SEARCH_PATH).params).toEqual({ productName: '  ' });
+    expect(screen.backend.lastCall(SEARCH_PATH).params).toEqual({ productName: '  ', offset: 1, limit: 10 });
   });
 
   it.each([
@@ -156,6 +156,84 @@ describe('search screen', () => {
     expect(screen.platform.navigation.at(-1)).toMatchObject({ kind: 'navigateTo', url: '/pages/more/more?id=8' });
     expect(screen.model.state.shaopinglist).toHaveLength(1);
     expect(screen.backend.calls(SEARCH_PATH)).toHaveLength(1);
+  });
+});
+
+describe('search results page by page', () => {
+  const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => found(from + i));
+  /** A backend that pages each term's products, or answers them whole when it ignores paging. */
+  function openPaged(products: Record<string, ReturnType<typeof found>[]>, pages: 'paged' | 'whole' = 'paged') {
+    return openScreen(createSeacrh, {
+      script: (backend) => backend.reply('GET', SEARCH_PATH, (call: BackendCall) => {
+        const { productName, offset, limit } = call.params as { productName: string; offset: number; limit: number };
+        const all = products[productName] ?? [];
+        return ok(pages === 'whole' ? all : all.slice((offset - 1) * limit, offset * limit));
+      }),
+    });
+  }
+  const shownIds = (screen: { model: { state: { shaopinglist: { id: unknown }[] } } }) => screen.model.state.shaopinglist.map((p) => p.id);
+
+  it('asks for the next page of the term shown at the bottom, until a short page ends the list', async () => {
+    const screen = openPaged({ 梨: ids(1, 23), 桃: ids(100, 3) });
+    screen.model.searchTerm('梨');
+    await screen.flush();
+    // The box may hold another text meanwhile: the list goes on with its own term.
+    screen.model.setValue('桃');
+    for (let i = 0; i < 3; i++) {
+      screen.reachBottom();
+      await screen.flush();
+    }
+    expect(shownIds(screen)).toEqual(ids(1, 23).map((p) => p.id));
+    expect(screen.backend.calls(SEARCH_PATH).map((c) => c.params)).toEqual([1, 2, 3].map((offset) => ({ productName: '梨', offset, limit: 10 })));
+    expect(screen.platform.openLoadings).toEqual([]);
+    expect(screen.model.state.isNull).toBe(false);
+  });
+
+  it('starts again at the first page for a new term, the old pages gone', async () => {
+    const screen = openPaged({ 梨: ids(1, 15), 桃: ids(100, 3) });
+    screen.model.searchTerm('梨');
+    await screen.flush();
+    screen.reachBottom();
+    await screen.flush();
+    screen.model.searchTerm('桃');
+    await screen.flush();
+    expect(shownIds(screen)).toEqual([100, 101, 102]);
+    expect(screen.backend.lastCall(SEARCH_PATH).params).toEqual({ productName: '桃', offset: 1, limit: 10 });
+  });
+
+  it('shows a whole list answered to the first page whole, and asks for no further page', async () => {
+    const screen = openPaged({ 梨: ids(1, 25) }, 'whole');
+    screen.model.searchTerm('梨');
+    await screen.flush();
+    screen.reachBottom();
+    await screen.flush();
+    expect(shownIds(screen)).toHaveLength(25);
+    expect(screen.backend.calls(SEARCH_PATH)).toHaveLength(1);
+  });
+
+  it('keeps the list when a further page gets no reply, and asks for it again at the next bottom', async () => {
+    let fail = true;
+    const screen = openScreen(createSeacrh, {
+      script: (backend) => backend.reply('GET', SEARCH_PATH, (call: BackendCall) => {
+        const { offset } = call.params as { offset: number };
+        if (offset === 1) return ok(ids(1, 10));
+        if (fail) {
+          fail = false;
+          return noReply;
+        }
+        return ok(ids(11, 2));
+      }),
+    });
+    screen.model.searchTerm('梨');
+    await screen.flush();
+    screen.reachBottom();
+    await screen.flush();
+    expect(shownIds(screen)).toHaveLength(10);
+    screen.reachBottom();
+    await screen.flush();
+    expect(shownIds(screen)).toHaveLength(12);
+    expect(screen.backend.calls(SEARCH_PATH).map((c) => (c.params as { offset: number }).offset)).toEqual([1, 2, 2]);
+    expect(screen.platform.openLoadings).toEqual([]);
   });
 });
 

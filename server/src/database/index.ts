@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql } from 'kysely';
-import type { DialectAdapter } from 'kysely';
+import type { DialectAdapter, SqliteDatabase } from 'kysely';
 import type { Migration, MigrationProvider, MigrationResultSet } from 'kysely';
 import pg from 'pg';
 import type { Engine } from './engine.js';
@@ -60,6 +60,41 @@ class StoreSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Prepared statements kept per connection, by their SQL text. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The database as Kysely's driver sees it, with each statement prepared
+ * once: Kysely prepares the SQL of every query anew, and preparing costs
+ * about as much as running a short query. The cache forgets the statement
+ * used longest ago when full (lists of ids give texts of many lengths), and
+ * a statement still busy streaming rows is never handed out twice.
+ */
+function reusingStatements(database: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text) {
+      const kept = statements.get(text);
+      if (kept && !kept.busy) {
+        // Moved to the end: the map's order is the order of last use.
+        statements.delete(text);
+        statements.set(text, kept);
+        return kept;
+      }
+      const statement = database.prepare(text);
+      if (!kept) {
+        statements.set(text, statement);
+        if (statements.size > STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string): StoreDatabase {
   const onDisk = file !== ':memory:';
   const resolved = onDisk ? path.resolve(file) : file;
@@ -74,7 +109,7 @@ function openSqlite(file: string): StoreDatabase {
       if (fs.existsSync(resolved + suffix)) fs.chmodSync(resolved + suffix, PRIVATE_FILE);
     }
   }
-  const db = new Kysely<Database>({ dialect: new StoreSqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new StoreSqliteDialect({ database: reusingStatements(database) }) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 

@@ -40,5 +40,8 @@ export async function installSecurity(app: FastifyInstance, publicUrl: string): 
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
   // Small JSON replies compress well too; below this size the headers outweigh the gain.
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 512 });
+  // A reply of up to 256 KB (a page of a list, or a whole list of a few
+  // hundred products) is compressed in one call: a compression stream per
+  // reply costs the server's thread more than the compression itself.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 512, syncThreshold: 262_144 });
 }

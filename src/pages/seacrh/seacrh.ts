@@ -1,12 +1,15 @@
-// Search: finds products by name, keeps the customer's terms as a history
-// on the device, and opens a result's detail.
+// Search: finds products by name, page by page as the customer scrolls,
+// keeps the customer's terms as a history on the device, and opens a
+// result's detail.
 import { reactive } from 'vue';
 import { composeScreen, defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
+import { latestOnly } from '@/flows/latest';
+import { createPagedList } from '@/flows/paged-list';
 import { createQuickAdd, quickAddState } from '@/flows/quick-add';
 import { KEYS, readKey, removeKey, writeKey } from '@/storage/keys';
 import { addToHistory } from './history';
-import { latestSearch, type FoundProduct } from './search-request';
+import { answeredWhole, readFoundProduct, searchPage, type FoundProduct } from './search-request';
 
 export const SEARCH_TEXTS = {
   empty: '内容不能为空',
@@ -36,10 +39,28 @@ export const createSeacrh = defineScreen('pages/seacrh/seacrh', (ctx) => {
     return list === '' ? [] : list.filter((term): term is string => typeof term === 'string');
   };
 
-  const runSearch = latestSearch(requestData, (products) => {
-    state.shaopinglist = products;
-    state.isNull = products.length === 0;
+  /** The term of the search asked for last, and the term whose results are shown (further pages continue it). */
+  let asked = '';
+  let shown = '';
+  const searches = latestOnly();
+  const pager = createPagedList({
+    state,
+    fields: { list: 'shaopinglist' },
+    fetch: (page) => searchPage(requestData, page.offset === 1 ? asked : shown, page),
+    read: readFoundProduct,
+    indicator: () => platform.ui.showLoading({ title: '加载中', mask: true }),
   });
+
+  /** Asks for the first page of `term`; its reply replaces the results, and an empty one shows the empty result. */
+  async function runSearch(term: string): Promise<void> {
+    const isLatest = searches.start();
+    asked = term;
+    await pager.refresh();
+    // No reply leaves everything as it was, the results of the last term included.
+    if (!isLatest() || pager.status === 'error') return;
+    shown = term;
+    state.isNull = state.shaopinglist.length === 0;
+  }
 
   function search(): void {
     const term = state.value;
@@ -65,6 +86,10 @@ export const createSeacrh = defineScreen('pages/seacrh/seacrh', (ctx) => {
       state.value = value;
     },
     search,
+    onReachBottom() {
+      // A backend that answered the whole list at once has no further page.
+      if (!answeredWhole(state.shaopinglist.length, pager.pages)) void pager.more();
+    },
     /** A history chip: its term goes into the box and is searched. */
     searchTerm(term: string) {
       state.value = term;

@@ -1,10 +1,11 @@
 // Product search by name. Of several searches in flight only the latest
 // one's reply is shown: an earlier reply arriving late would show results
 // for a term no longer in the search box.
-import type { RequestData } from '@/api/client';
-import { asList, asRecord, asText, dataOf } from '@/api/read';
+import { replyBody, type CallResult, type RequestData } from '@/api/client';
+import { asList, asRecord, asText, dataOf, isRecord } from '@/api/read';
 import { readProduct, type Product } from '@/records';
 import { latestOnly } from '@/flows/latest';
+import { PAGE_SIZE } from '@/flows/paged-list';
 
 export const SEARCH_PATH = '/API/shopProduct/searchProduct';
 
@@ -30,4 +31,25 @@ export function latestSearch(requestData: RequestData, onResults: (products: Fou
       onResults(asList(dataOf(body)).map(readFoundProduct));
     });
   };
+}
+
+/**
+ * Asks for one page of a search. A first page whose reply holds no list
+ * counts as nothing found (the old results go); a further page's stays a
+ * failure, so that page is asked again.
+ */
+export async function searchPage(requestData: RequestData, term: string, page: { offset: number; limit: number }): Promise<CallResult> {
+  const result = await requestData(SEARCH_PATH, { productName: term, ...page }, 'GET');
+  if (result.outcome !== 'reply' || page.offset !== 1 || Array.isArray(dataOf(replyBody(result)))) return result;
+  const body = replyBody(result);
+  return { outcome: 'reply', body: { ...(isRecord(body) ? body : {}), data: [] } };
+}
+
+/**
+ * Whether a list of `rows` after `pages` pages came whole: a backend that
+ * does not page answers every product to the first page's request, more
+ * than a page holds, and has no further page to give.
+ */
+export function answeredWhole(rows: number, pages: number): boolean {
+  return rows > PAGE_SIZE * pages;
 }

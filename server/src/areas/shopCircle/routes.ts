@@ -55,8 +55,9 @@ const shopCircleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/saveShopCircle', {
     schema: {
       body: Type.Object({
-        // Generous bounds for the parser; the rules below count characters and pictures.
-        shopContent: Type.String({ maxLength: 20_000 }),
+        // The text as long as the customer made it (the rule below counts its
+        // characters); a bound for the parser on the addresses alone.
+        shopContent: Type.String(),
         shopImage: Type.Optional(Type.Union([Type.String({ maxLength: 10_000 }), Type.Null()])),
       }, { additionalProperties: true }),
       response: { 200: EnvelopeOrNull(Type.Integer()) },

@@ -20,7 +20,7 @@ const shopCommentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // the screen sends along are its own copies and decide nothing.
   app.post('/saveComment', {
     schema: {
-      body: Type.Object({ shopArticleId: BodyRowId, shopContent: Type.String({ maxLength: 2000 }) }, { additionalProperties: true }),
+      body: Type.Object({ shopArticleId: BodyRowId, shopContent: Type.String() }, { additionalProperties: true }),
       response: { 200: EnvelopeOrNull(Type.Object({ nickname: Type.String() })) },
     },
     preHandler: requireCustomer,

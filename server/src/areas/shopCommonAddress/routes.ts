@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../../envelope.js';
-import { Envelope, IdQuery, IdText, NoQuery, RowIdNumber } from '../../schemas.js';
+import { Envelope, IdQuery, IdText, LimitedText, NoQuery, RowIdNumber } from '../../schemas.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
 import { isBlank } from '../../shared/blank.js';
 import type { Repositories } from '../repositories.js';
 import { HOME_DISTRICT } from '../../shared/delivery.js';
+import { TEXT_LIMITS } from '../../shared/text-limits.js';
 import type { AddressContent, AddressRow } from './repository.js';
 
 /** Refusals of the address operations. */
@@ -14,7 +15,6 @@ export const ADDRESS_REFUSED = 1001;
 /** Estates picked on the map are not known to the shop: the customer chooses a slot. */
 const MAP_PLACE_IS_OPEN = 2;
 const MOBILE = /^1[3-9]\d{9}$/;
-const MAX_TEXT = 64;
 
 const Address = Type.Object({
   id: Type.Integer(),
@@ -35,11 +35,13 @@ const AddressOrEmpty = Type.Union([Address, NoAddress]);
 const Text = Type.String({ maxLength: 200 });
 const Id = Type.Union([RowIdNumber, IdText]);
 // Region names and isOpen may come back as loaded; the shop sets them itself.
+// The typed texts are as long as the customer makes them; past their limits
+// the operation answers 1001 with the limit's message.
 const EntityFields = {
-  userName: Text,
+  userName: LimitedText(TEXT_LIMITS.personName),
   userPhone: Text,
-  shopDetailedAddress: Text,
-  shopResidentialName: Text,
+  shopDetailedAddress: LimitedText(TEXT_LIMITS.detailedAddress),
+  shopResidentialName: LimitedText(TEXT_LIMITS.residentialName),
   shopResidentialId: Type.Union([Id, Type.Literal(''), Type.Null()]),
   isDefault: Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)]),
 };
@@ -73,10 +75,10 @@ async function contentOf(repos: Repositories, entity: Entity): Promise<AddressCo
   const userPhone = entity.userPhone.trim();
   const residentialName = entity.shopResidentialName.trim();
   const detailed = entity.shopDetailedAddress.trim();
-  if (isBlank(userName) || userName.length > MAX_TEXT) return '请输入姓名';
+  if (isBlank(userName)) return '请输入姓名';
   if (!MOBILE.test(userPhone)) return '请输入手机号';
-  if (isBlank(residentialName) || residentialName.length > MAX_TEXT) return '请选择收货小区';
-  if (isBlank(detailed) || detailed.length > MAX_TEXT) return '请输入楼号,门牌号';
+  if (isBlank(residentialName)) return '请选择收货小区';
+  if (isBlank(detailed)) return '请输入楼号,门牌号';
   const base = {
     user_name: userName, user_phone: userPhone, residential_name: residentialName, detailed_address: detailed,
     province_name: HOME_DISTRICT.provinceName, city_name: HOME_DISTRICT.cityName, area_name: HOME_DISTRICT.areaName,

@@ -2,9 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
-import { Envelope, EnvelopeOrNull, IdText, NoQuery, RowId } from '../../schemas.js';
+import { Envelope, EnvelopeOrNull, IdText, LimitedText, OptionalPaging, RowId, pageOf } from '../../schemas.js';
 import { beijingTime } from '../../shared/dates.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
+import { TEXT_LIMITS } from '../../shared/text-limits.js';
 import { mediaUrl } from '../../urls.js';
 import { ExchangeRefusal, makeExchange } from './exchange.js';
 import type { OrderRow } from './repository.js';
@@ -27,14 +28,14 @@ const ExchangeBody = Type.Object({
   adressId: Type.Optional(Type.Union([Type.Null(), Type.Literal(''), RowId])),
   // The address as the screen showed it; the exchange copies the address
   // record, and a sent field that no longer agrees with it is refused.
-  username: Type.Optional(Text(40)),
+  username: Type.Optional(LimitedText(TEXT_LIMITS.personName)),
   mobile: Type.Optional(Text(20)),
   sgName: Type.Optional(Text(40)),
   siName: Type.Optional(Text(40)),
   quName: Type.Optional(Text(40)),
-  detailedAdress: Type.Optional(Text(300)),
+  detailedAdress: Type.Optional(LimitedText(TEXT_LIMITS.estateAndDoor)),
   deliveryTime: Type.Optional(Type.Union([Type.Null(), Text(40)])),
-  rannk: Text(500),
+  rannk: LimitedText(TEXT_LIMITS.remark),
   type: Type.Union([Type.Literal(3), Type.Literal('3')]),
 }, { additionalProperties: true });
 
@@ -121,12 +122,12 @@ const shopExchangeLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/getExchangeLog', {
-    schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(ExchangeLogRecord)) } },
+    schema: { querystring: Type.Object(OptionalPaging, { additionalProperties: true }), response: { 200: Envelope(Type.Array(ExchangeLogRecord)) } },
     preHandler: requireCustomer,
   }, async (request) => {
     const customerId = request.customer.id;
     await app.repos.orders.catchUp({ userId: customerId });
-    return ok(await records(await app.repos.exchanges.list(customerId)));
+    return ok(await records(await app.repos.exchanges.list(customerId, pageOf(request.query))));
   });
 
   app.get('/getExchangeLogIntile', {

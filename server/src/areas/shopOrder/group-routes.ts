@@ -5,7 +5,7 @@ import { fenToYuan } from '../../money.js';
 import { Envelope, EnvelopeOrNull, RowId } from '../../schemas.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
 import { mediaUrl } from '../../urls.js';
-import { AddressFields, Amount, OptionalRowId, Text } from './body-fields.js';
+import { AddressFields, Amount, OptionalRowId, Remark, Text } from './body-fields.js';
 import { Refusal } from './checkout.js';
 import { AlreadyInGroup, placeGroupOrder } from './group-checkout.js';
 import { settleDue, sweepDue } from './unpaid-expiry.js';
@@ -27,7 +27,7 @@ const GroupOrderBody = Type.Object({
   specification: Type.Optional(Type.Union([Type.Null(), Text(100)])),
   userCouponId: Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength: 20 }), Type.Integer()])),
   deliveryTime: Text(40),
-  rannk: Text(500),
+  rannk: Remark,
   type: Type.Union([Type.Integer(), Type.String({ maxLength: 4 })]),
 }, { additionalProperties: true });
 

@@ -54,6 +54,17 @@ export const OrderRecord = Type.Object({
   type: Type.Integer(),
 });
 
+/** The lines of many orders, grouped by order in one pass, each order's in the order given. */
+export function linesByOrder(lines: readonly OrderLineRow[]): Map<number, OrderLineRow[]> {
+  const byOrder = new Map<number, OrderLineRow[]>();
+  for (const line of lines) {
+    const kept = byOrder.get(line.order_id);
+    if (kept) kept.push(line);
+    else byOrder.set(line.order_id, [line]);
+  }
+  return byOrder;
+}
+
 export function orderRecord(order: OrderRow, lines: OrderLineRow[], publicUrl: string): Static<typeof OrderRecord> {
   return {
     id: order.id,

@@ -2,17 +2,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
-import { Envelope, EnvelopeOrNull, ErrorEnvelope, IdQuery, OptionalPaging, RowId } from '../../schemas.js';
+import { Envelope, EnvelopeOrNull, ErrorEnvelope, IdQuery, OptionalPaging, RowId, pageOf } from '../../schemas.js';
 import { MAX_CART_ITEMS, MAX_CART_QUANTITY } from '../../shared/cart.js';
 import type { PricedCartLine } from '../../shared/cart.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
 import { mediaUrl } from '../../urls.js';
 import { Refusal, newAddressOf, orderAddressOf, placeOrder, priceLines } from './checkout.js';
 import type { AddressRow } from './checkout.js';
-import { AddressFields, Amount, OptionalRowId, Text } from './body-fields.js';
+import { AddressFields, Amount, OptionalRowId, Remark, Text } from './body-fields.js';
 import groupRoutes from './group-routes.js';
 import { settleDue } from './unpaid-expiry.js';
-import { OrderRecord, OrderState, orderRecord } from './records.js';
+import { OrderRecord, OrderState, linesByOrder, orderRecord } from './records.js';
 import type { OrderRow } from './records.js';
 
 const SaveOrderBody = Type.Object({
@@ -29,7 +29,7 @@ const SaveOrderBody = Type.Object({
   actualPrice: Type.Union([Type.Null(), Amount]),
   deliveryTime: Text(40),
   postage: Amount,
-  rannk: Text(500),
+  rannk: Remark,
   type: Type.Union([Type.Integer(), Type.String({ maxLength: 4 })]),
 }, { additionalProperties: true });
 
@@ -60,8 +60,8 @@ function refused(error: unknown) {
 const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { publicUrl } = app.settings;
   const records = async (orders: OrderRow[]) => {
-    const lines = await app.repos.orders.lines(orders.map((o) => o.id));
-    return orders.map((order) => orderRecord(order, lines.filter((l) => l.order_id === order.id), publicUrl));
+    const lines = linesByOrder(await app.repos.orders.lines(orders.map((o) => o.id)));
+    return orders.map((order) => orderRecord(order, lines.get(order.id) ?? [], publicUrl));
   };
   await app.register(groupRoutes);
   const made = (order: Pick<OrderRow, 'id' | 'order_no' | 'pay_fen'>) => ok({ id: order.id, orderid: order.order_no, payPrice: fenToYuan(order.pay_fen) }, '下单成功');
@@ -130,11 +130,9 @@ const shopOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     preHandler: requireCustomer,
   }, async (request) => {
-    const { isPlay, offset, limit } = request.query;
     await settleDue(app);
     await app.repos.orders.catchUp({ userId: request.customer.id });
-    const page = offset === undefined && limit === undefined ? undefined : { offset: offset ?? 1, limit: limit ?? 10 };
-    return ok(await records(await app.repos.orders.list(request.customer.id, isPlay, page)));
+    return ok(await records(await app.repos.orders.list(request.customer.id, request.query.isPlay, pageOf(request.query))));
   });
 
   app.get('/getOrderById', {

@@ -23,7 +23,8 @@ export const PRODUCE_TEXTS = {
   wrongKind: '图片类型不正确',
 } as const;
 
-const Text = Type.String({ maxLength: 5000 });
+// As long as the customer typed it: the rules count characters.
+const Text = Type.String();
 const PictureItem = Type.Object({
   shopImage: Type.String({ maxLength: 1000 }),
   shopPircturesType: Type.String({ maxLength: 10 }),

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
-import { Envelope, ErrorEnvelope, EnvelopeOrNull, IdQuery, NoQuery, OptionalIdText, OptionalPaging, PagingQuery } from '../../schemas.js';
+import { Envelope, ErrorEnvelope, EnvelopeOrNull, IdQuery, NoQuery, OptionalIdText, OptionalPaging, PagingQuery, pageOf } from '../../schemas.js';
 import { GroupBuyRecord, ProductRecord, groupBuyRecord, productRecord } from '../../shared/catalogue/records.js';
 import type { Page, ProductFilter } from '../../shared/catalogue/repository.js';
 import { pointsProductRecord } from '../../shared/points-mall/records.js';
@@ -10,18 +10,13 @@ import { isPointsId } from '../../shared/points-mall/repository.js';
 /** Group-buy products the home screen shows. */
 export const HOME_GROUP_BUYS = 4;
 /**
- * The longest search text taken. A customer may paste a long text and gets
- * an empty list when nothing matches; only absurd input is refused.
+ * The longest search text looked for. A customer may paste a text of any
+ * length; one longer than this is longer than any product's name, so it
+ * finds nothing and is answered an empty list without a query.
  */
 export const SEARCH_TEXT_MAX = 1000;
 
 const ProductList = Envelope(Type.Array(ProductRecord));
-
-/** The page asked for, when either paging field is given; the list is answered whole otherwise, however long. */
-function pageOf(query: { offset?: number; limit?: number }): Page | undefined {
-  if (query.offset === undefined && query.limit === undefined) return undefined;
-  return { offset: query.offset ?? 1, limit: query.limit ?? 10 };
-}
 
 /** Product operations under /APP/API/shopProduct. */
 const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -124,10 +119,14 @@ const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // `\` are ordinary characters of the text.
   app.get('/searchProduct', {
     schema: {
-      querystring: Type.Object({ productName: Type.String({ minLength: 1, maxLength: SEARCH_TEXT_MAX }), ...OptionalPaging }, { additionalProperties: true }),
+      querystring: Type.Object({ productName: Type.String({ minLength: 1 }), ...OptionalPaging }, { additionalProperties: true }),
       response: { 200: ProductList },
     },
-  }, async (request) => list({ nameContains: request.query.productName }, pageOf(request.query)));
+  }, async (request) => {
+    const text = request.query.productName;
+    if ([...text].length > SEARCH_TEXT_MAX) return ok([]);
+    return list({ nameContains: text }, pageOf(request.query));
+  });
 };
 
 export default shopProductRoutes;

@@ -1,5 +1,7 @@
 import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
 import type { Db } from '../../database/index.js';
+import { onPage } from '../../schemas.js';
+import type { Page } from '../../schemas.js';
 import type { Database, RechargesTable } from '../../database/schema.js';
 
 export type RechargeRow = Selectable<RechargesTable>;
@@ -15,8 +17,8 @@ export interface RechargesRepository {
    * statement, so of two payments at once only one gets true.
    */
   markPaid(orderNo: string, amountFen: number, method: string, at: number): Promise<boolean>;
-  /** The customer's recharges that are paid or may still be paid at `at`, newest first. */
-  list(userId: number, at: number): Promise<RechargeRow[]>;
+  /** The customer's recharges that are paid or may still be paid at `at`, newest first; one page of them when `page` is given. */
+  list(userId: number, at: number, page?: Page): Promise<RechargeRow[]>;
   /**
    * The customer's newest unpaid recharge of this option that may still be
    * paid at `at`, given until `payBy` to be paid; undefined when none.
@@ -42,9 +44,9 @@ export function createRechargesRepository(db: Db): RechargesRepository {
         .where(payable(at)).executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
-    list: (userId, at) => db.selectFrom('recharges').selectAll().where('user_id', '=', userId)
+    list: (userId, at, page) => onPage(db.selectFrom('recharges').selectAll().where('user_id', '=', userId)
       .where((eb) => eb.or([eb('state', '=', RechargeState.PAID), eb.and([eb('state', '=', RechargeState.UNPAID), payable(at)(eb)])]))
-      .orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+      .orderBy('created_at', 'desc').orderBy('id', 'desc'), page).execute(),
     async renewUnpaid(userId, option, at, payBy) {
       const found = await db.selectFrom('recharges').select('id').where('user_id', '=', userId).where('state', '=', RechargeState.UNPAID)
         .where('denomination_fen', '=', option.denomination_fen).where('balance_fen', '=', option.balance_fen).where(payable(at))

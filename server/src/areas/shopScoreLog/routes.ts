@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BusinessCode, fail, ok } from '../../envelope.js';
 import { fenToYuan, yuanToFen } from '../../money.js';
-import { Envelope, EnvelopeOrNull } from '../../schemas.js';
+import { Envelope, EnvelopeOrNull, OptionalPaging, pageOf } from '../../schemas.js';
 import { beijingTime } from '../../shared/dates.js';
 import { RECHARGE_NUMBER_PREFIX } from '../../shared/payment.js';
 import { requireCustomer } from '../../shared/sessions/customer.js';
@@ -14,15 +14,23 @@ const SentAmount = Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
 
 export const NOT_OFFERED = '该充值面额不存在，请重新选择';
 
-const PointsEntry = Type.Object({ scoreDes: Type.String(), createTime: Type.String(), getScore: Type.Integer() });
-const RechargeEntry = Type.Object({
+/**
+ * An entry of either history: a points entry has `getScore`, a recharge the
+ * fields from `orderId` on. One object rather than a union of two lists, so
+ * the reply is written by the compiled serialiser without first checking the
+ * whole list against each kind.
+ */
+const HistoryEntry = Type.Object({
   scoreDes: Type.String(),
   createTime: Type.String(),
-  orderId: Type.String(),
-  isSucess: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  payType: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
-  denomination: Type.String(),
-  balance: Type.String(),
+  getScore: Type.Optional(Type.Integer()),
+  orderId: Type.Optional(Type.String()),
+  /** 1 unpaid, 2 paid. */
+  isSucess: Type.Optional(Type.Integer()),
+  denomination: Type.Optional(Type.String()),
+  balance: Type.Optional(Type.String()),
+  /** 1 WeChat Pay, 2 Alipay; absent until paid. */
+  payType: Type.Optional(Type.Integer()),
 });
 
 /** The kinds of history: 1 points, 2 recharges. */
@@ -77,15 +85,16 @@ const shopScoreLogRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/getShopScoreLogList', {
     schema: {
-      querystring: Type.Object({ type: Type.Integer({ minimum: HISTORY_TYPE.points, maximum: HISTORY_TYPE.recharges }) }, { additionalProperties: true }),
-      response: { 200: Envelope(Type.Union([Type.Array(PointsEntry), Type.Array(RechargeEntry)])) },
+      querystring: Type.Object({ type: Type.Integer({ minimum: HISTORY_TYPE.points, maximum: HISTORY_TYPE.recharges }), ...OptionalPaging }, { additionalProperties: true }),
+      response: { 200: Envelope(Type.Array(HistoryEntry)) },
     },
     preHandler: requireCustomer,
   }, async (request) => {
     const customerId = request.customer.id;
+    const page = pageOf(request.query);
     // Recharges whose time to pay ran out are no recharges of the customer's: only paid and still payable ones are listed.
-    if (request.query.type === HISTORY_TYPE.recharges) return ok((await app.repos.recharges.list(customerId, app.repos.clock())).map(rechargeEntry));
-    return ok((await app.repos.wallet.pointsHistory(customerId)).map((row) => ({
+    if (request.query.type === HISTORY_TYPE.recharges) return ok((await app.repos.recharges.list(customerId, app.repos.clock(), page)).map(rechargeEntry));
+    return ok((await app.repos.wallet.pointsHistory(customerId, page)).map((row) => ({
       scoreDes: row.description, createTime: beijingTime(row.created_at), getScore: row.points,
     })));
   });

@@ -22,8 +22,8 @@ const FIELDS = [
 
 type BodyField = (typeof FIELDS)[number][0];
 
-// Long enough for anything typed by hand; the rules count characters.
-const Text = Type.String({ maxLength: 5000 });
+// As long as the customer typed it: the rules count characters.
+const Text = Type.String();
 const TeamBody = Type.Object({
   teamName: Text, teamMobile: Text, village: Text, villageAdree: Text,
   recommender: Type.Optional(Text), wxCode: Type.Optional(Text), descriptions: Type.Optional(Text),

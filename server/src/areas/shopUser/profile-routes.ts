@@ -12,8 +12,8 @@ import { checkNickname } from './nickname.js';
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/updateUser', {
     schema: {
-      // Long enough for any nickname typed by hand; the rule itself counts characters.
-      body: Type.Object({ nickname: Type.String({ maxLength: 1000 }) }, { additionalProperties: true }),
+      // As long as the customer typed it: the rule itself counts characters.
+      body: Type.Object({ nickname: Type.String() }, { additionalProperties: true }),
       response: { 200: EnvelopeOrNull(Type.Object({ nickname: Type.String() })) },
     },
     preHandler: requireCustomer,

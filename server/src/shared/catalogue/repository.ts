@@ -1,21 +1,27 @@
 import { sql } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../database/index.js';
+import { onPage } from '../../schemas.js';
+import type { Page } from '../../schemas.js';
 import type { CategoriesTable, GroupBuysTable, PriceConfigsTable, ProductPicturesTable, ProductsTable } from '../../database/schema.js';
+
+export type { Page };
 
 export type CategoryRow = Selectable<CategoriesTable>;
 export type ProductRow = Selectable<ProductsTable>;
 export type SpecificationRow = Selectable<PriceConfigsTable>;
 export type PictureRow = Selectable<ProductPicturesTable>;
+/** The columns a product's record is made of, the only ones a list reads. */
+const RECORD_COLUMNS = [
+  'id', 'name', 'picture', 'description', 'price_fen', 'original_price_fen', 'amount', 'unit', 'discount_kind',
+  'promo_tag', 'offer_full_price_fen', 'storage_mode', 'category_id', 'stock', 'sales',
+] as const;
 /** A product with the first-level category its second-level category belongs to. */
-export type ListedProduct = ProductRow & { first_level_id: number | null };
-export type GroupBuyRow = ListedProduct & { group: Selectable<GroupBuysTable> };
+export type FoundProduct = ProductRow & { first_level_id: number | null };
+/** A product as a list holds it: what its record shows. */
+export type ListedProduct = Pick<ProductRow, (typeof RECORD_COLUMNS)[number]> & { first_level_id: number | null };
+export type GroupBuyRow = FoundProduct & { group: Selectable<GroupBuysTable> };
 
-/** One page of a list: `offset` is the page number from 1, `limit` the rows of a page. */
-export interface Page {
-  offset: number;
-  limit: number;
-}
 
 /** Which products on sale a list holds; every given condition must hold. */
 export interface ProductFilter {
@@ -41,7 +47,7 @@ export interface CategoriesRepository {
 }
 
 export interface ProductsRepository {
-  findById(id: number): Promise<ListedProduct | undefined>;
+  findById(id: number): Promise<FoundProduct | undefined>;
   /** Products on sale in one second-level category, in display order. */
   listByCategory(categoryId: number): Promise<ProductRow[]>;
   /** Products on sale matching the filter, in display order; one page of them when `page` is given, else all. */
@@ -73,8 +79,12 @@ export function createCategoriesRepository(db: Db): CategoriesRepository {
 }
 
 export function createProductsRepository(db: Db): ProductsRepository {
+  // A cross join with the condition below, so SQLite walks the few group
+  // buys and looks each product up, rather than every product for a group
+  // buy (PostgreSQL plans it as the inner join it is).
   const groupBuyRows = () => db.selectFrom('group_buys')
-    .innerJoin('products', 'products.id', 'group_buys.product_id')
+    .crossJoin('products')
+    .whereRef('products.id', '=', 'group_buys.product_id')
     .innerJoin('categories', 'categories.id', 'products.category_id')
     .selectAll('products')
     .select([
@@ -90,11 +100,14 @@ export function createProductsRepository(db: Db): ProductsRepository {
       portions_left: g_left, ends_at: g_ends, coupon_id: g_coupon, sort_order: g_sort,
     },
   });
-  const listed = () => db.selectFrom('products')
+  const withFirstLevel = () => db.selectFrom('products')
     .innerJoin('categories', 'categories.id', 'products.category_id')
-    .selectAll('products').select('categories.parent_id as first_level_id');
+    .select('categories.parent_id as first_level_id');
+  // Reading fewer columns is most of what makes a long list cheaper: each
+  // column of each row becomes a value of its own.
+  const listed = () => withFirstLevel().select(RECORD_COLUMNS.map((column) => `products.${column}` as const));
   return {
-    findById: (id) => listed().where('products.id', '=', id).executeTakeFirst(),
+    findById: (id) => withFirstLevel().selectAll('products').where('products.id', '=', id).executeTakeFirst(),
     listByCategory: (categoryId) => db.selectFrom('products').selectAll()
       .where('category_id', '=', categoryId).where('on_sale', '=', 1).orderBy('sort_order').orderBy('id').execute(),
     list(filter, page) {
@@ -115,7 +128,7 @@ export function createProductsRepository(db: Db): ProductsRepository {
         query = query.where(sql<boolean>`lower(products.name) LIKE lower(${likeLiteral(filter.nameContains)}) ESCAPE '\\'`);
       }
       query = query.orderBy('products.sort_order').orderBy('products.id');
-      return (page ? query.limit(page.limit).offset((page.offset - 1) * page.limit) : query).execute();
+      return onPage(query, page).execute();
     },
     specifications: (productId) => db.selectFrom('price_configs').selectAll()
       .where('product_id', '=', productId).orderBy('sort_order').orderBy('id').execute(),

@@ -1,4 +1,6 @@
 import type { Db } from '../../database/index.js';
+import { onPage } from '../../schemas.js';
+import type { Page } from '../../schemas.js';
 
 /** What a ledger row says about a change besides its amount. */
 export interface LedgerEntry {
@@ -20,7 +22,8 @@ export interface WalletRepository {
   addPoints(userId: number, points: number, entry: LedgerEntry): Promise<number | null>;
   /** The same for the stored balance, in fen. */
   addBalance(userId: number, amountFen: number, entry: LedgerEntry): Promise<number | null>;
-  pointsHistory(userId: number): Promise<{ points: number; points_after: number; reason: string; description: string; ref: string | null; created_at: number }[]>;
+  /** The points ledger, newest first; one page of it when `page` is given. */
+  pointsHistory(userId: number, page?: Page): Promise<{ points: number; points_after: number; reason: string; description: string; ref: string | null; created_at: number }[]>;
   balanceHistory(userId: number): Promise<{ amount_fen: number; balance_after_fen: number; reason: string; description: string; ref: string | null; created_at: number }[]>;
 }
 
@@ -47,8 +50,11 @@ export function createWalletRepository(db: Db, now: () => number): WalletReposit
       }).execute();
       return row.money_fen;
     },
-    pointsHistory: (userId) => db.selectFrom('points_ledger').select(['points', 'points_after', 'reason', 'description', 'ref', 'created_at'])
-      .where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+    pointsHistory(userId, page) {
+      const query = db.selectFrom('points_ledger').select(['points', 'points_after', 'reason', 'description', 'ref', 'created_at'])
+        .where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc');
+      return onPage(query, page).execute();
+    },
     balanceHistory: (userId) => db.selectFrom('balance_ledger').select(['amount_fen', 'balance_after_fen', 'reason', 'description', 'ref', 'created_at'])
       .where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
   };
