@@ -98,6 +98,8 @@ describe('product cards', () => {
       if (Array.isArray(body.data)) body.data = body.data.map(struck);
       await route.fulfill({ response, json: body });
     });
+    // A fresh page: only the address's hash would change after the screens above.
+    await page.goto('about:blank');
     await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
     const home = await expectScreen(page, 'pages/index/index');
     await expect.poll(() => home.locator('.product-card__list').count()).toBeGreaterThan(0);
