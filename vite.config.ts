@@ -208,7 +208,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
-    vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),
+    vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), fileURLToPath(new URL('./node_modules/.cache/quillfen', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     preloadHomeView('src/pages/index/index.vue'),
     earlyCalls(),
@@ -237,8 +237,8 @@ export default defineConfig({
       },
       includeAssets: ['static/**/*.svg', 'icons/*.png'],
       workbox: {
-        // The built shell; the .br / .gz copies beside each file are for the server only.
-        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        // The built shell with Vant's icon font; the .br / .gz copies beside each file are for the server only.
+        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest,woff2}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVER_PATHS,
         // No runtime caching: API replies, media and the map service always go to the network.
