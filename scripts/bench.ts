@@ -18,7 +18,8 @@
 // bare page's LCP and its main-thread work as one of the bare page's, with
 // the circle feed's scrolling frame times (scripts/bench-feed.ts), and the
 // size of every built file and of the whole build.
-// `SKIP_BUILD=1` measures the build already in dist/.
+// `SKIP_BUILD=1` measures the build already in dist/; `PAGES=home,cart` those
+// screens only (with the bare page); `SKIP_FEED=1` leaves the feed out.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -504,7 +505,7 @@ try {
     console.log(`Throttled (150 ms, 1.6 Mbps, 4× CPU), median of ${RUNS}: FCP ${seconds(real('fcp'))}  LCP ${seconds(real('lcp'))}  content ${seconds(real('content'))}  CLS ${real('cls').toFixed(3)}`);
     measured.push({ name, gzip: sum('gzip'), of, real });
   }
-  if (!process.env.PAGES || process.env.PAGES.split(',').includes('circle')) {
+  if (!process.env.SKIP_FEED && (!process.env.PAGES || process.env.PAGES.split(',').includes('circle'))) {
     feedLine = feedScrollLine(await measureFeedScroll(server.baseUrl, chromiumPath));
   }
 } finally {
