@@ -18,6 +18,7 @@ import { CATEGORY_CALLS } from './src/pages/nav/first-calls';
 import { USER_CALLS } from './src/pages/user/first-calls';
 import { MALL_CALLS } from './src/pages/jifen/first-calls';
 import { CIRCLE_CALLS } from './src/pages/quan/first-calls';
+import { CART_CALLS } from './src/pages/cart/first-calls';
 import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY, type EarlyCallPlan } from './src/platform/browser/early-script';
 
 // In development the demo store server runs beside Vite; these paths go to it.
@@ -123,6 +124,7 @@ function earlyCalls(): Plugin {
           'pages/more/more': byId(DETAIL_CALLS),
           'pages/tuanmore/tuanmore': byId(GROUP_BUY_CALLS),
           'pages/user/user': byId(USER_CALLS),
+          'pages/cart/cart': byId(CART_CALLS),
           'pages/jifen/jifen': byId(MALL_CALLS),
           'pages/quan/quan': byId(CIRCLE_CALLS),
         },

@@ -11,6 +11,7 @@ import { backToHome } from '@/kernel/back-to-home';
 import { echo, readCartLine, receive, receivedAmount, type CartLine, type Received } from '@/records';
 import { KEYS, takeKey, writeKey } from '@/storage/keys';
 import { latestOnly } from '@/flows/latest';
+import { CART_CALLS } from './first-calls';
 
 /** A cart line as shown, with the line as the backend sent it. */
 export type ShownLine = Received<CartLine>;
@@ -27,7 +28,7 @@ export interface TotalItem {
 }
 
 export const CART_PATHS = {
-  lines: '/API/shopShoppingCart/getShoppingCartInfo',
+  lines: CART_CALLS.lines.path,
   total: '/API/shopShoppingCart/countPrice',
   quantity: '/API/shopShoppingCart/updateCar',
   remove: '/API/shopShoppingCart/delShoppingCartld',
