@@ -14,12 +14,12 @@ import { HOME_CALLS } from './src/pages/index/first-calls';
 import { RECIPE_CALLS } from './src/pages/cookbook/first-calls';
 import { DETAIL_CALLS } from './src/pages/more/first-calls';
 import { GROUP_BUY_CALLS } from './src/pages/tuanmore/first-calls';
-import { CATEGORY_CALLS } from './src/pages/nav/first-calls';
+import { CATEGORY_CALLS, CATEGORY_CHAIN } from './src/pages/nav/first-calls';
 import { USER_CALLS } from './src/pages/user/first-calls';
 import { MALL_CALLS } from './src/pages/jifen/first-calls';
 import { CIRCLE_CALLS } from './src/pages/quan/first-calls';
 import { CART_CALLS } from './src/pages/cart/first-calls';
-import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY, type EarlyCallPlan } from './src/platform/browser/early-script';
+import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, replyId, TOKEN_ENTRY, type EarlyCallPlan } from './src/platform/browser/early-script';
 
 // In development the demo store server runs beside Vite; these paths go to it.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
@@ -139,6 +139,13 @@ function earlyCalls(): Plugin {
         tokenHeader: TOKEN_HEADER,
         tokenEntry: TOKEN_ENTRY,
         global: EARLY_CALLS,
+        // The categories tab's later calls, each from the first category the replies before it list.
+        chains: {
+          'pages/nav/nav': [
+            { path: path({ path: CATEGORY_CHAIN.second.path, params: CATEGORY_CHAIN.second.params(replyId(0)) }), from: [0] },
+            { path: path({ path: CATEGORY_CHAIN.products.path, params: CATEGORY_CHAIN.products.params(replyId(0), replyId(1)) }), from: [0, 1] },
+          ],
+        },
       };
     },
     // Runs before the page is written (the page's plugin comes after this one), once the chunks are known.
