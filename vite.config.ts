@@ -131,6 +131,8 @@ function earlyCalls(): Plugin {
         headers: requestHeaders(''),
         // The call whose first picture each screen draws large first.
         pictures: {
+          '': callIndex(HOME_CALLS, 'banner'),
+          'pages/index/index': callIndex(HOME_CALLS, 'banner'),
           'pages/more/more': callIndex(DETAIL_CALLS, 'gallery'),
           'pages/tuanmore/tuanmore': callIndex(GROUP_BUY_CALLS, 'gallery'),
           'pages/jifen/jifen': callIndex(MALL_CALLS, 'products'),
