@@ -3,7 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import type { ChunkingContext } from 'rolldown';
-import { defineConfig, minify, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, minify, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantStyles } from './scripts/vant-styles';
@@ -19,7 +19,7 @@ import { USER_CALLS } from './src/pages/user/first-calls';
 import { MALL_CALLS } from './src/pages/jifen/first-calls';
 import { CIRCLE_CALLS } from './src/pages/quan/first-calls';
 import { CART_CALLS } from './src/pages/cart/first-calls';
-import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, replyId, TOKEN_ENTRY, type EarlyCallPlan } from './src/platform/browser/early-script';
+import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, replyId, TOKEN_ENTRY, type EarlyCallPlan, type ViewFiles } from './src/platform/browser/early-script';
 
 // In development the demo store server runs beside Vite; these paths go to it.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
@@ -53,39 +53,6 @@ export function sharedChunk(roots: string[]): (id: string, context: ChunkingCont
   return (id, context) => {
     reached ??= reach(context);
     return SHARED_MODULES.test(id) && reached.has(id) ? 'shared' : null;
-  };
-}
-
-/**
- * The home tab is open under every first screen (a tab or a screen opened by
- * its address), so the page names its view's chunk and styles for the
- * browser to fetch beside the entry instead of after it.
- */
-function preloadHomeView(viewFile: string): Plugin {
-  let base = '/';
-  return {
-    name: 'quillfen:preload-home-view',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const view = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(viewFile));
-        if (!view) throw new Error(`no chunk for ${viewFile}`);
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const scripts = [view.fileName, ...view.imports].filter((file) => !loaded.has(file));
-        const styles = [...(view.viteMetadata?.importedCss ?? [])];
-        const tags: HtmlTagDescriptor[] = [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-        ];
-        return tags;
-      },
-    },
   };
 }
 
@@ -155,17 +122,10 @@ function earlyCalls(): Plugin {
       const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
       const entry = chunks.find((chunk) => chunk.isEntry);
       const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-      const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('src/pages/index/index.vue'));
-      for (const file of [home?.fileName, ...(home?.imports ?? [])]) loaded.add(file);
-      // Every screen but home loads its view through the map of views.
-      const map = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('src/app/view-map.ts'));
-      if (!map) throw new Error('early calls: no chunk for the map of views');
-      const views: EarlyCallPlan['views'] = { '': { scripts: [], styles: [] }, 'pages/index/index': { scripts: [], styles: [] } };
-      for (const screen of Object.keys(plan.screens)) {
-        if (Object.hasOwn(views, screen)) continue;
+      /** A view's chunk and what it imports, at any depth, with their styles: what the entry does not load. */
+      const viewFiles = (screen: string): ViewFiles => {
         const view = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`src/${screen}.vue`));
         if (!view) throw new Error(`early calls: no view chunk for ${screen}`);
-        // The view's chunk and what it imports, at any depth, with their styles.
         const files = [view];
         for (let at = 0; at < files.length; at += 1) {
           for (const file of files[at]!.imports) {
@@ -173,10 +133,19 @@ function earlyCalls(): Plugin {
             if (chunk && !loaded.has(file) && !files.includes(chunk)) files.push(chunk);
           }
         }
-        views[screen] = {
-          scripts: [map.fileName, ...files.map((chunk) => chunk.fileName)],
-          styles: files.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
-        };
+        return { scripts: files.map((chunk) => chunk.fileName), styles: files.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]) };
+      };
+      // Home's view for home only: a screen opened by its address has home
+      // beneath it, whose view waits until it is first shown.
+      const home = viewFiles('pages/index/index');
+      // Every screen but home loads its view through the map of views.
+      const map = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('src/app/view-map.ts'));
+      if (!map) throw new Error('early calls: no chunk for the map of views');
+      const views: EarlyCallPlan['views'] = { '': home, 'pages/index/index': home };
+      for (const screen of Object.keys(plan.screens)) {
+        if (Object.hasOwn(views, screen)) continue;
+        const files = viewFiles(screen);
+        views[screen] = { scripts: [map.fileName, ...files.scripts], styles: files.styles };
       }
       const other = { scripts: [map.fileName], styles: [] };
       const source = (await minify('early.js', earlyCallsScript({ ...plan, views, other, assetBase: base }))).code;
@@ -221,7 +190,6 @@ export default defineConfig({
     vue(),
     vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), fileURLToPath(new URL('./node_modules/.cache/quillfen', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
-    preloadHomeView('src/pages/index/index.vue'),
     earlyCalls(),
     VitePWA({
       // Registered by the start-up from the app's own module (no inline script).
