@@ -399,6 +399,21 @@ function printBuild(): void {
   console.log(`${'total'.padEnd(44)}${kb(sum('raw')).padStart(10)}${kb(sum('gzip')).padStart(10)}`);
 }
 
+/**
+ * A run again when it fails: on a busy machine Lighthouse now and then
+ * loses its trace (NO_NAVSTART), which says nothing of the page.
+ */
+async function retried<T>(run: () => Promise<T>, tries = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (attempt >= tries) throw error;
+      console.log(`  run failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); again`);
+    }
+  }
+}
+
 /** Puts a few of the recommended products into the customer's cart (those of one specification go in at once). */
 async function fillCart(baseUrl: string, token: string): Promise<void> {
   const products = (await (await fetch(`${baseUrl}/APP/API/shopProduct/getSpecialProduct?offset=1&limit=10`)).json()) as { data?: { id: number }[] };
@@ -492,7 +507,7 @@ try {
     console.log(`  ${'total'.padEnd(42)}${kb(sum('raw')).padStart(10)}${kb(sum('gzip')).padStart(10)}${kb(sum('wire')).padStart(10)}`);
 
     const runs: Figures[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await lighthouseRun(url, mark, session));
+    for (let run = 0; run < RUNS; run++) runs.push(await retried(() => lighthouseRun(url, mark, session)));
     const of = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
     console.log(
       `Lighthouse mobile, median of ${RUNS}: score ${of('score')}  FCP ${seconds(of('fcp'))}  LCP ${seconds(of('lcp'))}  content ${seconds(of('content'))}  ` +
@@ -500,7 +515,7 @@ try {
         `main thread ${of('main').toFixed(0)} ms (style & layout ${of('styleLayout').toFixed(0)}, script ${of('script').toFixed(0)})`,
     );
     const throttled: Throttled[] = [];
-    for (let run = 0; run < RUNS; run++) throttled.push(await throttledRun(url, mark, session));
+    for (let run = 0; run < RUNS; run++) throttled.push(await retried(() => throttledRun(url, mark, session)));
     const real = (key: keyof Throttled) => median(throttled.map((figures) => figures[key]));
     console.log(`Throttled (150 ms, 1.6 Mbps, 4× CPU), median of ${RUNS}: FCP ${seconds(real('fcp'))}  LCP ${seconds(real('lcp'))}  content ${seconds(real('content'))}  CLS ${real('cls').toFixed(3)}`);
     measured.push({ name, gzip: sum('gzip'), of, real });
