@@ -3,7 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import type { ChunkingContext } from 'rolldown';
-import { defineConfig, minify, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, minify, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantStyles } from './scripts/vant-styles';
@@ -14,11 +14,12 @@ import { HOME_CALLS } from './src/pages/index/first-calls';
 import { RECIPE_CALLS } from './src/pages/cookbook/first-calls';
 import { DETAIL_CALLS } from './src/pages/more/first-calls';
 import { GROUP_BUY_CALLS } from './src/pages/tuanmore/first-calls';
-import { CATEGORY_CALLS } from './src/pages/nav/first-calls';
+import { CATEGORY_CALLS, CATEGORY_CHAIN } from './src/pages/nav/first-calls';
 import { USER_CALLS } from './src/pages/user/first-calls';
 import { MALL_CALLS } from './src/pages/jifen/first-calls';
 import { CIRCLE_CALLS } from './src/pages/quan/first-calls';
-import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY, type EarlyCallPlan } from './src/platform/browser/early-script';
+import { CART_CALLS } from './src/pages/cart/first-calls';
+import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, replyId, TOKEN_ENTRY, type EarlyCallPlan, type ViewFiles } from './src/platform/browser/early-script';
 
 // In development the demo store server runs beside Vite; these paths go to it.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
@@ -52,39 +53,6 @@ export function sharedChunk(roots: string[]): (id: string, context: ChunkingCont
   return (id, context) => {
     reached ??= reach(context);
     return SHARED_MODULES.test(id) && reached.has(id) ? 'shared' : null;
-  };
-}
-
-/**
- * The home tab is open under every first screen (a tab or a screen opened by
- * its address), so the page names its view's chunk and styles for the
- * browser to fetch beside the entry instead of after it.
- */
-function preloadHomeView(viewFile: string): Plugin {
-  let base = '/';
-  return {
-    name: 'quillfen:preload-home-view',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const view = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(viewFile));
-        if (!view) throw new Error(`no chunk for ${viewFile}`);
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const scripts = [view.fileName, ...view.imports].filter((file) => !loaded.has(file));
-        const styles = [...(view.viteMetadata?.importedCss ?? [])];
-        const tags: HtmlTagDescriptor[] = [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-        ];
-        return tags;
-      },
-    },
   };
 }
 
@@ -123,12 +91,15 @@ function earlyCalls(): Plugin {
           'pages/more/more': byId(DETAIL_CALLS),
           'pages/tuanmore/tuanmore': byId(GROUP_BUY_CALLS),
           'pages/user/user': byId(USER_CALLS),
+          'pages/cart/cart': byId(CART_CALLS),
           'pages/jifen/jifen': byId(MALL_CALLS),
           'pages/quan/quan': byId(CIRCLE_CALLS),
         },
         headers: requestHeaders(''),
         // The call whose first picture each screen draws large first.
         pictures: {
+          '': callIndex(HOME_CALLS, 'banner'),
+          'pages/index/index': callIndex(HOME_CALLS, 'banner'),
           'pages/more/more': callIndex(DETAIL_CALLS, 'gallery'),
           'pages/tuanmore/tuanmore': callIndex(GROUP_BUY_CALLS, 'gallery'),
           'pages/jifen/jifen': callIndex(MALL_CALLS, 'products'),
@@ -137,6 +108,13 @@ function earlyCalls(): Plugin {
         tokenHeader: TOKEN_HEADER,
         tokenEntry: TOKEN_ENTRY,
         global: EARLY_CALLS,
+        // The categories tab's later calls, each from the first category the replies before it list.
+        chains: {
+          'pages/nav/nav': [
+            { path: path({ path: CATEGORY_CHAIN.second.path, params: CATEGORY_CHAIN.second.params(replyId(0)) }), from: [0] },
+            { path: path({ path: CATEGORY_CHAIN.products.path, params: CATEGORY_CHAIN.products.params(replyId(0), replyId(1)) }), from: [0, 1] },
+          ],
+        },
       };
     },
     // Runs before the page is written (the page's plugin comes after this one), once the chunks are known.
@@ -144,17 +122,10 @@ function earlyCalls(): Plugin {
       const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
       const entry = chunks.find((chunk) => chunk.isEntry);
       const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-      const home = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('src/pages/index/index.vue'));
-      for (const file of [home?.fileName, ...(home?.imports ?? [])]) loaded.add(file);
-      // Every screen but home loads its view through the map of views.
-      const map = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('src/app/view-map.ts'));
-      if (!map) throw new Error('early calls: no chunk for the map of views');
-      const views: EarlyCallPlan['views'] = { '': { scripts: [], styles: [] }, 'pages/index/index': { scripts: [], styles: [] } };
-      for (const screen of Object.keys(plan.screens)) {
-        if (Object.hasOwn(views, screen)) continue;
+      /** A view's chunk and what it imports, at any depth, with their styles: what the entry does not load. */
+      const viewFiles = (screen: string): ViewFiles => {
         const view = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`src/${screen}.vue`));
         if (!view) throw new Error(`early calls: no view chunk for ${screen}`);
-        // The view's chunk and what it imports, at any depth, with their styles.
         const files = [view];
         for (let at = 0; at < files.length; at += 1) {
           for (const file of files[at]!.imports) {
@@ -162,10 +133,19 @@ function earlyCalls(): Plugin {
             if (chunk && !loaded.has(file) && !files.includes(chunk)) files.push(chunk);
           }
         }
-        views[screen] = {
-          scripts: [map.fileName, ...files.map((chunk) => chunk.fileName)],
-          styles: files.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
-        };
+        return { scripts: files.map((chunk) => chunk.fileName), styles: files.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]) };
+      };
+      // Home's view for home only: a screen opened by its address has home
+      // beneath it, whose view waits until it is first shown.
+      const home = viewFiles('pages/index/index');
+      // Every screen but home loads its view through the map of views.
+      const map = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('src/app/view-map.ts'));
+      if (!map) throw new Error('early calls: no chunk for the map of views');
+      const views: EarlyCallPlan['views'] = { '': home, 'pages/index/index': home };
+      for (const screen of Object.keys(plan.screens)) {
+        if (Object.hasOwn(views, screen)) continue;
+        const files = viewFiles(screen);
+        views[screen] = { scripts: [map.fileName, ...files.scripts], styles: files.styles };
       }
       const other = { scripts: [map.fileName], styles: [] };
       const source = (await minify('early.js', earlyCallsScript({ ...plan, views, other, assetBase: base }))).code;
@@ -208,9 +188,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
-    vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))),
+    vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), fileURLToPath(new URL('./node_modules/.cache/quillfen', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
-    preloadHomeView('src/pages/index/index.vue'),
     earlyCalls(),
     VitePWA({
       // Registered by the start-up from the app's own module (no inline script).
@@ -237,8 +216,8 @@ export default defineConfig({
       },
       includeAssets: ['static/**/*.svg', 'icons/*.png'],
       workbox: {
-        // The built shell; the .br / .gz copies beside each file are for the server only.
-        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        // The built shell with Vant's icon font; the .br / .gz copies beside each file are for the server only.
+        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest,woff2}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVER_PATHS,
         // No runtime caching: API replies, media and the map service always go to the network.

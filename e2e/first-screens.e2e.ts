@@ -66,3 +66,41 @@ describe('the web manifest', () => {
     expect(manifest).toMatchObject({ name: 'Quillfen', start_url: '/' });
   });
 });
+
+describe('reading and zooming', () => {
+  it('lets the customer pinch to zoom', async () => {
+    const html = await (await fetch(`${journey.store.baseUrl}/`)).text();
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+  });
+
+  // The application forms' only "(必填)" marks are their placeholders; Vant's own grey read 1.66:1.
+  it.each(['pages/other/toregiment', 'pages/other/toproductInfo', 'pages/seacrh/seacrh', 'pages/login/login'])('%s: every placeholder reads at 4.5:1 or more on its background', async (screen) => {
+    const { page } = journey.phone;
+    await page.goto('about:blank');
+    await page.goto(`${journey.store.baseUrl}/#/${screen}`);
+    await expectScreen(page, screen);
+    await expect.poll(() => page.locator('input[placeholder], textarea[placeholder]').count()).toBeGreaterThan(0);
+    const contrasts = await page.evaluate(() => {
+      const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = ([r, g, b]: number[]) =>
+        [r!, g!, b!].map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+      const background = (element: Element | null): number[] => {
+        for (let at = element; at; at = at.parentElement) {
+          const colour = rgb(getComputedStyle(at).backgroundColor);
+          if (colour.length === 3 || colour[3] === 1) return colour.slice(0, 3);
+        }
+        return [255, 255, 255];
+      };
+      return [...document.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')]
+        .filter((field) => field.placeholder !== '' && field.getClientRects().length > 0)
+        .map((field) => {
+          const [a, b] = [luminance(rgb(getComputedStyle(field, '::placeholder').color)), luminance(background(field))].sort((x, y) => y - x);
+          return { placeholder: field.placeholder, contrast: Math.round(((a! + 0.05) / (b! + 0.05)) * 100) / 100 };
+        });
+    });
+    expect(contrasts.length).toBeGreaterThan(0);
+    for (const { placeholder, contrast } of contrasts) expect(contrast, placeholder).toBeGreaterThanOrEqual(4.5);
+  });
+});

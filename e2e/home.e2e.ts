@@ -28,6 +28,14 @@ function layoutShift(page: Page): Promise<number> {
   );
 }
 
+/** The contrast of white on an opaque `rgb(...)` colour; 0 for a colour that is not opaque. */
+function contrastWithWhite(colour: string): number {
+  const [r, g, b, alpha = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  if (b === undefined || alpha < 1) return 0;
+  const lum = [r!, g!, b].map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+  return 1.05 / (lum + 0.05);
+}
+
 async function cartLines() {
   const customer = await journey.store.app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
   return journey.store.app.repos.cart.lines(customer!.id);
@@ -220,6 +228,22 @@ describe('home tab', () => {
     } finally {
       page.off('request', count);
     }
+  });
+
+  it('the top bar takes its background once the content scrolls under it, and leaves it at the top', async () => {
+    const { page } = journey.phone;
+    await page.goto(journey.store.baseUrl);
+    const shown = await expectScreen(page, 'pages/index/index');
+    const bar = shown.locator('header.title-bar');
+    const body = shown.locator('main.page__body');
+    await expect.poll(() => body.evaluate((el) => el.scrollHeight > el.clientHeight + 400)).toBe(true);
+    const background = () => bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await background()).toBe('rgba(0, 0, 0, 0)');
+    await body.evaluate((el) => el.scrollTo(0, 400));
+    // The white controls read on it (3:1 at least for pictures of controls).
+    await expect.poll(async () => contrastWithWhite(await background())).toBeGreaterThanOrEqual(3);
+    await body.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(background).toBe('rgba(0, 0, 0, 0)');
   });
 
   it('a category tapped on home opens the category tab', async () => {

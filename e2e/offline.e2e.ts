@@ -14,6 +14,13 @@ describe('without a connection', () => {
     const offlineBar = page.getByRole('status').filter({ hasText: '网络不可用' });
     expect(await offlineBar.count()).toBe(0);
 
+    // Vant's icon font is a file of its own: the kept shell has it for the icons drawn offline.
+    const fontKept = await page.evaluate(async () => {
+      const names = await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url)));
+      return names.flat().some((url) => /\/assets\/vant-icon-[\w-]+\.woff2/.test(url));
+    });
+    expect(fontKept).toBe(true);
+
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => page.locator('#splash').count()).toBe(0);

@@ -2,19 +2,24 @@
 // a temporary database (as `npm run serve` does), builds a bare Vue + Vant
 // page (a tab bar and a carousel, from scripts/bench-bare/) in a temporary
 // folder for comparison, and prints for the home tab, the recipe, category,
-// search, product detail and group-buy product screens, the user tab, the balance screen,
-// the points mall and the circle tab (signed in) opened directly, and the bare page:
+// search, product detail and group-buy product screens, the user tab, the cart
+// (with a few products in it), the balance screen, the points mall and the
+// circle tab (signed in) opened directly, and the bare page:
 //   - the HTML, scripts and styles the page loads before its first screen has
 //     rendered (read from Chromium's network log): raw, gzip and on the wire;
 //   - Lighthouse's mobile figures, the median of RUNS runs (3 by default), with
 //     "content": when the screen's own main content (the element it marks
 //     with `elementtiming`, reported as the `content:<path>` mark) is first
-//     drawn, simulated the way Lighthouse simulates the largest paint;
+//     drawn, simulated the way Lighthouse simulates the largest paint; and the
+//     main thread's work at 4× CPU (style and layout, script evaluation);
 //   - the same page under real throttling (150 ms round trip, 1.6 Mbps down,
 //     750 kbps up, 4× CPU slowdown), median of RUNS: FCP, LCP, content, CLS.
-// Then a summary table with the circle feed's scrolling frame times
-// (scripts/bench-feed.ts), and the size of every built file and of the whole build.
-// `SKIP_BUILD=1` measures the build already in dist/.
+// Then a summary table, each screen's content time also as a multiple of the
+// bare page's LCP and its main-thread work as one of the bare page's, with
+// the circle feed's scrolling frame times (scripts/bench-feed.ts), and the
+// size of every built file and of the whole build.
+// `SKIP_BUILD=1` measures the build already in dist/; `PAGES=home,cart` those
+// screens only (with the bare page); `SKIP_FEED=1` leaves the feed out.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -217,6 +222,10 @@ interface Figures {
   tbt: number;
   si: number;
   cls: number;
+  /** Main-thread work over the load at 4× CPU (Lighthouse's breakdown), in all and its style-and-layout and script-evaluation parts. */
+  main: number;
+  styleLayout: number;
+  script: number;
 }
 
 interface TraceEvent {
@@ -256,6 +265,8 @@ async function lighthouseRun(url: string, mark: string, signedIn?: SignedIn): Pr
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const breakdown = (lhr.audits['mainthread-work-breakdown']?.details as { items?: Array<{ group: string; duration: number }> } | undefined)?.items ?? [];
+    const group = (id: string) => breakdown.find((item) => item.group === id)?.duration ?? 0;
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
@@ -264,6 +275,9 @@ async function lighthouseRun(url: string, mark: string, signedIn?: SignedIn): Pr
       tbt: value('total-blocking-time'),
       si: value('speed-index'),
       cls: value('cumulative-layout-shift'),
+      main: value('mainthread-work-breakdown'),
+      styleLayout: group('styleLayout'),
+      script: group('scriptEvaluation'),
     };
   } finally {
     chrome.kill();
@@ -385,6 +399,53 @@ function printBuild(): void {
   console.log(`${'total'.padEnd(44)}${kb(sum('raw')).padStart(10)}${kb(sum('gzip')).padStart(10)}`);
 }
 
+/**
+ * A run again when it fails: on a busy machine Lighthouse now and then
+ * loses its trace (NO_NAVSTART), which says nothing of the page.
+ */
+async function retried<T>(run: () => Promise<T>, tries = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (error) {
+      if (attempt >= tries) throw error;
+      console.log(`  run failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); again`);
+    }
+  }
+}
+
+/** Puts a few of the recommended products into the customer's cart (those of one specification go in at once). */
+async function fillCart(baseUrl: string, token: string): Promise<void> {
+  const products = (await (await fetch(`${baseUrl}/APP/API/shopProduct/getSpecialProduct?offset=1&limit=10`)).json()) as { data?: { id: number }[] };
+  const headers = { token, 'content-type': 'application/json', accept: 'application/json' };
+  for (const { id } of products.data ?? []) {
+    await fetch(`${baseUrl}/APP/API/shopShoppingCart/saveShoppingCart`, { method: 'POST', headers, body: JSON.stringify({ shopProductId: id }) });
+  }
+}
+
+/**
+ * The figures of every screen side by side, each content time also as a
+ * multiple of the bare page's largest paint (simulated and throttled) and
+ * the main-thread work as a multiple of the bare page's.
+ */
+function printSummary(): void {
+  const bare = measured.find((page) => page.name === BARE);
+  const times = (value: number, of: number | undefined) => (of && Number.isFinite(value) ? `${(value / of).toFixed(2)}×` : '—');
+  console.log(`\nsummary, median of ${RUNS}: gzip before first render | Lighthouse mobile (simulated) | real throttling (150 ms, 1.6 Mbps, 4× CPU); ×: of the bare page's LCP (main: of its main-thread work)`);
+  console.log(
+    `${'page'.padEnd(16)}${'gzip'.padStart(9)} |${'score'.padStart(6)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'×'.padStart(7)}${'TBT'.padStart(6)}${'CLS'.padStart(7)}${'main'.padStart(8)}${'×'.padStart(7)} |` +
+      `${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'×'.padStart(7)}${'CLS'.padStart(7)}`,
+  );
+  for (const { name, gzip, of, real } of measured) {
+    console.log(
+      `${name.padEnd(16)}${kb(gzip).padStart(9)} |${String(of('score')).padStart(6)}${seconds(of('fcp')).padStart(8)}${seconds(of('lcp')).padStart(8)}${seconds(of('content')).padStart(9)}` +
+        `${times(of('content'), bare?.of('lcp')).padStart(7)}${of('tbt').toFixed(0).padStart(6)}${of('cls').toFixed(3).padStart(7)}${`${of('main').toFixed(0)}`.padStart(8)}${times(of('main'), bare?.of('main')).padStart(7)} |` +
+        `${seconds(real('fcp')).padStart(8)}${seconds(real('lcp')).padStart(8)}${seconds(real('content')).padStart(9)}${times(real('content'), bare?.real('lcp')).padStart(7)}${real('cls').toFixed(3).padStart(7)}`,
+    );
+  }
+  if (feedLine) console.log(`\n${feedLine}`);
+}
+
 if (!process.env.SKIP_BUILD) {
   const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
@@ -394,7 +455,18 @@ const server = await startServer();
 const bareDir = await buildBarePage();
 const bare = await serveFolder(bareDir);
 const seconds = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '—');
-const summary: string[] = [];
+/** A screen the benchmark opens; `prepare` runs before it is measured, with the demo customer's token. */
+interface Page {
+  name: string;
+  url: string;
+  content: string;
+  splash?: boolean;
+  signedIn?: boolean;
+  prepare?: (token: string) => Promise<void>;
+}
+const BARE = 'bare Vue + Vant';
+const measured: Array<{ name: string; gzip: number; of: (key: keyof Figures) => number; real: (key: keyof Throttled) => number }> = [];
+let feedLine: string | undefined;
 try {
   const recipes = (await (await fetch(`${server.baseUrl}/APP/API/shopMenu/getMenuList`)).json()) as { data?: { id: number }[] };
   const recipeId = recipes.data?.[0]?.id;
@@ -406,7 +478,7 @@ try {
   const groupBuyId = groupBuys.data?.[0]?.id;
   if (groupBuyId === undefined) throw new Error('the seed has no group-buy product');
   // Each screen's content mark is named after its path.
-  const pages = [
+  const pages: Page[] = [
     { name: 'home', url: `${server.baseUrl}/#/pages/index/index`, content: 'pages/index/index' },
     { name: 'recipe', url: `${server.baseUrl}/#/pages/cookbook/cookbook?id=${recipeId}`, content: 'pages/cookbook/cookbook' },
     { name: 'category', url: `${server.baseUrl}/#/pages/nav/nav`, content: 'pages/nav/nav' },
@@ -414,19 +486,19 @@ try {
     { name: 'detail', url: `${server.baseUrl}/#/pages/more/more?id=${productId}`, content: 'pages/more/more' },
     { name: 'group buy', url: `${server.baseUrl}/#/pages/tuanmore/tuanmore?id=${groupBuyId}`, content: 'pages/tuanmore/tuanmore' },
     { name: 'user', url: `${server.baseUrl}/#/pages/user/user`, content: 'pages/user/user', signedIn: true },
+    // The cart of a customer who has put a few products in it.
+    { name: 'cart', url: `${server.baseUrl}/#/pages/cart/cart`, content: 'pages/cart/cart', signedIn: true, prepare: (token: string) => fillCart(server.baseUrl, token) },
     { name: 'balance', url: `${server.baseUrl}/#/pages/user/mybalance?balance=88.50`, content: 'pages/user/mybalance', signedIn: true },
     { name: 'mall', url: `${server.baseUrl}/#/pages/jifen/jifen`, content: 'pages/jifen/jifen', signedIn: true },
     { name: 'circle', url: `${server.baseUrl}/#/pages/quan/quan`, content: 'pages/quan/quan', signedIn: true },
-    { name: 'bare Vue + Vant', url: `${bare.baseUrl}/`, content: 'bare', splash: false },
+    { name: BARE, url: `${bare.baseUrl}/`, content: 'bare', splash: false },
     // PAGES=home,recipe measures those screens only (with the bare page), for a quick comparison.
   ].filter(({ name, content }) => !process.env.PAGES || content === 'bare' || process.env.PAGES.split(',').includes(name));
-  summary.push(
-    `${'page'.padEnd(16)}${'gzip'.padStart(9)} |${'score'.padStart(6)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'TBT'.padStart(7)}${'CLS'.padStart(7)} |${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'content'.padStart(9)}${'CLS'.padStart(7)}`,
-  );
   let token: string | undefined;
-  for (const { name, url, content, splash = true, signedIn = false } of pages) {
+  for (const { name, url, content, splash = true, signedIn = false, prepare } of pages) {
     const mark = `${CONTENT_MARK}${content}`;
     if (signedIn) token ??= await demoCustomerToken(server);
+    if (prepare && token) await prepare(token);
     const session = signedIn && token ? { token, origin: server.baseUrl } : undefined;
     const rows = await loadedBeforeFirstRender(url, splash, mark, session);
     console.log(`\n${name}: ${url}\nloaded before first render${'raw'.padStart(18)}${'gzip'.padStart(10)}${'wire'.padStart(10)}`);
@@ -435,29 +507,26 @@ try {
     console.log(`  ${'total'.padEnd(42)}${kb(sum('raw')).padStart(10)}${kb(sum('gzip')).padStart(10)}${kb(sum('wire')).padStart(10)}`);
 
     const runs: Figures[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await lighthouseRun(url, mark, session));
+    for (let run = 0; run < RUNS; run++) runs.push(await retried(() => lighthouseRun(url, mark, session)));
     const of = (key: keyof Figures) => median(runs.map((figures) => figures[key]));
     console.log(
       `Lighthouse mobile, median of ${RUNS}: score ${of('score')}  FCP ${seconds(of('fcp'))}  LCP ${seconds(of('lcp'))}  content ${seconds(of('content'))}  ` +
-        `TBT ${of('tbt').toFixed(0)} ms  Speed Index ${seconds(of('si'))}  CLS ${of('cls').toFixed(3)}`,
+        `TBT ${of('tbt').toFixed(0)} ms  Speed Index ${seconds(of('si'))}  CLS ${of('cls').toFixed(3)}  ` +
+        `main thread ${of('main').toFixed(0)} ms (style & layout ${of('styleLayout').toFixed(0)}, script ${of('script').toFixed(0)})`,
     );
     const throttled: Throttled[] = [];
-    for (let run = 0; run < RUNS; run++) throttled.push(await throttledRun(url, mark, session));
+    for (let run = 0; run < RUNS; run++) throttled.push(await retried(() => throttledRun(url, mark, session)));
     const real = (key: keyof Throttled) => median(throttled.map((figures) => figures[key]));
     console.log(`Throttled (150 ms, 1.6 Mbps, 4× CPU), median of ${RUNS}: FCP ${seconds(real('fcp'))}  LCP ${seconds(real('lcp'))}  content ${seconds(real('content'))}  CLS ${real('cls').toFixed(3)}`);
-    summary.push(
-      `${name.padEnd(16)}${kb(sum('gzip')).padStart(9)} |${String(of('score')).padStart(6)}${seconds(of('fcp')).padStart(8)}${seconds(of('lcp')).padStart(8)}${seconds(of('content')).padStart(9)}` +
-        `${of('tbt').toFixed(0).padStart(7)}${of('cls').toFixed(3).padStart(7)} |${seconds(real('fcp')).padStart(8)}${seconds(real('lcp')).padStart(8)}${seconds(real('content')).padStart(9)}${real('cls').toFixed(3).padStart(7)}`,
-    );
+    measured.push({ name, gzip: sum('gzip'), of, real });
   }
-  if (!process.env.PAGES || process.env.PAGES.split(',').includes('circle')) {
-    summary.push('', feedScrollLine(await measureFeedScroll(server.baseUrl, chromiumPath)));
+  if (!process.env.SKIP_FEED && (!process.env.PAGES || process.env.PAGES.split(',').includes('circle'))) {
+    feedLine = feedScrollLine(await measureFeedScroll(server.baseUrl, chromiumPath));
   }
 } finally {
   server.stop();
   bare.stop();
   fs.rmSync(bareDir, { recursive: true, force: true });
 }
-console.log(`\nsummary, median of ${RUNS}: gzip before first render | Lighthouse mobile (simulated) | real throttling (150 ms, 1.6 Mbps, 4× CPU)`);
-for (const line of summary) console.log(line);
+printSummary();
 printBuild();

@@ -11,7 +11,11 @@
 // do the app's own, which keep winning over Vant's.
 //
 // Vant's icon font names a copy on a third-party host beside the one it
-// carries inline; the build keeps the inline one only.
+// carries inline; the build drops the remote one and takes the inline one
+// out into a font file of its own, so the icon styles are a few kilobytes
+// and a screen drawn without icon-font glyphs never waits for the font (the
+// browser fetches a font only once some text is drawn in it).
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -65,7 +69,37 @@ export function keepInlineIconFont(css: string): string {
   return css.replace(remote, '');
 }
 
-export function vantStyles(vantDir: string): Plugin {
+const INLINE_FONT = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)/;
+
+/**
+ * Vant's icon font face with its inline copy replaced by the file `saveFont`
+ * keeps it in (answering the file's path); throws when there is no inline copy.
+ */
+export function iconFontAsFile(css: string, saveFont: (font: Buffer) => string): string {
+  const inline = INLINE_FONT.exec(css);
+  if (!inline) throw new Error('vant icon styles: the font face no longer carries the font inline; check the build rule');
+  const file = saveFont(Buffer.from(inline[1]!, 'base64'));
+  return css.replace(INLINE_FONT, () => `url(${JSON.stringify(file)})`);
+}
+
+/** Keeps the font in `dir` under a name of its content; answers the file's path. */
+function fontFile(dir: string): (font: Buffer) => string {
+  return (font) => {
+    const file = path.join(dir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`);
+    if (!fs.existsSync(file)) {
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(file, font);
+    }
+    return file;
+  };
+}
+
+/**
+ * The plugin; `fontDir` is where the icon font is kept as a file for the
+ * build to take in as an asset (a cache folder: it is written afresh from
+ * Vant's styles).
+ */
+export function vantStyles(vantDir: string, fontDir: string): Plugin {
   const ranks = rankSharedStyles(readStyleLists(vantDir));
   const layerCount = Math.max(...ranks.values()) + 1;
   const order = `@layer ${Array.from({ length: layerCount }, (_, rank) => layerName(rank)).join(', ')};`;
@@ -75,7 +109,7 @@ export function vantStyles(vantDir: string): Plugin {
     transform(code, id) {
       const style = STYLE_FILE.exec(id.split('?')[0]!)?.[1];
       if (!style) return null;
-      const css = style === 'icon/index.css' ? keepInlineIconFont(code) : code;
+      const css = style === 'icon/index.css' ? iconFontAsFile(keepInlineIconFont(code), fontFile(fontDir)) : code;
       const rank = ranks.get(style);
       return { code: rank === undefined ? css : `@layer ${layerName(rank)} {\n${css}\n}`, map: null };
     },

@@ -136,6 +136,19 @@ describe('pictures', () => {
     }
   });
 
+  // The category card covers the banner's lower 43 % and the location line its top-left corner: the headline sits between.
+  it('draws each banner\'s headline in the band the card and the location line leave', async () => {
+    const banner = await data('shopProductPictures/selectProductImg?type=3&shopProductId=');
+    for (const entry of banner) {
+      const svg = (await app.inject({ method: 'GET', url: entry.shopImage })).body;
+      const height = Number(/<svg[^>]* height="(\d+)"/.exec(svg)?.[1]);
+      const [, y, size] = /<text[^>]* y="(\d+)"[^>]* font-size="(\d+)"/.exec(svg) ?? [];
+      const [top, bottom] = [(Number(y) - Number(size) / 2) / height, (Number(y) + Number(size) / 2) / height];
+      expect(top, entry.shopImage).toBeGreaterThanOrEqual(0.22);
+      expect(bottom, entry.shopImage).toBeLessThanOrEqual(0.55);
+    }
+  });
+
   it('answers a product\'s gallery and its description markup, whose pictures state the size they are drawn at', async () => {
     const pear = await idOf('products', 'dangshan-pear');
     const gallery = await data(`shopProductPictures/selectProductImg?type=4&shopProductId=${pear}`);

@@ -4,7 +4,7 @@ import { createApp, reactive, watch } from 'vue';
 import { createBackendClient } from '../api/client';
 import type { BuildSettings } from '../config';
 import { createBrowserPlatform } from '../platform/browser';
-import { markContentPaints } from '../platform/browser/content-timing';
+import { afterFirstContent, markContentPaints } from '../platform/browser/content-timing';
 import { pageEarlyCalls } from '../platform/browser/early-calls';
 import { closeTopLayer } from '../platform/browser/back-layers';
 import { onReconnect } from '../platform/browser/network';
@@ -102,12 +102,17 @@ export function startApp(root: HTMLElement, settings: BuildSettings, onFirstRend
       // The first screen has made its calls; replies started for it and not taken go.
       pageEarlyCalls().drop();
       onFirstRender();
-      // The other screens' views are a tap away now.
-      void loadViewMap().catch(() => undefined);
-      if (import.meta.env.PROD) {
-        linkManifest(`${import.meta.env.BASE_URL}manifest.webmanifest`);
-        registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
-      }
+      // The map of the other views, the manifest and the offline shell wait
+      // until the screen's own content is drawn, so they do not take the
+      // connections its picture needs. A tap on another screen before then
+      // loads the map at once.
+      void afterFirstContent().then(() => {
+        void loadViewMap().catch(() => undefined);
+        if (import.meta.env.PROD) {
+          linkManifest(`${import.meta.env.BASE_URL}manifest.webmanifest`);
+          registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
+        }
+      });
     },
     { immediate: true },
   );

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { keepInlineIconFont, rankSharedStyles, readStyleLists } from '../../scripts/vant-styles';
+import { iconFontAsFile, keepInlineIconFont, rankSharedStyles, readStyleLists } from '../../scripts/vant-styles';
 
 const vantDir = fileURLToPath(new URL('../../node_modules/vant/es', import.meta.url));
 
@@ -41,6 +41,23 @@ describe("Vant's icon font", () => {
     const face = /@font-face\{[^}]*\}/.exec(css)?.[0] ?? '';
     expect(face).toContain('url(data:font/woff2');
     expect(face).not.toMatch(/url\((https?:)?\/\//);
+  });
+
+  it('takes the inline font out into a file of its own, byte for byte', () => {
+    const css = keepInlineIconFont(fs.readFileSync(path.join(vantDir, 'icon/index.css'), 'utf8'));
+    const saved: Buffer[] = [];
+    const out = iconFontAsFile(css, (font) => (saved.push(font), '/cache/vant-icon.woff2'));
+    const face = /@font-face\{[^}]*\}/.exec(out)?.[0] ?? '';
+    expect(face).toContain('src:url("/cache/vant-icon.woff2") format("woff2")');
+    expect(out).not.toContain('data:font');
+    // A woff2 file starts with its signature; the glyph rules are all still there.
+    expect(saved).toHaveLength(1);
+    expect(saved[0]!.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(out.match(/:before\{content:/g)?.length).toBe(css.match(/:before\{content:/g)?.length);
+  });
+
+  it('stops the build when the font face no longer carries the font inline', () => {
+    expect(() => iconFontAsFile('@font-face{font-family:vant-icon;src:url(/vant-icon.woff2) format("woff2")}', () => '')).toThrow(/inline/);
   });
 
   it('stops the build when the font face no longer names the copy it drops', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requestHeaders } from '@/api/wire';
-import { adoptEarlyCalls } from '@/platform/browser/early-calls';
-import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, TOKEN_ENTRY, type EarlyCall, type EarlyCallPlan } from '@/platform/browser/early-script';
+import { adoptEarlyCalls, CHAINED_KEEP_MS } from '@/platform/browser/early-calls';
+import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, replyId, TOKEN_ENTRY, type EarlyCall, type EarlyCallPlan } from '@/platform/browser/early-script';
 import { createBrowserStorage } from '@/platform/browser/storage';
 import { KEYS, writeKey } from '@/storage/keys';
 import { createBrowserHttp } from '@/platform/browser/http';
@@ -26,6 +26,7 @@ const plan = (overrides: Partial<EarlyCallPlan> = {}): EarlyCallPlan => ({
   other: { scripts: ['assets/map-0.js'], styles: [] },
   pictures: { 'pages/more/more': 1 },
   assetBase: '/shop/',
+  chains: {},
   ...overrides,
 });
 
@@ -151,6 +152,56 @@ describe('the page script that starts home\'s calls', () => {
     expect(added).toEqual(preloaded.map((address) => `image ${address}`));
   });
 
+  // The categories' way: a call from the first reply's first id, and one from that reply's and the next's.
+  describe('calls made from the replies', () => {
+    const TAB = 'pages/nav/nav';
+    const chains = {
+      [TAB]: [
+        { path: earlyCallPath('/APP/API/second', { superior: replyId(0) }), from: [0] },
+        { path: earlyCallPath('/APP/API/products', { a: replyId(0), b: replyId(1), offset: 1 }), from: [0, 1] },
+      ],
+    };
+    async function runChain(replies: Record<string, unknown>, options: { dropAtOnce?: boolean } = {}) {
+      const page: Record<string, unknown> = {};
+      const asked: string[] = [];
+      vi.stubGlobal('window', page);
+      vi.stubGlobal('location', { origin: 'http://shop.test', hash: `#/${TAB}` });
+      vi.stubGlobal('localStorage', { getItem: () => null });
+      vi.stubGlobal('fetch', (url: string) => {
+        asked.push(url);
+        const path = new URL(url).pathname.replace('/APP/API/', '');
+        return Promise.resolve(new Response(JSON.stringify({ code: 200, data: replies[path] ?? null })));
+      });
+      new Function(earlyCallsScript(plan({ screens: { [TAB]: ['/APP/API/first'] }, chains })))();
+      const left = page[EARLY_CALLS] as EarlyCall[];
+      // The app renders before the first reply is in.
+      if (options.dropAtOnce) adoptEarlyCalls(page, { setTimeout: () => undefined }).drop();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return { asked, left };
+    }
+
+    it('starts each once the replies it is made from are in, as the app writes the address', async () => {
+      const { asked, left } = await runChain({ first: [{ id: 7 }, { id: 8 }], second: [{ id: 'b 2' }], products: [] });
+      expect(asked).toEqual(['http://shop.test/APP/API/first', 'http://shop.test/APP/API/second?superior=7', 'http://shop.test/APP/API/products?a=7&b=b%202&offset=1']);
+      // They join the list the app takes calls from, marked as made from a reply.
+      expect(left.map((call) => [call.url, call.chained ?? false])).toEqual(asked.map((url, at) => [url, at > 0]));
+    });
+
+    it.each([
+      { description: 'an empty first list', replies: { first: [] }, asked: 1 },
+      { description: 'a first element without id', replies: { first: [{ name: 'x' }] }, asked: 1 },
+      { description: 'a reply that is no list', replies: { first: { id: 1 } }, asked: 1 },
+      { description: 'an empty second list', replies: { first: [{ id: 1 }], second: [] }, asked: 2 },
+    ])('stops at $description', async ({ replies, asked }) => {
+      expect((await runChain(replies)).asked).toHaveLength(asked);
+    });
+
+    it('starts none once the app has dropped the calls', async () => {
+      const { asked } = await runChain({ first: [{ id: 7 }] }, { dropAtOnce: true });
+      expect(asked).toEqual(['http://shop.test/APP/API/first']);
+    });
+  });
+
   it('asks the configured backend, not the page\'s origin', () => {
     const { asked } = runScript('http://shop.test/', null, { base: 'https://api.shop.test/v2' });
     expect(asked[0]!.url).toBe('https://api.shop.test/v2/APP/API/a');
@@ -231,6 +282,28 @@ describe('taking a reply the page started', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('keeps a chained call, and one the page adds later, a while after the others are dropped', async () => {
+    const timers: Array<{ run: () => void; ms: number }> = [];
+    const { scope, abort } = started();
+    const list = scope[EARLY_CALLS] as EarlyCall[];
+    const chainedAbort = vi.fn();
+    const chained = (url: string): EarlyCall => ({ method: 'GET', url, headers: requestHeaders('tk'), reply: Promise.resolve(new Response('{"code":200,"data":"early"}')), abort: chainedAbort, chained: true });
+    const early = adoptEarlyCalls(scope, { setTimeout: (run, ms) => timers.push({ run, ms }) });
+    list.push(chained(`${URL_A}?n=1`));
+    early.drop();
+    expect(abort).toHaveBeenCalledOnce();
+    expect(chainedAbort).not.toHaveBeenCalled();
+    expect((list as { closed?: boolean }).closed).toBe(true);
+    const { asked, impl } = fetchRecorder();
+    expect((await createBrowserHttp(impl, early).request(get({ url: `${URL_A}?n=1` }))).body).toEqual({ code: 200, data: 'early' });
+    list.push(chained(`${URL_A}?n=2`));
+    expect(timers.map((timer) => timer.ms)).toEqual([CHAINED_KEEP_MS]);
+    timers[0]!.run();
+    expect(chainedAbort).toHaveBeenCalledOnce();
+    expect(early.take('GET', `${URL_A}?n=2`, requestHeaders('tk'))).toBeUndefined();
+    expect(asked).toEqual([]);
   });
 
   it('ignores what is not a call list', () => {

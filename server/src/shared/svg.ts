@@ -47,12 +47,43 @@ function shapeMarkup(shape: string, cx: number, cy: number, r: number, fill: str
 }
 
 /**
+ * The shape that marks a home banner. The app lays the category card over
+ * the banner's lower part (about 43 % of it) and the location line over its
+ * top-left corner, so a banner's headline sits in the band between them.
+ */
+export const BANNER_SHAPE = 'banner';
+
+/** Where a banner's headline sits: its middle at this share of the height, in the band the card and the location line leave. */
+export const BANNER_HEADLINE_AT = 0.37;
+
+const wholeHue = (hue: number) => ((Math.trunc(hue) % 360) + 360) % 360;
+
+/** A banner: the headline in the band left visible at the top, a large star behind the card at the right. */
+function renderBannerSvg(design: PictureDesign): string {
+  const { width: w, height: h } = design;
+  const hue = wholeHue(design.hue);
+  const label = escapeXml(design.label);
+  // One line, at most 15 % of the height, so it fits the band whatever the card's place.
+  const fontSize = Math.max(12, Math.round(Math.min((w * 0.86) / Math.max(design.label.length, 3), h * 0.15)));
+  const y = Math.round(h * BANNER_HEADLINE_AT);
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" role="img" aria-label="${label}">`,
+    `<rect width="${w}" height="${h}" fill="hsl(${hue}, 70%, 92%)"/>`,
+    shapeMarkup('star', Math.round(w * 0.82), Math.round(h * 0.74), Math.round(h * 0.3), `hsl(${hue}, 60%, 80%)`),
+    `<text x="${Math.round(w / 2)}" y="${y}" text-anchor="middle" dominant-baseline="central" font-size="${fontSize}" font-weight="bold" font-family="'Noto Sans CJK SC', sans-serif" fill="hsl(${hue}, 45%, 25%)">${label}</text>`,
+    '</svg>',
+  ].join('');
+}
+
+/**
  * Draws a picture: a soft background of the given hue, a simple shape, and
- * the Chinese label in the middle. The label is XML-escaped.
+ * the Chinese label in the middle (a banner's: see `BANNER_SHAPE`). The
+ * label is XML-escaped.
  */
 export function renderPictureSvg(design: PictureDesign): string {
+  if (design.shape === BANNER_SHAPE) return renderBannerSvg(design);
   const { width: w, height: h } = design;
-  const hue = ((Math.trunc(design.hue) % 360) + 360) % 360;
+  const hue = wholeHue(design.hue);
   const r = Math.round(Math.min(w, h) * 0.3);
   const cx = Math.round(w / 2);
   const cy = Math.round(h / 2);

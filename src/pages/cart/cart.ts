@@ -12,6 +12,7 @@ import { echo, readCartLine, receive, receivedAmount, type CartLine, type Receiv
 import { KEYS, takeKey, writeKey } from '@/storage/keys';
 import { latestOnly } from '@/flows/latest';
 import { NO_REPLY_TEXT } from '@/config';
+import { CART_CALLS } from './first-calls';
 
 /** A cart line as shown, with the line as the backend sent it. */
 export type ShownLine = Received<CartLine>;
@@ -28,7 +29,7 @@ export interface TotalItem {
 }
 
 export const CART_PATHS = {
-  lines: '/API/shopShoppingCart/getShoppingCartInfo',
+  lines: CART_CALLS.lines.path,
   total: '/API/shopShoppingCart/countPrice',
   quantity: '/API/shopShoppingCart/updateCar',
   remove: '/API/shopShoppingCart/delShoppingCartld',

@@ -4,6 +4,10 @@
 // page's timeline as `content:<path>`, once per screen, so a trace or a
 // benchmark can read it beside the paint metrics. Browsers without element
 // timing mark nothing.
+//
+// `afterFirstContent` lets what is not a screen's main content (the
+// sanitiser of a product's description) wait until that content is drawn,
+// so it does not take bandwidth from it.
 
 export const CONTENT_MARK = 'content:';
 
@@ -13,13 +17,34 @@ interface ElementTiming extends PerformanceEntry {
   loadTime: number;
 }
 
+/** The longest a later load waits for the first content: a screen may draw none (a failed reply, no content mark). */
+export const FIRST_CONTENT_WAIT_MS = 3000;
+
+let contentDrawn: () => void = () => undefined;
+const firstContent = new Promise<void>((resolve) => {
+  contentDrawn = resolve;
+});
+let watching = false;
+
+/**
+ * Resolves once a screen's own content has first been drawn, or
+ * `FIRST_CONTENT_WAIT_MS` after it was asked, whichever comes first; at once
+ * where the browser reports no element timing.
+ */
+export function afterFirstContent(): Promise<void> {
+  if (!watching) return Promise.resolve();
+  return Promise.race([firstContent, new Promise<void>((resolve) => setTimeout(resolve, FIRST_CONTENT_WAIT_MS))]);
+}
+
 export function markContentPaints(): void {
   if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('element')) return;
+  watching = true;
   const marked = new Set<string>();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as ElementTiming[]) {
       if (entry.identifier === '' || marked.has(entry.identifier)) continue;
       marked.add(entry.identifier);
+      contentDrawn();
       // A picture from another origin without timing consent has no render time; its load time stands in.
       performance.mark(`${CONTENT_MARK}${entry.identifier}`, { startTime: entry.renderTime || entry.loadTime });
     }

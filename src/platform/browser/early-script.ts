@@ -20,6 +20,20 @@ export interface EarlyCall {
   headers: Record<string, string>;
   reply: Promise<Response>;
   abort(): void;
+  /** Made from an earlier call's reply: kept a while after the first render, for the screen's later calls. */
+  chained?: boolean;
+}
+
+/**
+ * A call the page makes from the replies of earlier ones, as the screen
+ * would once it has them: `{0}`, `{1}`… in its path stand for the id of
+ * the first element of the list answered by the call at that place (the
+ * screen's calls, then the chained ones in order). It is not made when one
+ * of those replies has no such element.
+ */
+export interface ChainedCall {
+  path: string;
+  from: number[];
 }
 
 export interface ViewFiles {
@@ -59,6 +73,8 @@ export interface EarlyCallPlan {
   other: ViewFiles;
   /** The page's base path, before the view files' paths. */
   assetBase: string;
+  /** Per screen address, the calls made from its calls' replies. */
+  chains: Record<string, ChainedCall[]>;
 }
 
 /**
@@ -102,14 +118,40 @@ export function startEarlyCalls(plan: EarlyCallPlan): void {
     }
     const headers = { ...plan.headers, [plan.tokenHeader]: token };
     const base = plan.base || location.origin;
-    const started = calls.map((call) => {
+    const start = (call: string, chained: boolean): EarlyCall => {
       const controller = new AbortController();
       const url = base + call.replaceAll('{id}', encodeURIComponent(id));
       const reply = fetch(url, { method: 'GET', headers, signal: controller.signal });
       // A failure is the app's to see when it takes the reply.
       reply.catch(() => undefined);
-      return { method: 'GET', url, headers, reply, abort: () => controller.abort() };
-    });
+      return { method: 'GET', url, headers, reply, abort: () => controller.abort(), ...(chained ? { chained } : {}) };
+    };
+    const started: EarlyCall[] & { closed?: boolean } = calls.map((call) => start(call, false));
+    const chain = Object.hasOwn(plan.chains, screen) ? plan.chains[screen]! : [];
+    if (chain.length > 0) {
+      // The id of the first element a reply lists; undefined when it lists none (or there was no call).
+      const firstId = (call: EarlyCall | undefined): Promise<unknown> =>
+        call
+          ? call.reply
+              .then((response) => response.clone().json())
+              .then((body: { data?: Array<{ id?: unknown }> }) => {
+                const first = Array.isArray(body?.data) ? body.data[0]?.id : undefined;
+                return typeof first === 'number' || typeof first === 'string' ? first : undefined;
+              })
+              .catch(() => undefined)
+          : Promise.resolve(undefined);
+      const ids = started.map(firstId);
+      for (const next of chain) {
+        const made = Promise.all(next.from.map((at) => ids[at])).then((values) => {
+          // Once the app has dropped the calls, it makes its own.
+          if (started.closed || values.some((value) => value === undefined)) return undefined;
+          const call = start(next.path.replace(/\{(\d+)\}/g, (_, at: string) => encodeURIComponent(String(values[Number(at)]))), true);
+          started.push(call);
+          return call;
+        });
+        ids.push(made.then(firstId));
+      }
+    }
     (window as unknown as Record<string, unknown>)[plan.global] = started;
     // The screen's first picture, the largest thing it draws first, is asked for
     // as soon as its address is known, instead of once the screen has rendered.
@@ -154,7 +196,15 @@ export function earlyCallsScript(plan: EarlyCallPlan): string {
 /** Stands for the address's id in a call's parameters, for `earlyCallPath`. */
 export const ADDRESS_ID = '\u0000id';
 
-/** The address of a GET as the app's HTTP sends it; `ADDRESS_ID` in a parameter becomes `{id}`. */
+/** Stands for the first listed id of the reply at place `at`, in a chained call's parameters. */
+export const replyId = (at: number): string => `\u0000reply${at}`;
+
+/**
+ * The address of a GET as the app's HTTP sends it; `ADDRESS_ID` in a
+ * parameter becomes `{id}`, and `replyId(n)` becomes `{n}`.
+ */
 export function earlyCallPath(path: string, params: Record<string, unknown>): string {
-  return withQuery(path, toQuery(params)).replaceAll(encodeURIComponent(ADDRESS_ID), '{id}');
+  return withQuery(path, toQuery(params))
+    .replaceAll(encodeURIComponent(ADDRESS_ID), '{id}')
+    .replace(new RegExp(`${encodeURIComponent('\u0000')}reply(\\d+)`, 'g'), '{$1}');
 }

@@ -1,7 +1,7 @@
 // The platform over browser APIs. Navigation and quitting belong to the
 // shell, which owns the page stack and the history, so it hands them in.
 import mitt from 'mitt';
-import type { EventHandler, Navigation, Platform } from '../types';
+import type { EventHandler, Navigation, Platform, WeChat } from '../types';
 import { paySandboxUrl } from '@/config';
 import { createSandboxCashier } from './cashier/cashier';
 import { createBrowserFeedback } from './feedback';
@@ -10,7 +10,6 @@ import { createBrowserHttp } from './http';
 import { createBrowserLocation } from './location';
 import { createBrowserPictures } from './pictures';
 import { createBrowserStorage } from './storage';
-import { createWeChatSandbox } from './wechat-sandbox';
 import { readSystemInfo } from './system';
 
 /** `wechatSandboxUrl`: the WeChat sandbox service the login talks to. */
@@ -19,6 +18,16 @@ export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }, 
   const ui = createBrowserFeedback();
   const storage = createBrowserStorage();
   const http = createBrowserHttp(undefined, pageEarlyCalls());
+  // The WeChat sandbox is fetched on its first use (a login), not with the first screen.
+  let sandbox: Promise<WeChat> | undefined;
+  const wechat = (): Promise<WeChat> =>
+    (sandbox ??= import('./wechat-sandbox').then(
+      (module) => module.createWeChatSandbox(ui, storage, http, settings.wechatSandboxUrl),
+      (error: unknown) => {
+        sandbox = undefined;
+        throw error;
+      },
+    ));
   return {
     nav: shell.nav,
     storage,
@@ -44,7 +53,11 @@ export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }, 
       sandboxUrl: paySandboxUrl(import.meta.env, window.location.origin),
       ask: (details) => import('./cashier/sheet').then((sheet) => sheet.askInSheet(details)),
     }),
-    wechat: createWeChatSandbox(ui, storage, http, settings.wechatSandboxUrl),
+    wechat: {
+      available: async () => (await wechat()).available(),
+      login: async () => (await wechat()).login(),
+      userInfo: async () => (await wechat()).userInfo(),
+    },
     pictures: createBrowserPictures(),
     device: {
       dial(number) {

@@ -3,7 +3,7 @@ import type { SeedContext } from '../../areas/area.js';
 import type { Db } from '../../database/index.js';
 import { drawPictures } from '../pictures.js';
 import type { MediaAssetRow } from '../pictures.js';
-import { escapeXml } from '../svg.js';
+import { BANNER_SHAPE, escapeXml } from '../svg.js';
 import {
   AMOUNTS, BANNERS, CATEGORIES, GROUP_BUYS, MARKED_OFFERS, PRESALES, PRODUCTS, RECOMMENDED, SPECIAL_OFFERS, SPECS, STORAGE,
 } from './rows.js';
@@ -117,7 +117,7 @@ export async function seedCatalogue(db: Db, { now }: SeedContext): Promise<void>
   for (const code of [...special, ...presale, ...recommended.keys(), ...Object.keys(SPECS), ...Object.keys(MARKED_OFFERS)]) idOf(code);
   for (const [b, banner] of BANNERS.entries()) {
     const path = `banner/${banner.product}.svg`;
-    assets.push({ path, label: banner.label, hue: banner.hue, shape: 'star', ...BANNER_PICTURE });
+    assets.push({ path, label: banner.label, hue: banner.hue, shape: BANNER_SHAPE, ...BANNER_PICTURE });
     pictures.push({ code: `banner-${b + 1}`, product_id: idOf(banner.product), type: 3, content: path, sort_order: b + 1 });
   }
 

@@ -1,0 +1,40 @@
+// The calls the page starts for a screen opened by its address are the ones
+// the screen then makes, path and parameters alike: one that differs is
+// asked twice and its early reply is wasted.
+import { describe, expect, it } from 'vitest';
+import { createCart } from '@/pages/cart/cart';
+import { CART_CALLS } from '@/pages/cart/first-calls';
+import { createNav } from '@/pages/nav/nav';
+import { CATEGORY_CALLS, CATEGORY_CHAIN } from '@/pages/nav/first-calls';
+import { ok, openScreen } from '../harness';
+
+const made = (screen: { backend: { calls(): Array<{ method: string; path: string; params: unknown }> } }) =>
+  screen.backend.calls().map(({ method, path, params }) => ({ method, path, params }));
+
+describe('the calls the page starts', () => {
+  // The ids as the backend may send them: numbers, or text.
+  it.each([
+    { description: 'ids as numbers', first: 4, second: 41 },
+    { description: 'ids as text', first: 'c4', second: 'c41' },
+  ])('the categories tab, with $description, asks its first call and then each chained one', async ({ first, second }) => {
+    const screen = openScreen(createNav, {
+      script: (backend) =>
+        backend
+          .reply('GET', CATEGORY_CALLS.first.path, ok([{ id: first, shopCategoryName: '水果' }, { id: 5, shopCategoryName: '蔬菜' }]))
+          .reply('GET', CATEGORY_CHAIN.second.path, ok([{ id: second, shopCategoryName: '苹果' }, { id: 42, shopCategoryName: '梨' }]))
+          .reply('GET', CATEGORY_CHAIN.products.path, ok([])),
+    });
+    await screen.flush();
+    expect(made(screen)).toEqual([
+      { method: 'GET', path: CATEGORY_CALLS.first.path, params: CATEGORY_CALLS.first.params() },
+      { method: 'GET', path: CATEGORY_CHAIN.second.path, params: CATEGORY_CHAIN.second.params(first) },
+      { method: 'GET', path: CATEGORY_CHAIN.products.path, params: CATEGORY_CHAIN.products.params(first, second) },
+    ]);
+  });
+
+  it('the cart asks its lines first', async () => {
+    const screen = openScreen(createCart, { script: (backend) => backend.reply('GET', CART_CALLS.lines.path, ok([])) });
+    await screen.flush();
+    expect(made(screen)[0]).toEqual({ method: 'GET', path: CART_CALLS.lines.path, params: CART_CALLS.lines.params() });
+  });
+});
