@@ -180,8 +180,9 @@ describe('buying', () => {
     const picker = page.getByRole('dialog', { name: '选择配送时间' });
     await expect.poll(() => picker.isVisible()).toBe(true);
     // The last time offered is one of the next day's, always open.
-    await picker.locator('.van-picker-column__item').last().tap();
-    await page.waitForTimeout(400);
+    const last = picker.locator('.van-picker-column__item').last();
+    await last.tap();
+    await expect.poll(() => last.getAttribute('class')).toContain('van-picker-column__item--selected');
     await picker.getByRole('button', { name: '确认' }).tap();
     await expect.poll(() => slot.innerText()).not.toBe(before);
     await order.getByRole('button', { name: '提交订单' }).tap();
