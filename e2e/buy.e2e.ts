@@ -151,6 +151,58 @@ describe('buying', () => {
     await expect.poll(() => screen(page, 'pages/cart/cart').getByText('还没有商品哦').isVisible()).toBe(true);
   });
 
+  // The shop lets a coupon go with one order only. Back from payment with
+  // the delivery time changed, the unpaid first order holds the coupon the
+  // new one wants: it is cancelled (its coupon comes back) and the new order
+  // is made and paid with that coupon.
+  it('changes the delivery time after an order with a coupon was made, and pays the new order with it from the balance', async () => {
+    const { page } = journey.phone;
+    // A coupon without a threshold, so that one is offered for any goods.
+    const customer = (await journey.store.app.repos.sessions.resolve(journey.token)) ?? 0;
+    const { db } = journey.store.app;
+    const kind = await db.selectFrom('coupons').select('id').where('code', '=', 'any-2').executeTakeFirstOrThrow();
+    await db.insertInto('user_coupons').values({ code: null, user_id: customer, coupon_id: kind.id, expires_at: Date.now() + 86_400_000, used_order_id: null, created_at: Date.now() }).execute();
+    await journey.addAddress(1, true);
+    const estate = await journey.addAddress(2, false);
+    await quickAdd(page, 1);
+    const cart = await openCart(page);
+    await cart.getByRole('checkbox', { name: '全选' }).tap();
+    await expect.poll(() => cart.locator('.cart__total strong').innerText()).toMatch(/^¥\d/);
+    const { pay } = await checkout(page, { coupon: true, estate });
+    const orderOf = () => new URLSearchParams(page.url().split('?')[1]).get('orderId') ?? '';
+    const first = orderOf();
+
+    await page.goBack();
+    const order = await expectScreen(page, 'pages/order/order');
+    const slot = order.getByRole('button', { name: /点击可选/ });
+    const before = await slot.innerText();
+    await slot.tap();
+    const picker = page.getByRole('dialog', { name: '选择配送时间' });
+    await expect.poll(() => picker.isVisible()).toBe(true);
+    // The last time offered is one of the next day's, always open.
+    const last = picker.locator('.van-picker-column__item').last();
+    await last.tap();
+    await expect.poll(() => last.getAttribute('class')).toContain('van-picker-column__item--selected');
+    await picker.getByRole('button', { name: '确认' }).tap();
+    await expect.poll(() => slot.innerText()).not.toBe(before);
+    await order.getByRole('button', { name: '提交订单' }).tap();
+    await answerDialog(page, '当前订单的配送时间为', '确定');
+    const payScreen = await expectScreen(page, 'pages/pay/pay');
+    await expect.poll(orderOf).not.toBe(first);
+    await expect.poll(() => payScreen.getByText(pay, { exact: true }).isVisible()).toBe(true);
+    const second = orderOf();
+    await payScreen.getByText('余额支付').tap();
+    await payScreen.getByRole('button', { name: '确认支付' }).tap();
+    await answerDialog(page, '支付成功', '关闭');
+
+    const made = await db.selectFrom('orders').select(['order_no', 'state', 'user_coupon_id', 'delivery_time'])
+      .where('order_no', 'in', [first, second]).orderBy('id').execute();
+    expect(made.map(({ order_no, state }) => [order_no, state])).toEqual([[first, 7], [second, 2]]);
+    expect(made[1]!.user_coupon_id).not.toBeNull();
+    expect(made[1]!.user_coupon_id).toBe(made[0]!.user_coupon_id);
+    expect(made[1]!.delivery_time).not.toBe(made[0]!.delivery_time);
+  });
+
   it('shows a quantity that grew elsewhere without writing it back', async () => {
     const { page } = journey.phone;
     const [name] = await quickAdd(page, 1);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PICTURE_UPLOAD_PATH, UPLOAD_FAILED } from '@/api/picture-upload';
 import { createFaquan, LEAVE_AFTER_MS, LEAVE_QUESTION, POSTING_TEXTS, SAVE_POST_PATH } from '@/pages/quan/faquan/faquan';
+import { NO_REPLY_TEXT } from '@/config';
 import { fail, noReply, ok, openScreen, pickedFile } from '../harness';
 
 const UPLOAD_URL = `http://shop.test/APP${PICTURE_UPLOAD_PATH}`;
@@ -140,12 +141,23 @@ describe('posting: one publication at a time', () => {
     expect(screen.backend.calls(PICTURE_UPLOAD_PATH)).toHaveLength(2);
   });
 
-  it('a post that gets no reply closes the indicator and frees the button', async () => {
+  // The post may have been made: the customer hears so, keeps the text and
+  // pictures to look at the feed and decide, and nothing is sent again by itself.
+  it('a post that gets no reply says so, keeps what was typed and chosen, sends once and frees the button', async () => {
     const screen = openPosting();
+    screen.model.changeList(PICTURES.slice(0, 2));
+    screen.backend.reply('POST', PICTURE_UPLOAD_PATH, (call) => ok(addressOf(call.file!.name)));
     screen.backend.replyOnce('POST', SAVE_POST_PATH, noReply);
     await screen.model.publish();
+    screen.platform.clock.tick(LEAVE_AFTER_MS * 10);
+    await screen.flush();
+
+    expect(screen.platform.toasts).toEqual([{ title: NO_REPLY_TEXT, icon: 'none' }]);
     expect(screen.platform.openLoadings).toEqual([]);
-    expect(screen.model.state.publishing).toBe(false);
+    expect(screen.model.state).toMatchObject({ text: '今天的草莓很甜', publishing: false });
+    expect(screen.model.state.list.map((file) => file.name)).toEqual(['a.jpg', 'b.png']);
+    expect(screen.backend.calls(SAVE_POST_PATH)).toHaveLength(1);
+    expect(screen.platform.navigation).toEqual([]);
   });
 
   it('a 401 on the post shows the login prompt and frees the button', async () => {
@@ -153,6 +165,7 @@ describe('posting: one publication at a time', () => {
     screen.backend.replyOnce('POST', SAVE_POST_PATH, { status: 401, body: fail(401, '请先登录') });
     await screen.model.publish();
     expect(screen.platform.modals.map((modal) => modal.content)).toEqual(['你还没有登录，请先登录']);
+    expect(screen.platform.toasts).toEqual([]);
     expect(screen.platform.openLoadings).toEqual([]);
     expect(screen.model.state.publishing).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createOrder, ORDER_PATHS as P } from '@/pages/order/order';
+import { createOrder, ORDER_PATHS as P, STALE_CANCEL_NO_REPLY } from '@/pages/order/order';
 import { groupDiscount, parseIds } from '@/pages/order/rules';
 import { NO_REPLY_TEXT } from '@/config';
 import { address, fail, flush, noReply, ok, openScreen, type BackendCall, type ScriptedBackend } from '../harness';
@@ -444,6 +444,87 @@ describe('order confirmation: creating a cart order', () => {
       '/pages/pay/pay?orderId=Q1&pay=30.00&ptype=1',
       `/pages/pay/pay?orderId=Q2&pay=${String((sent as { payPrice?: string }).payPrice ?? '30.00')}&ptype=1`,
     ]);
+  });
+});
+
+// The shop lets a coupon go with one order only: when the unpaid order made
+// before holds the coupon the new one wants, that order is cancelled first,
+// and only once the cancel succeeded is the new order made.
+describe('order confirmation: a new order wanting the coupon of the one made before', () => {
+  const payments = (screen: Opened) => screen.platform.navigation.filter((nav) => nav.url?.startsWith('/pages/pay/pay')).map((nav) => nav.url);
+
+  /** Made an order with coupon A (or none), came back and changed the delivery time, with `second` chosen for the new one. */
+  async function changedAfterOrder(first: 0 | null, second: 0 | 1 | null) {
+    const screen = await open({ isOpen: 2 });
+    if (first !== null) screen.model.chooseCoupon(screen.model.state.couponList[first]!);
+    await screen.flush();
+    screen.backend.replyOnce('POST', P.create, ok({ orderid: 'Q1' })).reply('POST', P.create, ok({ orderid: 'Q2' }));
+    screen.platform.scriptModal(true, true, true);
+    await screen.model.submit();
+    await screen.flush();
+    screen.model.chooseTime(2);
+    if (second === null) screen.model.chooseNoCoupon();
+    else screen.model.chooseCoupon(screen.model.state.couponList[second]!);
+    await screen.flush();
+    return screen;
+  }
+
+  it('cancels the unpaid first order, waits for it, then makes and pays the new one', async () => {
+    const screen = await changedAfterOrder(0, 0);
+    screen.backend.hold();
+    const submitting = screen.model.submit();
+    await flush();
+    expect(screen.backend.held().map(({ call }) => [call.path, call.params])).toEqual([['/API/shopOrder/deleteOrder', { orderid: 'Q1' }]]);
+    expect(screen.platform.loading).toEqual({ title: '提交中...', mask: false });
+    screen.backend.held(P.cancel)[0]!.release(ok(null, '取消成功'));
+    await flush();
+    screen.backend.hold(false);
+    screen.backend.releaseAll();
+    await submitting;
+    await screen.flush();
+    expect(screen.backend.calls(P.create).map((call) => (call.params as Record<string, unknown>).userCouponId)).toEqual([41, 41]);
+    expect(screen.backend.lastCall(P.create).params).toMatchObject({ deliveryTime: '15:00-16:00', actualPrice: '3' });
+    expect(payments(screen)).toEqual(['/pages/pay/pay?orderId=Q1&pay=27.00&ptype=1', '/pages/pay/pay?orderId=Q2&pay=27.00&ptype=1']);
+    expect(screen.platform.openLoadings).toEqual([]);
+    // Back again, unchanged: the new order is the one paid, nothing is cancelled again.
+    await screen.model.submit();
+    expect(screen.backend.calls(P.cancel)).toHaveLength(1);
+    expect(payments(screen).at(-1)).toBe('/pages/pay/pay?orderId=Q2&pay=27.00&ptype=1');
+  });
+
+  it.each([
+    { description: 'the first had no coupon', first: null, second: 0 },
+    { description: 'the new one goes without the coupon', first: 0, second: null },
+    { description: 'the new one takes another coupon', first: 0, second: 1 },
+  ] as const)('cancels nothing when $description: the first stays unpaid', async ({ first, second }) => {
+    const screen = await changedAfterOrder(first, second);
+    await screen.model.submit();
+    await screen.flush();
+    expect(screen.backend.calls(P.cancel)).toEqual([]);
+    expect(payments(screen).map((url) => url!.split('&')[0])).toEqual(['/pages/pay/pay?orderId=Q1', '/pages/pay/pay?orderId=Q2']);
+  });
+
+  it.each([
+    { description: 'no reply', reply: noReply, toast: STALE_CANCEL_NO_REPLY, cancelsAgain: true },
+    { description: 'a refusal', reply: fail(1001, '只有待付款的订单可以取消'), toast: '只有待付款的订单可以取消，新订单未提交', cancelsAgain: false },
+    { description: 'a refusal without a message', reply: fail(1001, ''), toast: '上一笔未付款订单未能取消，新订单未提交', cancelsAgain: false },
+  ])('after $description to the cancel says so and makes no new order', async ({ reply, toast, cancelsAgain }) => {
+    const screen = await changedAfterOrder(0, 0);
+    screen.backend.replyOnce('GET', P.cancel, reply);
+    await screen.model.submit();
+    await screen.flush();
+    expect(screen.platform.toasts.at(-1)).toEqual({ title: toast, icon: 'none' });
+    expect(screen.backend.calls(P.create)).toHaveLength(1);
+    expect(payments(screen)).toHaveLength(1);
+    expect(screen.platform.openLoadings).toEqual([]);
+    expect(screen.model.state.submitting).toBe(false);
+    // The next tap asks to cancel again only when the first may still be unpaid;
+    // after a refusal it is no longer one, and the shop judges the coupon.
+    screen.backend.reply('GET', P.cancel, ok(null, '取消成功'));
+    await screen.model.submit();
+    await screen.flush();
+    expect(screen.backend.calls(P.cancel)).toHaveLength(cancelsAgain ? 2 : 1);
+    expect(screen.backend.calls(P.create)).toHaveLength(2);
   });
 });
 

@@ -5,7 +5,7 @@
 // (productType 1) and group orders (2 opens a group, 5 joins one).
 import { reactive } from 'vue';
 import { replyBody } from '@/api/client';
-import { asList, asNumber, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, readList } from '@/api/read';
+import { asList, asNumber, asRecord, asText, codeOf, dataOf, isRecord, isSuccess, msgOf, readList } from '@/api/read';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl, type Query } from '@/kernel/url';
 import { createDeliveryAddress, DEFAULT_ADDRESS_PATH } from '@/flows/delivery-address';
@@ -30,6 +30,7 @@ import {
 } from '@/records';
 import { KEYS, writeKey } from '@/storage/keys';
 import { NO_REPLY_TEXT } from '@/config';
+import { CANCEL_PATH } from '@/pages/myorder/order-actions';
 import { feeCharged, isGroupOrder, parseIds, type Goods } from './rules';
 
 export const ORDER_PATHS = {
@@ -43,7 +44,13 @@ export const ORDER_PATHS = {
   reckon: '/API/shopOrder/priceReckon',
   create: '/API/shopOrder/saverOrde',
   createGroup: '/API/shopOrder/saverCollageOrde',
+  cancel: CANCEL_PATH,
 } as const;
+
+/** Said when the unpaid order holding the coupon could not be cancelled, so no new order was made. */
+export const STALE_CANCEL_NO_REPLY = '取消上一笔未付款订单没有回应，新订单未提交，请稍后再试';
+export const STALE_CANCEL_REFUSED = '上一笔未付款订单未能取消';
+export const NOT_SUBMITTED = '新订单未提交';
 
 /** The refusal code of an order creation; 1025 refuses a second membership of the same group. */
 export const CREATE_FAILED = 1001;
@@ -115,7 +122,8 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
   let reckonedFee: number | null = null;
   // The order this screen created, with the body it was made of: "提交订单"
   // opens its payment again only while the screen still shows that order.
-  let created: { orderId: string; pay: string; sent: string } | null = null;
+  // `couponId` is the customer's coupon it holds while unpaid (null: none).
+  let created: { orderId: string; pay: string; sent: string; couponId: unknown } | null = null;
 
   const group = () => isGroupOrder(state.productType);
 
@@ -315,7 +323,8 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
    * The order already created for what the screen shows now: the same
    * address, delivery time, fee, coupon, remark, goods and amount. Anything
    * changed since makes a new order, and the first stays unpaid, to be paid
-   * or cancelled from the order list.
+   * or cancelled from the order list (unless it holds the new order's
+   * coupon: then it is cancelled first).
    */
   function createdAsShown(): { orderId: string; pay: string } | null {
     return created !== null && created.sent === JSON.stringify(orderBody()) ? created : null;
@@ -325,11 +334,43 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     nav.navigateTo(screenUrl('pages/pay/pay', { orderId, pay, ptype: 1 }));
   }
 
+  /**
+   * The unpaid order this screen made before holds the coupon the new order
+   * wants, and the shop lets a coupon go with one order only: that order is
+   * cancelled first (which gives its coupon and stock back). False when it
+   * was not, and then no new order is made.
+   */
+  async function releaseCoupon(couponId: unknown): Promise<boolean> {
+    if (created === null || couponId === null || created.couponId !== couponId) return true;
+    const result = await requestData(ORDER_PATHS.cancel, { orderid: created.orderId }, 'GET');
+    if (result.outcome === 'login') return false;
+    // It may have been cancelled: the next tap asks to cancel it again.
+    if (result.outcome === 'noReply') {
+      ui.toast({ title: STALE_CANCEL_NO_REPLY, icon: 'none' });
+      return false;
+    }
+    const body = replyBody(result);
+    // A refusal means the order is no longer an unpaid one (paid, closed or
+    // cancelled already): it is forgotten, so the next tap lets the shop
+    // judge the coupon instead of asking for this cancel forever.
+    created = null;
+    if (isSuccess(body)) return true;
+    ui.toast({ title: `${msgOf(body) || STALE_CANCEL_REFUSED}，${NOT_SUBMITTED}`, icon: 'none' });
+    return false;
+  }
+
   async function create(): Promise<void> {
     const isGroup = group();
     const loading = ui.showLoading({ title: '提交中...', mask: false });
     state.submitting = true;
     const sent = orderBody();
+    // Only a cart order takes one of the customer's coupons.
+    const couponId = isGroup ? null : (sent as ReturnType<typeof cartOrderBody>).userCouponId;
+    if (!(await releaseCoupon(couponId))) {
+      loading.close();
+      state.submitting = false;
+      return;
+    }
     const result = await requestData(isGroup ? ORDER_PATHS.createGroup : ORDER_PATHS.create, sent, 'POST');
     loading.close();
     state.submitting = false;
@@ -347,7 +388,7 @@ export const createOrder = defineScreen('pages/order/order', ({ platform, reques
     // so the cart keeps its lines and the customer may try again.
     if (orderId === '') return ui.toast({ title: '订单提交结果未知，请稍后再试', icon: 'none' });
     const pay = isGroup ? asText(data.payPrice) : asText(state.sum);
-    created = { orderId, pay, sent: JSON.stringify(sent) };
+    created = { orderId, pay, sent: JSON.stringify(sent), couponId };
     if (!isGroup) writeKey(storage, KEYS.cardids, state.ids.map((id) => ({ id })));
     toPay(orderId, pay);
   }

@@ -8,6 +8,11 @@ import { latestOnly } from '@/flows/latest';
 import { PAGE_SIZE } from '@/flows/paged-list';
 
 export const SEARCH_PATH = '/API/shopProduct/searchProduct';
+/**
+ * The longest search text, in characters: the shop finds nothing for a
+ * longer one, and one much longer no longer fits the request's address.
+ */
+export const SEARCH_MAX_LENGTH = 1000;
 
 export interface FoundProduct extends Product {
   /** The struck-through price some result lists show beside an offer. */

@@ -4,6 +4,7 @@
 // with a picture missing.
 import { markRaw, reactive } from 'vue';
 import { isSuccess } from '@/api/read';
+import { NO_REPLY_TEXT } from '@/config';
 import { createPictureUpload } from '@/api/picture-upload';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
@@ -83,7 +84,7 @@ export const createFaquan = defineScreen('pages/quan/faquan/faquan', ({ platform
         }
         shopImage = uploaded.addresses.join(',');
       }
-      await requestData(
+      const result = await requestData(
         SAVE_POST_PATH,
         { shopContent: state.text, shopImage },
         'POST',
@@ -97,6 +98,9 @@ export const createFaquan = defineScreen('pages/quan/faquan/faquan', ({ platform
         },
         { loading },
       );
+      // The post may have been made: the customer is told so and keeps what
+      // was typed and chosen, to look at the feed and decide; it is not sent again by itself.
+      if (result.outcome === 'noReply') ui.toast({ title: NO_REPLY_TEXT, icon: 'none' });
     } finally {
       loading.close();
       // Done and about to leave, the button stays blocked.
