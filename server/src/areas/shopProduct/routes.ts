@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
 import { Envelope, ErrorEnvelope, EnvelopeOrNull, IdQuery, NoQuery, OptionalIdText, OptionalPaging, PagingQuery, pageOf } from '../../schemas.js';
@@ -17,6 +18,11 @@ export const HOME_GROUP_BUYS = 4;
 export const SEARCH_TEXT_MAX = 1000;
 
 const ProductList = Envelope(Type.Array(ProductRecord));
+
+/** Sends a reply the route's own serialiser wrote earlier, as it is (kept as bytes, so it is not encoded anew). */
+function sendSerialised(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
+}
 
 /** Product operations under /APP/API/shopProduct. */
 const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -64,9 +70,25 @@ const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok((await products.groupBuys()).filter((g) => g.group.ends_at > now).map((g) => groupBuyRecord(g, publicUrl)));
   });
 
+  // Home asks for every pre-sale product on each visit. The reply is kept
+  // serialised and built again only when the list's fingerprint changes (an
+  // order taking stock, a product edited, withdrawn or added, here or on
+  // another instance sharing the database); the fingerprint is read first,
+  // so a change between the two reads leaves a reply under the older
+  // fingerprint, which the next request builds again.
+  let presale: { fingerprint: string; body: Buffer } | undefined;
   app.get('/getPresale', {
     schema: { querystring: NoQuery, response: { 200: ProductList } },
-  }, async () => list({ presale: true }, undefined));
+  }, async (_request, reply) => {
+    const filter: ProductFilter = { presale: true };
+    const fingerprint = await products.listFingerprint(filter);
+    let kept = presale;
+    if (kept?.fingerprint !== fingerprint) {
+      kept = { fingerprint, body: Buffer.from(String(reply.serialize(await list(filter, undefined)))) };
+      presale = kept;
+    }
+    return sendSerialised(reply, kept.body);
+  });
 
   // The points mall's products, page by page, priced in points. They are had
   // only for points, so no goods list above ever holds one.
