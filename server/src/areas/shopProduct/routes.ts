@@ -5,6 +5,7 @@ import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
 import { Envelope, ErrorEnvelope, EnvelopeOrNull, IdQuery, NoQuery, OptionalIdText, OptionalPaging, PagingQuery, pageOf } from '../../schemas.js';
 import { GroupBuyRecord, ProductRecord, groupBuyRecord, productRecord } from '../../shared/catalogue/records.js';
 import type { Page, ProductFilter } from '../../shared/catalogue/repository.js';
+import { databaseMark, keptReply } from './kept-reply.js';
 import { pointsProductRecord } from '../../shared/points-mall/records.js';
 import { isPointsId } from '../../shared/points-mall/repository.js';
 
@@ -70,24 +71,20 @@ const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok((await products.groupBuys()).filter((g) => g.group.ends_at > now).map((g) => groupBuyRecord(g, publicUrl)));
   });
 
-  // Home asks for every pre-sale product on each visit. The reply is kept
-  // serialised and built again only when the list's fingerprint changes (an
-  // order taking stock, a product edited, withdrawn or added, here or on
-  // another instance sharing the database); the fingerprint is read first,
-  // so a change between the two reads leaves a reply under the older
-  // fingerprint, which the next request builds again.
-  let presale: { fingerprint: string; body: Buffer } | undefined;
+  // Home asks for every pre-sale product on each visit: the reply is kept
+  // serialised while the list's products stay the same (an order taking
+  // stock, a product edited, withdrawn or added, here or on another instance
+  // sharing the database, builds it anew).
+  const presaleFilter: ProductFilter = { presale: true };
+  const presale = keptReply({
+    fingerprint: () => products.listFingerprint(presaleFilter),
+    databaseMark: databaseMark(app.db, app.settings.engine),
+  });
   app.get('/getPresale', {
     schema: { querystring: NoQuery, response: { 200: ProductList } },
   }, async (_request, reply) => {
-    const filter: ProductFilter = { presale: true };
-    const fingerprint = await products.listFingerprint(filter);
-    let kept = presale;
-    if (kept?.fingerprint !== fingerprint) {
-      kept = { fingerprint, body: Buffer.from(String(reply.serialize(await list(filter, undefined)))) };
-      presale = kept;
-    }
-    return sendSerialised(reply, kept.body);
+    const body = await presale(async () => Buffer.from(String(reply.serialize(await list(presaleFilter, undefined)))));
+    return sendSerialised(reply, body);
   });
 
   // The points mall's products, page by page, priced in points. They are had
