@@ -50,7 +50,8 @@ describe('a reply the screens read', () => {
   it.each([
     'shopOrder/orderByStar?isPlay=0',
     'shopOrder/orderByStar?isPlay=2&offset=1&limit=10',
-    'shopProduct/getPresale',
+    // getPresale sends a reply its serialiser wrote earlier, with no payload
+    // to see here; presale-kept.test.ts holds it to these product records.
     'shopProduct/getSpecialProduct?offset=1&limit=10',
     'shopProduct/getCollageProduct',
     'shopProduct/getCollageProductList',

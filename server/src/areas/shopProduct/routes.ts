@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { BusinessCode, badParameter, fail, ok } from '../../envelope.js';
 import { Envelope, ErrorEnvelope, EnvelopeOrNull, IdQuery, NoQuery, OptionalIdText, OptionalPaging, PagingQuery, pageOf } from '../../schemas.js';
 import { GroupBuyRecord, ProductRecord, groupBuyRecord, productRecord } from '../../shared/catalogue/records.js';
 import type { Page, ProductFilter } from '../../shared/catalogue/repository.js';
+import { databaseMark, keptReply } from './kept-reply.js';
 import { pointsProductRecord } from '../../shared/points-mall/records.js';
 import { isPointsId } from '../../shared/points-mall/repository.js';
 
@@ -17,6 +19,11 @@ export const HOME_GROUP_BUYS = 4;
 export const SEARCH_TEXT_MAX = 1000;
 
 const ProductList = Envelope(Type.Array(ProductRecord));
+
+/** Sends a reply the route's own serialiser wrote earlier, as it is (kept as bytes, so it is not encoded anew). */
+function sendSerialised(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
+}
 
 /** Product operations under /APP/API/shopProduct. */
 const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -64,9 +71,21 @@ const shopProductRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok((await products.groupBuys()).filter((g) => g.group.ends_at > now).map((g) => groupBuyRecord(g, publicUrl)));
   });
 
+  // Home asks for every pre-sale product on each visit: the reply is kept
+  // serialised while the list's products stay the same (an order taking
+  // stock, a product edited, withdrawn or added, here or on another instance
+  // sharing the database, builds it anew).
+  const presaleFilter: ProductFilter = { presale: true };
+  const presale = keptReply({
+    fingerprint: () => products.listFingerprint(presaleFilter),
+    databaseMark: databaseMark(app.db, app.settings.engine),
+  });
   app.get('/getPresale', {
     schema: { querystring: NoQuery, response: { 200: ProductList } },
-  }, async () => list({ presale: true }, undefined));
+  }, async (_request, reply) => {
+    const body = await presale(async () => Buffer.from(String(reply.serialize(await list(presaleFilter, undefined)))));
+    return sendSerialised(reply, body);
+  });
 
   // The points mall's products, page by page, priced in points. They are had
   // only for points, so no goods list above ever holds one.

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
-import type { Selectable } from 'kysely';
+import type { Selectable, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../database/index.js';
 import { onPage } from '../../schemas.js';
 import type { Page } from '../../schemas.js';
-import type { CategoriesTable, GroupBuysTable, PriceConfigsTable, ProductPicturesTable, ProductsTable } from '../../database/schema.js';
+import type { Database, CategoriesTable, GroupBuysTable, PriceConfigsTable, ProductPicturesTable, ProductsTable } from '../../database/schema.js';
 
 export type { Page };
 
@@ -52,6 +52,13 @@ export interface ProductsRepository {
   listByCategory(categoryId: number): Promise<ProductRow[]>;
   /** Products on sale matching the filter, in display order; one page of them when `page` is given, else all. */
   list(filter: ProductFilter, page?: Page): Promise<ListedProduct[]>;
+  /**
+   * A text of everything the whole list's records are made of, in its order:
+   * it differs whenever the list would answer differently, so a reply built
+   * from the list may be kept while it stays the same. Much cheaper than the
+   * list, as the database builds it without a row object per product.
+   */
+  listFingerprint(filter: ProductFilter): Promise<string>;
   /** The specifications of a product, in the order they are offered. */
   specifications(productId: number): Promise<SpecificationRow[]>;
   findSpecification(id: number): Promise<SpecificationRow | undefined>;
@@ -62,6 +69,10 @@ export interface ProductsRepository {
   /** The group buy of a product, on sale or not; undefined when the product is not sold in groups. */
   groupBuyOf(productId: number): Promise<GroupBuyRow | undefined>;
 }
+
+/** What `listFingerprint` puts between a product's columns and between products. */
+const FIELD_SEPARATOR = '\u001f';
+const ROW_SEPARATOR = '\u001e';
 
 /** Escapes LIKE's wildcards and its escape character, so the text matches only itself. */
 export function likeLiteral(text: string): string {
@@ -100,35 +111,46 @@ export function createProductsRepository(db: Db): ProductsRepository {
       portions_left: g_left, ends_at: g_ends, coupon_id: g_coupon, sort_order: g_sort,
     },
   });
-  const withFirstLevel = () => db.selectFrom('products')
-    .innerJoin('categories', 'categories.id', 'products.category_id')
-    .select('categories.parent_id as first_level_id');
+  const joined = () => db.selectFrom('products').innerJoin('categories', 'categories.id', 'products.category_id');
+  const withFirstLevel = () => joined().select('categories.parent_id as first_level_id');
   // Reading fewer columns is most of what makes a long list cheaper: each
   // column of each row becomes a value of its own.
   const listed = () => withFirstLevel().select(RECORD_COLUMNS.map((column) => `products.${column}` as const));
+  /** The products on sale the filter holds. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any selection of the joined rows
+  function matching<Q extends SelectQueryBuilder<Database, 'products' | 'categories', any>>(base: Q, filter: ProductFilter): Q {
+    let query = base.where('products.on_sale', '=', 1);
+    if (filter.categoryId !== undefined) query = query.where('products.category_id', '=', filter.categoryId);
+    if (filter.firstLevelId !== undefined) {
+      const firstLevelId = filter.firstLevelId;
+      query = query.where('products.category_id', 'in', (eb) =>
+        eb.selectFrom('categories').select('categories.id').where('categories.parent_id', '=', firstLevelId));
+    }
+    if (filter.discountKind !== undefined) query = query.where('products.discount_kind', '=', filter.discountKind);
+    if (filter.recommended) query = query.where('products.recommended', '=', 1);
+    if (filter.presale !== undefined) query = query.where('products.presale', '=', filter.presale ? 1 : 0);
+    if (filter.nameContains !== undefined) {
+      // The customer's text is a bound parameter with LIKE's special
+      // characters escaped; lower() on both sides makes the match
+      // case-insensitive on both engines (PostgreSQL's LIKE is not).
+      query = query.where(sql<boolean>`lower(products.name) LIKE lower(${likeLiteral(filter.nameContains)}) ESCAPE '\\'`);
+    }
+    return query as Q;
+  }
   return {
     findById: (id) => withFirstLevel().selectAll('products').where('products.id', '=', id).executeTakeFirst(),
     listByCategory: (categoryId) => db.selectFrom('products').selectAll()
       .where('category_id', '=', categoryId).where('on_sale', '=', 1).orderBy('sort_order').orderBy('id').execute(),
-    list(filter, page) {
-      let query = listed().where('products.on_sale', '=', 1);
-      if (filter.categoryId !== undefined) query = query.where('products.category_id', '=', filter.categoryId);
-      if (filter.firstLevelId !== undefined) {
-        const firstLevelId = filter.firstLevelId;
-        query = query.where('products.category_id', 'in', (eb) =>
-          eb.selectFrom('categories').select('categories.id').where('categories.parent_id', '=', firstLevelId));
-      }
-      if (filter.discountKind !== undefined) query = query.where('products.discount_kind', '=', filter.discountKind);
-      if (filter.recommended) query = query.where('products.recommended', '=', 1);
-      if (filter.presale !== undefined) query = query.where('products.presale', '=', filter.presale ? 1 : 0);
-      if (filter.nameContains !== undefined) {
-        // The customer's text is a bound parameter with LIKE's special
-        // characters escaped; lower() on both sides makes the match
-        // case-insensitive on both engines (PostgreSQL's LIKE is not).
-        query = query.where(sql<boolean>`lower(products.name) LIKE lower(${likeLiteral(filter.nameContains)}) ESCAPE '\\'`);
-      }
-      query = query.orderBy('products.sort_order').orderBy('products.id');
-      return onPage(query, page).execute();
+    list: (filter, page) => onPage(matching(listed(), filter).orderBy('products.sort_order').orderBy('products.id'), page).execute(),
+    async listFingerprint(filter) {
+      // Every column a record is made of, nulls told from empty text, joined
+      // with control characters no product text holds.
+      const columns = [...RECORD_COLUMNS.map((column) => sql`products.${sql.ref(column)}`), sql`categories.parent_id`]
+        .map((column) => sql`coalesce(CAST(${column} AS TEXT), '-')`);
+      const row = await matching(joined(), filter)
+        .select(sql<string | null>`string_agg(concat_ws(CAST(${FIELD_SEPARATOR} AS TEXT), ${sql.join(columns)}), CAST(${ROW_SEPARATOR} AS TEXT) ORDER BY products.sort_order, products.id)`.as('fingerprint'))
+        .executeTakeFirst();
+      return row?.fingerprint ?? '';
     },
     specifications: (productId) => db.selectFrom('price_configs').selectAll()
       .where('product_id', '=', productId).orderBy('sort_order').orderBy('id').execute(),
