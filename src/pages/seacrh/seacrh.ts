@@ -4,12 +4,10 @@
 import { reactive } from 'vue';
 import { composeScreen, defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
-import { latestOnly } from '@/flows/latest';
-import { createPagedList } from '@/flows/paged-list';
 import { createQuickAdd, quickAddState } from '@/flows/quick-add';
 import { KEYS, readKey, removeKey, writeKey } from '@/storage/keys';
 import { addToHistory } from './history';
-import { answeredWhole, readFoundProduct, searchPage, type FoundProduct } from './search-request';
+import { answeredWhole, createSearchPages, type FoundProduct } from './search-request';
 
 export const SEARCH_TEXTS = {
   empty: '内容不能为空',
@@ -39,27 +37,13 @@ export const createSeacrh = defineScreen('pages/seacrh/seacrh', (ctx) => {
     return list === '' ? [] : list.filter((term): term is string => typeof term === 'string');
   };
 
-  /** The term of the search asked for last, and the term whose results are shown (further pages continue it). */
-  let asked = '';
-  let shown = '';
-  const searches = latestOnly();
-  const pager = createPagedList({
-    state,
-    fields: { list: 'shaopinglist' },
-    fetch: (page) => searchPage(requestData, page.offset === 1 ? asked : shown, page),
-    read: readFoundProduct,
-    indicator: () => platform.ui.showLoading({ title: '加载中', mask: true }),
-  });
+  const searchPages = createSearchPages(requestData, platform.ui, state);
+  const { pager } = searchPages;
 
   /** Asks for the first page of `term`; its reply replaces the results, and an empty one shows the empty result. */
   async function runSearch(term: string): Promise<void> {
-    const isLatest = searches.start();
-    asked = term;
-    await pager.refresh();
     // No reply leaves everything as it was, the results of the last term included.
-    if (!isLatest() || pager.status === 'error') return;
-    shown = term;
-    state.isNull = state.shaopinglist.length === 0;
+    if (await searchPages.run(term)) state.isNull = state.shaopinglist.length === 0;
   }
 
   function search(): void {

@@ -5,7 +5,8 @@ import { replyBody, type CallResult, type RequestData } from '@/api/client';
 import { asList, asRecord, asText, dataOf, isRecord } from '@/api/read';
 import { readProduct, type Product } from '@/records';
 import { latestOnly } from '@/flows/latest';
-import { PAGE_SIZE } from '@/flows/paged-list';
+import { createPagedList, PAGE_SIZE, type PagedList } from '@/flows/paged-list';
+import type { LoadingHandle, LoadingOptions } from '@/platform/types';
 
 export const SEARCH_PATH = '/API/shopProduct/searchProduct';
 /**
@@ -57,4 +58,44 @@ export async function searchPage(requestData: RequestData, term: string, page: {
  */
 export function answeredWhole(rows: number, pages: number): boolean {
   return rows > PAGE_SIZE * pages;
+}
+
+/** A screen's search results, page by page, in its `shaopinglist`. */
+export interface SearchPages {
+  pager: PagedList;
+  /**
+   * Asks for the first page of `term`; resolves true when that reply came
+   * and is the latest search's, so further pages continue `term`. Without a
+   * reply the results of the last term stay, and further pages continue it.
+   */
+  run(term: string): Promise<boolean>;
+}
+
+export function createSearchPages(
+  requestData: RequestData,
+  ui: { showLoading(options: LoadingOptions): LoadingHandle },
+  state: { shaopinglist: FoundProduct[] },
+): SearchPages {
+  /** The term of the search asked for last, and the term whose results are shown. */
+  let asked = '';
+  let shown = '';
+  const searches = latestOnly();
+  const pager = createPagedList({
+    state,
+    fields: { list: 'shaopinglist' },
+    fetch: (page) => searchPage(requestData, page.offset === 1 ? asked : shown, page),
+    read: readFoundProduct,
+    indicator: () => ui.showLoading({ title: '加载中', mask: true }),
+  });
+  return {
+    pager,
+    async run(term) {
+      const isLatest = searches.start();
+      asked = term;
+      await pager.refresh();
+      if (!isLatest() || pager.status === 'error') return false;
+      shown = term;
+      return true;
+    },
+  };
 }

@@ -4,9 +4,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
-import { latestOnly } from '@/flows/latest';
-import { createPagedList } from '@/flows/paged-list';
-import { answeredWhole, readFoundProduct, searchPage, type FoundProduct } from '../seacrh/search-request';
+import { answeredWhole, createSearchPages, type FoundProduct } from '../seacrh/search-request';
 import { SEARCH_TEXTS } from '../seacrh/seacrh';
 
 export const createShopplist = defineScreen('pages/shopplist/shopplist', ({ platform, requestData }) => {
@@ -16,26 +14,7 @@ export const createShopplist = defineScreen('pages/shopplist/shopplist', ({ plat
     shaopinglist: [] as FoundProduct[],
   });
 
-  /** The text of the search asked for last, and the text whose results are shown (further pages continue it). */
-  let asked = '';
-  let shown = '';
-  const searches = latestOnly();
-  const pager = createPagedList({
-    state,
-    fields: { list: 'shaopinglist' },
-    fetch: (page) => searchPage(requestData, page.offset === 1 ? asked : shown, page),
-    read: readFoundProduct,
-    indicator: () => platform.ui.showLoading({ title: '加载中', mask: true }),
-  });
-
-  /** Asks for the first page of `text`; its reply replaces the results. */
-  async function runSearch(text: string): Promise<void> {
-    const isLatest = searches.start();
-    asked = text;
-    await pager.refresh();
-    // No reply leaves the results of the last text shown, and further pages continue that one.
-    if (isLatest() && pager.status !== 'error') shown = text;
-  }
+  const { pager, run: runSearch } = createSearchPages(requestData, platform.ui, state);
 
   return {
     state,
