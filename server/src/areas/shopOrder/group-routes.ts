@@ -50,9 +50,17 @@ const OpenGroup = Type.Object({
 const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { publicUrl, groupSweepMs } = app.settings;
   if (groupSweepMs !== null) {
-    let running: Promise<unknown> = Promise.resolve();
+    // One sweep at a time: a tick while one is under way starts none, so the
+    // sweep that closing waits for is the only one that can still be using
+    // the database.
+    let running: Promise<unknown> | null = null;
     const timer = setInterval(() => {
-      running = sweepDue(app).catch((error: unknown) => app.log.error({ err: error }, 'closing unpaid orders and failing due buying groups'));
+      if (running) return;
+      running = sweepDue(app)
+        .catch((error: unknown) => app.log.error({ err: error }, 'closing unpaid orders and failing due buying groups'))
+        .finally(() => {
+          running = null;
+        });
     }, groupSweepMs);
     timer.unref();
     app.addHook('onClose', async () => {
