@@ -222,10 +222,16 @@ interface Figures {
   tbt: number;
   si: number;
   cls: number;
-  /** Main-thread work over the load at 4× CPU (Lighthouse's breakdown), in all and its style-and-layout and script-evaluation parts. */
+  /** Main-thread work over the load at 4× CPU (Lighthouse's breakdown), in all and by part. */
   main: number;
   styleLayout: number;
   script: number;
+  /** Painting, compositing and rendering. */
+  paint: number;
+  /** Parsing of HTML and styles, and of scripts with their compiling. */
+  parse: number;
+  /** Work Lighthouse puts in no group (tasks of the browser itself, image decoding, garbage collection). */
+  other: number;
 }
 
 interface TraceEvent {
@@ -278,6 +284,9 @@ async function lighthouseRun(url: string, mark: string, signedIn?: SignedIn): Pr
       main: value('mainthread-work-breakdown'),
       styleLayout: group('styleLayout'),
       script: group('scriptEvaluation'),
+      paint: group('paintCompositeRender'),
+      parse: group('parseHTML') + group('scriptParseCompile'),
+      other: group('other') + group('garbageCollection'),
     };
   } finally {
     chrome.kill();
@@ -512,7 +521,8 @@ try {
     console.log(
       `Lighthouse mobile, median of ${RUNS}: score ${of('score')}  FCP ${seconds(of('fcp'))}  LCP ${seconds(of('lcp'))}  content ${seconds(of('content'))}  ` +
         `TBT ${of('tbt').toFixed(0)} ms  Speed Index ${seconds(of('si'))}  CLS ${of('cls').toFixed(3)}  ` +
-        `main thread ${of('main').toFixed(0)} ms (style & layout ${of('styleLayout').toFixed(0)}, script ${of('script').toFixed(0)})`,
+        `main thread ${of('main').toFixed(0)} ms (style & layout ${of('styleLayout').toFixed(0)}, script ${of('script').toFixed(0)}, ` +
+        `paint ${of('paint').toFixed(0)}, parse ${of('parse').toFixed(0)}, other ${of('other').toFixed(0)})`,
     );
     const throttled: Throttled[] = [];
     for (let run = 0; run < RUNS; run++) throttled.push(await retried(() => throttledRun(url, mark, session)));
