@@ -70,6 +70,9 @@ export function limitConnections(server: Server, limits: Pick<ConnectionLimits, 
     if (socket.destroyed) return;
     idle.delete(socket);
     busy.set(socket, (busy.get(socket) ?? 0) + 1);
+    // The framework and its plugins already listen for a response's end
+    // (a served file: ten of them); this one more is expected, not a leak.
+    response.setMaxListeners(response.getMaxListeners() + 1);
     response.once('close', () => {
       const left = (busy.get(socket) ?? 1) - 1;
       if (left > 0) return void busy.set(socket, left);
