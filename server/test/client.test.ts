@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp } from './helper.js';
+import { buildTestApp, listenLocally } from './helper.js';
 
 let dir: string;
 let app: FastifyInstance;
@@ -135,12 +135,10 @@ describe('over a real socket', () => {
   it('answers a request Node cannot parse with the 400 envelope', async () => {
     const live = await buildTestApp();
     try {
-      await live.listen({ port: 0, host: '127.0.0.1' });
-      const address = live.server.address();
-      if (address === null || typeof address === 'string') throw new Error('no port');
+      const port = await listenLocally(live);
       const reply = await new Promise<string>((resolve, reject) => {
         let text = '';
-        const socket = connect(address.port, '127.0.0.1', () => socket.write('GET /APP/API/x HTTP/1.1\r\nHost: a\r\nBad Header\r\n\r\n'));
+        const socket = connect(port, '127.0.0.1', () => socket.write('GET /APP/API/x HTTP/1.1\r\nHost: a\r\nBad Header\r\n\r\n'));
         socket.setEncoding('utf8');
         socket.on('data', (chunk) => { text += chunk; });
         socket.on('end', () => resolve(text));

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp } from './helper.js';
+import { buildTestApp, listenLocally } from './helper.js';
 
 // One client against the connections of a listening server, over real
 // sockets on the loopback: a second loopback address stands for another
@@ -34,10 +34,7 @@ beforeAll(async () => {
     const peerPort = socket.remotePort ?? 0;
     socket.on('close', () => closedAt.set(peerPort, Date.now()));
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  port = address.port;
+  port = await listenLocally(app);
 });
 afterAll(async () => {
   await app.close();
@@ -130,10 +127,7 @@ describe('a full server', () => {
   let fullPort: number;
   beforeAll(async () => {
     full = await buildTestApp({ limits: { maxConnections: 3, headersTimeoutMs: 20_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 20_000, sendTimeoutMs: 20_000 } });
-    await full.listen({ port: 0, host: '127.0.0.1' });
-    const address = full.server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    fullPort = address.port;
+    fullPort = await listenLocally(full);
   });
   afterAll(async () => {
     await full.close();

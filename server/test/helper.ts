@@ -106,6 +106,14 @@ export async function buildTestInstances(count: number, options: Partial<AppOpti
 }
 
 /** Signs the seeded demo customer in and returns the raw token. */
+/** Starts the app on a free port of the loopback address and answers the port. */
+export async function listenLocally(app: FastifyInstance): Promise<number> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
 export async function signInDemoCustomer(app: FastifyInstance, ttlDays?: number): Promise<string> {
   const user = await app.repos.users.findByMobile(DEMO_CUSTOMER.mobile);
   if (!user) throw new Error('demo customer missing from the seed');

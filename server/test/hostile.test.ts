@@ -10,17 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { DEMO_MAP_KEY } from '../src/areas/amap/key.js';
 import { REPO_ROOT } from '../src/config.js';
-import { TEST_ENGINE, buildTestApp, callApi, signInDemoCustomer } from './helper.js';
+import { TEST_ENGINE, buildTestApp, callApi, listenLocally, signInDemoCustomer } from './helper.js';
 
 // The demo server under input meant to break it: broken addresses, slow and
 // piling connections, secrets in queries, framing, and bad settings.
-
-async function listening(app: FastifyInstance): Promise<number> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 /** Opens a socket and resolves with everything received once the server closes it, and when. */
 function openSocket(port: number): { socket: Socket; closed: Promise<{ text: string; afterMs: number }> } {
@@ -63,7 +56,7 @@ describe('connection limits', () => {
   let port: number;
   beforeAll(async () => {
     app = await buildTestApp({ limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 200, maxConnections: 3 } });
-    port = await listening(app);
+    port = await listenLocally(app);
   });
   afterAll(async () => {
     await app.close();
