@@ -7,7 +7,7 @@ import { screenUrl } from '@/kernel/url';
 import { createQuickAdd, quickAddState } from '@/flows/quick-add';
 import { KEYS, readKey, removeKey, writeKey } from '@/storage/keys';
 import { addToHistory } from './history';
-import { answeredWhole, createSearchPages, type FoundProduct } from './search-request';
+import { createSearchPages, type FoundProduct } from './search-request';
 
 export const SEARCH_TEXTS = {
   empty: '内容不能为空',
@@ -71,8 +71,8 @@ export const createSeacrh = defineScreen('pages/seacrh/seacrh', (ctx) => {
     },
     search,
     onReachBottom() {
-      // A backend that answered the whole list at once has no further page.
-      if (!answeredWhole(state.shaopinglist.length, pager.pages)) void pager.more();
+      // A backend that answered the whole list at once has no further page: the list asks nothing.
+      void pager.more();
     },
     /** A history chip: its term goes into the box and is searched. */
     searchTerm(term: string) {

@@ -5,7 +5,7 @@ import { replyBody, type CallResult, type RequestData } from '@/api/client';
 import { asList, asRecord, asText, dataOf, isRecord } from '@/api/read';
 import { readProduct, type Product } from '@/records';
 import { latestOnly } from '@/flows/latest';
-import { createPagedList, PAGE_SIZE, type PagedList } from '@/flows/paged-list';
+import { createPagedList, type PagedList } from '@/flows/paged-list';
 import type { LoadingHandle, LoadingOptions } from '@/platform/types';
 
 export const SEARCH_PATH = '/API/shopProduct/searchProduct';
@@ -49,15 +49,6 @@ export async function searchPage(requestData: RequestData, term: string, page: {
   if (result.outcome !== 'reply' || page.offset !== 1 || Array.isArray(dataOf(replyBody(result)))) return result;
   const body = replyBody(result);
   return { outcome: 'reply', body: { ...(isRecord(body) ? body : {}), data: [] } };
-}
-
-/**
- * Whether a list of `rows` after `pages` pages came whole: a backend that
- * does not page answers every product to the first page's request, more
- * than a page holds, and has no further page to give.
- */
-export function answeredWhole(rows: number, pages: number): boolean {
-  return rows > PAGE_SIZE * pages;
 }
 
 /** A screen's search results, page by page, in its `shaopinglist`. */

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
-import { answeredWhole, createSearchPages, type FoundProduct } from '../seacrh/search-request';
+import { createSearchPages, type FoundProduct } from '../seacrh/search-request';
 import { SEARCH_TEXTS } from '../seacrh/seacrh';
 
 export const createShopplist = defineScreen('pages/shopplist/shopplist', ({ platform, requestData }) => {
@@ -33,8 +33,8 @@ export const createShopplist = defineScreen('pages/shopplist/shopplist', ({ plat
       void runSearch(state.value);
     },
     onReachBottom() {
-      // A backend that answered the whole list at once has no further page.
-      if (!answeredWhole(state.shaopinglist.length, pager.pages)) void pager.more();
+      // A backend that answered the whole list at once has no further page: the list asks nothing.
+      void pager.more();
     },
     toDetail(product: FoundProduct) {
       platform.nav.navigateTo(screenUrl('pages/more/more', { id: product.id }));
