@@ -31,8 +31,7 @@ const plan = (overrides: Partial<EarlyCallPlan> = {}): EarlyCallPlan => ({
 });
 
 /** Runs the built script's text in a page at `address` whose storage holds `stored` as the token entry. */
-function runScript(address: string, stored: string | null, overrides: Partial<EarlyCallPlan> = {}) {
-  const page: Record<string, unknown> = {};
+function runScript(address: string, stored: string | null, overrides: Partial<EarlyCallPlan> = {}, page: Record<string, unknown> = {}) {
   const asked: Array<{ url: string; init: RequestInit }> = [];
   const { origin, hash } = new URL(address);
   vi.stubGlobal('window', page);
@@ -108,6 +107,14 @@ describe('the page script that starts home\'s calls', () => {
     { description: 'a name the plan object carries of its own', address: 'http://shop.test/#/toString?id=1' },
   ])('asks nothing for $description', ({ address }) => {
     const { asked, left } = runScript(address, null);
+    expect(asked).toEqual([]);
+    expect(left).toBeUndefined();
+  });
+
+  it('asks nothing when it arrives after the app has taken over the calls, which then asked for themselves', () => {
+    const page: Record<string, unknown> = {};
+    adoptEarlyCalls(page);
+    const { asked, left } = runScript('http://shop.test/#/pages/more/more?id=1', null, {}, page);
     expect(asked).toEqual([]);
     expect(left).toBeUndefined();
   });

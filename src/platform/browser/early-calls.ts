@@ -3,7 +3,7 @@
 // and only until the first screen has rendered; any other request goes out as
 // usual. A call the page made from another's reply (a chained one) is kept a
 // while longer, since the screen asks it only once it has handled that reply.
-import { EARLY_CALLS, type EarlyCall } from './early-script';
+import { EARLY_CALLS, TAKEN_SUFFIX, type EarlyCall } from './early-script';
 
 export interface EarlyCalls {
   /** The call made for exactly this request, taken out of the calls; none when no such call was made. */
@@ -35,6 +35,8 @@ function isEarlyCall(value: unknown): value is EarlyCall {
 export function adoptEarlyCalls(scope: Record<string, unknown>, timers: { setTimeout(run: () => void, ms: number): unknown } = globalThis): EarlyCalls {
   const left = scope[EARLY_CALLS];
   delete scope[EARLY_CALLS];
+  // A script that arrives after this makes no calls of its own.
+  scope[`${EARLY_CALLS}${TAKEN_SUFFIX}`] = true;
   const calls: unknown[] & { closed?: boolean } = Array.isArray(left) ? left : [];
   const remove = (keep: (call: unknown) => boolean) => {
     const kept = calls.filter(keep);
