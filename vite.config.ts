@@ -19,7 +19,7 @@ import { USER_CALLS } from './src/pages/user/first-calls';
 import { MALL_CALLS } from './src/pages/jifen/first-calls';
 import { CIRCLE_CALLS } from './src/pages/quan/first-calls';
 import { CART_CALLS } from './src/pages/cart/first-calls';
-import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, replyId, TOKEN_ENTRY, type EarlyCallPlan, type ViewFiles } from './src/platform/browser/early-script';
+import { ADDRESS_ID, EARLY_CALLS, EARLY_SCRIPT_ID, earlyCallPath, earlyCallsScript, replyId, TOKEN_ENTRY, type EarlyCallPlan, type ViewFiles } from './src/platform/browser/early-script';
 
 // In development the demo store server runs beside Vite; these paths go to it.
 const demoServer = process.env.DEMO_SERVER ?? 'http://127.0.0.1:8080';
@@ -155,7 +155,7 @@ function earlyCalls(): Plugin {
     transformIndexHtml: {
       order: 'post',
       // First in the page and run as soon as it arrives (not after the styles), so its calls are asked for beside the app's scripts.
-      handler: () => [{ tag: 'script', attrs: { type: 'module', async: true, src: `${base}${fileName}` }, injectTo: 'head-prepend' }],
+      handler: () => [{ tag: 'script', attrs: { type: 'module', async: true, id: EARLY_SCRIPT_ID, src: `${base}${fileName}` }, injectTo: 'head-prepend' }],
     },
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requestHeaders } from '@/api/wire';
-import { adoptEarlyCalls, CHAINED_KEEP_MS } from '@/platform/browser/early-calls';
-import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, replyId, TOKEN_ENTRY, type EarlyCall, type EarlyCallPlan } from '@/platform/browser/early-script';
+import { adoptEarlyCalls, afterEarlyScript, CHAINED_KEEP_MS } from '@/platform/browser/early-calls';
+import { ADDRESS_ID, EARLY_CALLS, RAN_SUFFIX, earlyCallPath, earlyCallsScript, replyId, TOKEN_ENTRY, type EarlyCall, type EarlyCallPlan } from '@/platform/browser/early-script';
 import { createBrowserStorage } from '@/platform/browser/storage';
 import { KEYS, writeKey } from '@/storage/keys';
 import { createBrowserHttp } from '@/platform/browser/http';
@@ -111,12 +111,9 @@ describe('the page script that starts home\'s calls', () => {
     expect(left).toBeUndefined();
   });
 
-  it('asks nothing when it arrives after the app has taken over the calls, which then asked for themselves', () => {
-    const page: Record<string, unknown> = {};
-    adoptEarlyCalls(page);
-    const { asked, left } = runScript('http://shop.test/#/pages/more/more?id=1', null, {}, page);
-    expect(asked).toEqual([]);
-    expect(left).toBeUndefined();
+  it('marks that it has run, under the name the app waits on', () => {
+    const { page } = runScript('http://shop.test/#/pages/more/more2?id=1', null);
+    expect(page[`${EARLY_CALLS}${RAN_SUFFIX}`]).toBe(true);
   });
 
   const MAP = 'modulepreload /shop/assets/map-0.js';
@@ -316,5 +313,31 @@ describe('taking a reply the page started', () => {
   it('ignores what is not a call list', () => {
     const early = adoptEarlyCalls({ [EARLY_CALLS]: [{ url: URL_A }, null, 'x'] });
     expect(early.take('GET', URL_A, requestHeaders(''))).toBeUndefined();
+  });
+});
+
+describe('the app waits for the page script', () => {
+  /** Whether the wait has ended after the pending promises have run. */
+  async function ended(wait: Promise<void>): Promise<boolean> {
+    let done = false;
+    void wait.then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return done;
+  }
+
+  it.each([
+    { description: 'a page without the script', tag: false, ran: false, event: null, waits: false },
+    { description: 'a script that has run', tag: true, ran: true, event: null, waits: false },
+    { description: 'a script still on its way, until it has run', tag: true, ran: false, event: 'load', waits: true },
+    { description: 'a script still on its way, until it fails to come', tag: true, ran: false, event: 'error', waits: true },
+  ])('for $description', async ({ tag, ran, event, waits }) => {
+    const script = new EventTarget();
+    const page = { getElementById: () => (tag ? script : null) } as unknown as Pick<Document, 'getElementById'>;
+    const wait = afterEarlyScript(page, ran ? { [`${EARLY_CALLS}${RAN_SUFFIX}`]: true } : {});
+    expect(await ended(wait)).toBe(!waits);
+    if (event) {
+      script.dispatchEvent(new Event(event));
+      expect(await ended(wait)).toBe(true);
+    }
   });
 });

@@ -14,14 +14,17 @@ export const TOKEN_ENTRY = 'quillfen:token';
 /** Where the script leaves its calls for the app. */
 export const EARLY_CALLS = 'quillfenEarlyCalls';
 
+/** The id of the script's tag in the page. */
+export const EARLY_SCRIPT_ID = 'early-calls';
+
 /**
- * Set by the app once it has taken over the calls, under the name of the
- * calls' own key with this ending: the script runs as soon as it arrives,
- * which on a slow phone can be after the app has started, and then the app
- * has asked for everything itself. (The script is sent as its own text, so
- * it spells the ending out; a test holds the two together.)
+ * Set by the script as it starts, under the name of the calls' own key with
+ * this ending: the script runs as soon as it arrives, which on a busy phone
+ * can be after the app's own scripts, so the app waits for it (see
+ * `afterEarlyScript`). The script is sent as its own text and spells the
+ * ending out; a test holds the two together.
  */
-export const TAKEN_SUFFIX = 'Taken';
+export const RAN_SUFFIX = 'Ran';
 
 export interface EarlyCall {
   method: string;
@@ -91,8 +94,7 @@ export interface EarlyCallPlan {
  * text, so it uses nothing from outside its own body.
  */
 export function startEarlyCalls(plan: EarlyCallPlan): void {
-  // The app came first and made its own calls: asking them again would only double them.
-  if ((window as unknown as Record<string, unknown>)[`${plan.global}Taken`] === true) return;
+  (window as unknown as Record<string, unknown>)[`${plan.global}Ran`] = true;
   const address = location.hash.replace(/^#/, '');
   const mark = address.indexOf('?');
   const screen = (mark === -1 ? address : address.slice(0, mark)).replace(/^\/+/, '');
