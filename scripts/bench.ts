@@ -256,7 +256,36 @@ async function simulatedContent(artifacts: Record<string, unknown>, mark: string
   const fcpResult = await LanternFirstContentfulPaint.request(data as never, context as never);
   const processedNavigation = { ...params.processedNavigation, timestamps: { ...params.processedNavigation.timestamps, largestContentfulPaint: event.ts } };
   const result = Lantern.Metrics.LargestContentfulPaint.compute({ ...params, processedNavigation } as never, { fcpResult } as never);
+  if (process.env.SIM_DETAIL) printSimulation(mark, result as unknown as SimulatedMetric);
   return result.timing;
+}
+
+interface SimulatedNode {
+  type: string;
+  request?: { url: string; transferSize: number; priority: string };
+  childEvents?: Array<{ name: string }>;
+}
+interface SimulatedMetric {
+  optimisticEstimate: { timeInMs: number; nodeTimings: Map<SimulatedNode, { startTime: number; endTime: number }> };
+  pessimisticEstimate: { timeInMs: number; nodeTimings: Map<SimulatedNode, { startTime: number; endTime: number }> };
+}
+
+/**
+ * `SIM_DETAIL=1`: what the simulated content time is made of, the
+ * requests and main-thread tasks of the pessimistic estimate by their
+ * simulated end, so a figure can be traced to the request that holds it.
+ */
+function printSimulation(mark: string, result: SimulatedMetric): void {
+  const { optimisticEstimate: optimistic, pessimisticEstimate: pessimistic } = result;
+  console.log(`  simulated ${mark}: optimistic ${optimistic.timeInMs.toFixed(0)} ms, pessimistic ${pessimistic.timeInMs.toFixed(0)} ms`);
+  const rows = [...pessimistic.nodeTimings.entries()].sort((a, b) => a[1].endTime - b[1].endTime);
+  for (const [node, timing] of rows) {
+    const what =
+      node.type === 'network' && node.request
+        ? `${node.request.priority.padEnd(8)} ${kb(node.request.transferSize).padStart(8)}  ${node.request.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`
+        : `cpu ${[...new Set((node.childEvents ?? []).map((event) => event.name))].filter((name) => /Evaluate|Layout|Paint|Parse|Function|Timer|Style/.test(name)).slice(0, 6).join(',')}`;
+    console.log(`    ${timing.startTime.toFixed(0).padStart(6)} → ${timing.endTime.toFixed(0).padStart(6)}  ${what}`);
+  }
 }
 
 async function lighthouseRun(url: string, mark: string, signedIn?: SignedIn): Promise<Figures> {
