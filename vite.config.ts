@@ -7,7 +7,6 @@ import { defineConfig, minify, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vantStyles } from './scripts/vant-styles';
-import { createHash } from 'node:crypto';
 import { API_PREFIX, requestHeaders, TOKEN_HEADER } from './src/api/wire';
 import { readSettings } from './src/config';
 import { HOME_CALLS } from './src/pages/index/first-calls';
@@ -69,7 +68,7 @@ function callIndex<C extends object>(calls: C, name: keyof C & string): number {
 
 function earlyCalls(): Plugin {
   let base = '/';
-  let fileName = '';
+  let source = '';
   let plan: Omit<EarlyCallPlan, 'views' | 'other' | 'assetBase'>;
   return {
     name: 'quillfen:early-calls',
@@ -148,14 +147,18 @@ function earlyCalls(): Plugin {
         views[screen] = { scripts: [map.fileName, ...files.scripts], styles: files.styles };
       }
       const other = { scripts: [map.fileName], styles: [] };
-      const source = (await minify('early.js', earlyCallsScript({ ...plan, views, other, assetBase: base }))).code;
-      fileName = `assets/early-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
-      this.emitFile({ type: 'asset', fileName, source });
+      source = (await minify('early.js', earlyCallsScript({ ...plan, views, other, assetBase: base }))).code.trim();
+      // Written into the page, the script would end at the first "</script".
+      if (/<\/script/i.test(source)) throw new Error('early calls: the script holds "</script" and cannot be written into the page');
     },
     transformIndexHtml: {
       order: 'post',
-      // First in the page and run as soon as it arrives (not after the styles), so its calls are asked for beside the app's scripts.
-      handler: () => [{ tag: 'script', attrs: { type: 'module', async: true, id: EARLY_SCRIPT_ID, src: `${base}${fileName}` }, injectTo: 'head-prepend' }],
+      // First in the page, written into it: it runs while the page is
+      // parsed, so its calls go out with the page's first requests instead
+      // of a round trip later, and it takes none of the browser's few
+      // connections. The store's content security policy allows it by its
+      // hash (server/src/http/security.ts).
+      handler: () => [{ tag: 'script', attrs: { id: EARLY_SCRIPT_ID }, children: source, injectTo: 'head-prepend' }],
     },
   };
 }

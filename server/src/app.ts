@@ -226,8 +226,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await store.close();
   });
 
-  await installSecurity(app, settings.publicUrl);
   const clientDir = settings.clientDir && fs.existsSync(settings.clientDir) ? settings.clientDir : null;
+  await installSecurity(app, settings.publicUrl, clientDir);
   installErrorHandling(app, clientDir ? (reply) => reply.sendFile('index.html') : null);
   app.addHook('preHandler', refuseUnsafeValues);
   app.addHook('onRoute', refuseOverlongTexts);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net, { connect } from 'node:net';
@@ -143,11 +144,13 @@ describe('the log', () => {
 });
 
 describe('security headers', () => {
+  const PAGE_SCRIPT = '(function(){window.x="</p>";})();';
   let dir: string;
   let app: FastifyInstance;
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillfen-headers-'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quillfen</title>');
+    // The page's own first script is allowed by its hash; a script with an address is not hashed.
+    fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>Quillfen</title><script id="early-calls">${PAGE_SCRIPT}</script><script type="module" src="/assets/app.js"></script>`);
     fs.mkdirSync(path.join(dir, 'assets'));
     fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'export {}');
     app = await buildTestApp({ clientDir: dir, publicUrl: 'https://cdn.shop.example/store' });
@@ -164,7 +167,7 @@ describe('security headers', () => {
       const [name = '', ...values] = d.trim().split(/\s+/);
       return [name, values];
     }));
-    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`]);
     expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://cdn.shop.example']);
     expect(directives['connect-src']).toEqual(["'self'"]);

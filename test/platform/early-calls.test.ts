@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requestHeaders } from '@/api/wire';
-import { adoptEarlyCalls, afterEarlyScript, CHAINED_KEEP_MS } from '@/platform/browser/early-calls';
-import { ADDRESS_ID, EARLY_CALLS, RAN_SUFFIX, earlyCallPath, earlyCallsScript, replyId, TOKEN_ENTRY, type EarlyCall, type EarlyCallPlan } from '@/platform/browser/early-script';
+import { adoptEarlyCalls, CHAINED_KEEP_MS } from '@/platform/browser/early-calls';
+import { ADDRESS_ID, EARLY_CALLS, earlyCallPath, earlyCallsScript, replyId, TOKEN_ENTRY, type EarlyCall, type EarlyCallPlan } from '@/platform/browser/early-script';
 import { createBrowserStorage } from '@/platform/browser/storage';
 import { KEYS, writeKey } from '@/storage/keys';
 import { createBrowserHttp } from '@/platform/browser/http';
@@ -109,11 +109,6 @@ describe('the page script that starts home\'s calls', () => {
     const { asked, left } = runScript(address, null);
     expect(asked).toEqual([]);
     expect(left).toBeUndefined();
-  });
-
-  it('marks that it has run, under the name the app waits on', () => {
-    const { page } = runScript('http://shop.test/#/pages/more/more2?id=1', null);
-    expect(page[`${EARLY_CALLS}${RAN_SUFFIX}`]).toBe(true);
   });
 
   const MAP = 'modulepreload /shop/assets/map-0.js';
@@ -316,28 +311,3 @@ describe('taking a reply the page started', () => {
   });
 });
 
-describe('the app waits for the page script', () => {
-  /** Whether the wait has ended after the pending promises have run. */
-  async function ended(wait: Promise<void>): Promise<boolean> {
-    let done = false;
-    void wait.then(() => (done = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return done;
-  }
-
-  it.each([
-    { description: 'a page without the script', tag: false, ran: false, event: null, waits: false },
-    { description: 'a script that has run', tag: true, ran: true, event: null, waits: false },
-    { description: 'a script still on its way, until it has run', tag: true, ran: false, event: 'load', waits: true },
-    { description: 'a script still on its way, until it fails to come', tag: true, ran: false, event: 'error', waits: true },
-  ])('for $description', async ({ tag, ran, event, waits }) => {
-    const script = new EventTarget();
-    const page = { getElementById: () => (tag ? script : null) } as unknown as Pick<Document, 'getElementById'>;
-    const wait = afterEarlyScript(page, ran ? { [`${EARLY_CALLS}${RAN_SUFFIX}`]: true } : {});
-    expect(await ended(wait)).toBe(!waits);
-    if (event) {
-      script.dispatchEvent(new Event(event));
-      expect(await ended(wait)).toBe(true);
-    }
-  });
-});

@@ -3,7 +3,7 @@
 // and only until the first screen has rendered; any other request goes out as
 // usual. A call the page made from another's reply (a chained one) is kept a
 // while longer, since the screen asks it only once it has handled that reply.
-import { EARLY_CALLS, EARLY_SCRIPT_ID, RAN_SUFFIX, type EarlyCall } from './early-script';
+import { EARLY_CALLS, type EarlyCall } from './early-script';
 
 export interface EarlyCalls {
   /** The call made for exactly this request, taken out of the calls; none when no such call was made. */
@@ -62,19 +62,4 @@ let adopted: EarlyCalls | undefined;
 export function pageEarlyCalls(): EarlyCalls {
   adopted ??= adoptEarlyCalls(window as unknown as Record<string, unknown>);
   return adopted;
-}
-
-/**
- * Resolves once the page's early script has run, or failed to come: at once
- * when it has run already or the page has none. The app starts after it, so
- * its calls are there to take; started before it, the app would ask for
- * everything itself and the script then again.
- */
-export function afterEarlyScript(page: Pick<Document, 'getElementById'> = document, scope: Record<string, unknown> = window as unknown as Record<string, unknown>): Promise<void> {
-  const tag = page.getElementById(EARLY_SCRIPT_ID);
-  if (!tag || scope[`${EARLY_CALLS}${RAN_SUFFIX}`] === true) return Promise.resolve();
-  return new Promise((resolve) => {
-    tag.addEventListener('load', () => resolve(), { once: true });
-    tag.addEventListener('error', () => resolve(), { once: true });
-  });
 }

@@ -17,15 +17,6 @@ export const EARLY_CALLS = 'quillfenEarlyCalls';
 /** The id of the script's tag in the page. */
 export const EARLY_SCRIPT_ID = 'early-calls';
 
-/**
- * Set by the script as it starts, under the name of the calls' own key with
- * this ending: the script runs as soon as it arrives, which on a busy phone
- * can be after the app's own scripts, so the app waits for it (see
- * `afterEarlyScript`). The script is sent as its own text and spells the
- * ending out; a test holds the two together.
- */
-export const RAN_SUFFIX = 'Ran';
-
 export interface EarlyCall {
   method: string;
   url: string;
@@ -94,7 +85,6 @@ export interface EarlyCallPlan {
  * text, so it uses nothing from outside its own body.
  */
 export function startEarlyCalls(plan: EarlyCallPlan): void {
-  (window as unknown as Record<string, unknown>)[`${plan.global}Ran`] = true;
   const address = location.hash.replace(/^#/, '');
   const mark = address.indexOf('?');
   const screen = (mark === -1 ? address : address.slice(0, mark)).replace(/^\/+/, '');
