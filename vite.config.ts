@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
@@ -30,6 +31,19 @@ const SERVER_PATHS = [/^\/APP\//, /^\/media\//, /^\/amap\//];
 export const SHARED_MODULES =
   /\/node_modules\/(@vant\/use\/|vant\/es\/(utils|composables|with-install|loading|pull-refresh|swipe|swipe-item|style)\/)|\/src\/(flows|records|api|services)\/|\/src\/kernel\/(screen|no-reply)\.ts$|plugin-vue:export-helper/;
 
+/** The given modules and what they import statically, at any depth. */
+function reachable(roots: string[], context: ChunkingContext, chunk: string): Set<string> {
+  if (roots.some((root) => !context.getModuleInfo(root))) throw new Error(`${chunk}: no module ${roots.join(' or ')}`);
+  const seen = new Set<string>();
+  const queue = [...roots];
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(context.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
 /**
  * The shared chunk's modules: of those `SHARED_MODULES` matches, the ones the
  * entry or the home view import (statically, at any depth). Every first
@@ -38,22 +52,53 @@ export const SHARED_MODULES =
  */
 export function sharedChunk(roots: string[]): (id: string, context: ChunkingContext) => string | null {
   let reached: Set<string> | undefined;
-  const reach = (context: ChunkingContext): Set<string> => {
-    const seen = new Set<string>();
-    const queue = [...roots];
-    for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
-      if (seen.has(id)) continue;
-      seen.add(id);
-      queue.push(...(context.getModuleInfo(id)?.importedIds ?? []));
-    }
-    if (roots.some((root) => !context.getModuleInfo(root))) throw new Error(`shared chunk: no module ${roots.join(' or ')}`);
-    return seen;
-  };
   return (id, context) => {
-    reached ??= reach(context);
+    reached ??= reachable(roots, context, 'shared chunk');
     return SHARED_MODULES.test(id) && reached.has(id) ? 'shared' : null;
   };
 }
+
+/**
+ * The chunks of the screens a customer opens by their address (`views`),
+ * each loaded before its content can be drawn. A module two or more of them
+ * import (statically, at any depth) goes into one `parts` chunk with the
+ * map of views (`map`), which every one of them loads first; a module only
+ * one of them imports goes with that view, even when a later screen imports
+ * it too (that screen then loads the view's chunk). So such a screen loads
+ * the parts and its view, two files with their styles, instead of a file
+ * and a stylesheet per part, each taking a turn on one of the browser's six
+ * connections before the screen can be drawn. What the `first` modules (the
+ * entry, the home view) import is left where it is, so neither the entry
+ * nor home waits for these chunks.
+ */
+export function firstScreenChunks(views: string[], map: string, first: string[]): (id: string, context: ChunkingContext) => string | null {
+  let chunkOf: Map<string, string> | undefined;
+  const assign = (context: ChunkingContext): Map<string, string> => {
+    const firstLoaded = reachable(first, context, 'first-screen chunks');
+    const reachedBy = new Map<string, string[]>();
+    for (const view of views) {
+      for (const id of reachable([view], context, 'first-screen chunks')) reachedBy.set(id, [...(reachedBy.get(id) ?? []), view]);
+    }
+    const chunks = new Map<string, string>([[map, 'parts']]);
+    for (const [id, by] of reachedBy) {
+      if (firstLoaded.has(id)) continue;
+      chunks.set(id, by.length === 1 ? path.basename(by[0]!, '.vue') : 'parts');
+    }
+    return chunks;
+  };
+  return (id, context) => {
+    chunkOf ??= assign(context);
+    return chunkOf.get(id) ?? null;
+  };
+}
+
+const source = (file: string): string => fileURLToPath(new URL(`./${file}`, import.meta.url));
+
+/** What every first screen loads: the entry, and home, which lies beneath a screen opened by its address. */
+const FIRST_LOADED = ['src/main.ts', 'src/pages/index/index.vue'].map(source);
+
+/** The screens besides home a customer opens by their address: the early script starts their calls. */
+export const FIRST_SCREENS = ['pages/cookbook/cookbook', 'pages/nav/nav', 'pages/more/more', 'pages/tuanmore/tuanmore', 'pages/user/user', 'pages/cart/cart', 'pages/jifen/jifen', 'pages/quan/quan'];
 
 /**
  * A small script, first in the page, that starts the public GETs of the first
@@ -115,6 +160,9 @@ function earlyCalls(): Plugin {
           ],
         },
       };
+      // The screens whose calls the script starts are those whose chunks are grouped for a first load.
+      const planned = Object.keys(plan.screens).filter((screen) => screen !== '' && screen !== 'pages/index/index');
+      if (planned.join() !== FIRST_SCREENS.join()) throw new Error(`early calls: FIRST_SCREENS must list ${planned.join(', ')}`);
     },
     // Runs before the page is written (the page's plugin comes after this one), once the chunks are known.
     async generateBundle(_options, bundle) {
@@ -123,7 +171,7 @@ function earlyCalls(): Plugin {
       const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
       /** A view's chunk and what it imports, at any depth, with their styles: what the entry does not load. */
       const viewFiles = (screen: string): ViewFiles => {
-        const view = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`src/${screen}.vue`));
+        const view = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(`src/${screen}.vue`)));
         if (!view) throw new Error(`early calls: no view chunk for ${screen}`);
         const files = [view];
         for (let at = 0; at < files.length; at += 1) {
@@ -138,7 +186,7 @@ function earlyCalls(): Plugin {
       // beneath it, whose view waits until it is first shown.
       const home = viewFiles('pages/index/index');
       // Every screen but home loads its view through the map of views.
-      const map = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('src/app/view-map.ts'));
+      const map = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith('src/app/view-map.ts')));
       if (!map) throw new Error('early calls: no chunk for the map of views');
       const views: EarlyCallPlan['views'] = { '': home, 'pages/index/index': home };
       for (const screen of Object.keys(plan.screens)) {
@@ -261,10 +309,12 @@ export default defineConfig({
             // twenty small files, or as one large file that waits for its
             // connection to speed up.
             { name: 'vue', test: /\/node_modules\/@vue\//, priority: 2 },
+            { name: sharedChunk(FIRST_LOADED), test: SHARED_MODULES, priority: 1 },
             {
-              name: sharedChunk(['src/main.ts', 'src/pages/index/index.vue'].map((file) => fileURLToPath(new URL(`./${file}`, import.meta.url)))),
-              test: SHARED_MODULES,
-              priority: 1,
+              name: firstScreenChunks(FIRST_SCREENS.map((screen) => source(`src/${screen}.vue`)), source('src/app/view-map.ts'), FIRST_LOADED),
+              priority: 0,
+              // Only the modules named go into these chunks: a view's imports the entry loads stay in the entry.
+              includeDependenciesRecursively: false,
             },
           ],
         },

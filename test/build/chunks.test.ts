@@ -1,8 +1,9 @@
 // Build rules for what the page loads before the first screen: the shared
-// chunk's modules and the manifest link.
+// chunk's modules, the chunks of screens opened by their address and the
+// manifest link.
 import type { ChunkingContext, ModuleInfo } from 'rolldown';
 import { describe, expect, it } from 'vitest';
-import { manifestAfterFirstRender, sharedChunk } from '../../vite.config';
+import { firstScreenChunks, manifestAfterFirstRender, sharedChunk } from '../../vite.config';
 
 /** A module graph by static imports, as the bundler reports it. */
 function graph(imports: Record<string, string[]>): ChunkingContext {
@@ -36,6 +37,41 @@ describe('the shared chunk', () => {
   it('stops the build when a root module is not in the graph', () => {
     const name = sharedChunk(['/app/src/main.ts', '/app/src/pages/home/home.vue']);
     expect(() => name('/app/src/api/client.ts', context)).toThrow(/home\.vue/);
+  });
+});
+
+describe('the chunks of screens opened by their address', () => {
+  const context = graph({
+    '/app/src/main.ts': ['/app/src/icons/SvgIcon.vue'],
+    '/app/src/pages/index/index.vue': ['/app/src/flows/quick-add.ts'],
+    '/app/src/app/view-map.ts': [],
+    '/app/src/icons/SvgIcon.vue': [],
+    '/app/src/flows/quick-add.ts': [],
+    '/app/src/pages/more/more.vue': ['/app/src/pages/more/more.ts', '/app/src/components/spec/SpecBoxes.vue', '/app/src/icons/SvgIcon.vue'],
+    '/app/src/pages/more/more.ts': ['/app/src/flows/quick-add.ts'],
+    '/app/src/pages/nav/nav.vue': ['/app/src/components/spec/SpecBoxes.vue'],
+    '/app/src/components/spec/SpecBoxes.vue': ['/app/src/records/price.ts'],
+    '/app/src/records/price.ts': [],
+    '/app/src/pages/more/more2.vue': ['/app/src/pages/more/more.ts'],
+  });
+  const name = firstScreenChunks(['/app/src/pages/more/more.vue', '/app/src/pages/nav/nav.vue'], '/app/src/app/view-map.ts', ['/app/src/main.ts', '/app/src/pages/index/index.vue']);
+
+  it.each([
+    { id: '/app/src/pages/more/more.vue', chunk: 'more', why: 'a view is its own chunk' },
+    { id: '/app/src/pages/more/more.ts', chunk: 'more', why: 'one view imports it (a later screen too)' },
+    { id: '/app/src/components/spec/SpecBoxes.vue', chunk: 'parts', why: 'two views import it' },
+    { id: '/app/src/records/price.ts', chunk: 'parts', why: 'two views import it a level down' },
+    { id: '/app/src/app/view-map.ts', chunk: 'parts', why: 'the map every such screen loads first' },
+    { id: '/app/src/icons/SvgIcon.vue', chunk: null, why: 'the entry loads it' },
+    { id: '/app/src/flows/quick-add.ts', chunk: null, why: 'home loads it' },
+    { id: '/app/src/pages/more/more2.vue', chunk: null, why: 'a later screen' },
+  ])('$id: $why', ({ id, chunk }) => {
+    expect(name(id, context)).toBe(chunk);
+  });
+
+  it('stops the build when a view is not in the graph', () => {
+    const missing = firstScreenChunks(['/app/src/pages/cart/cart.vue'], '/app/src/app/view-map.ts', ['/app/src/main.ts']);
+    expect(() => missing('/app/src/records/price.ts', context)).toThrow(/cart\.vue/);
   });
 });
 
