@@ -234,6 +234,35 @@ export function manifestAfterFirstRender(): Plugin {
   };
 }
 
+/**
+ * The stylesheets the page links (the entry's and the shared chunk's) are
+ * written into the page instead: each would otherwise take a turn on one of
+ * the browser's six connections before any screen can be drawn. A disabled
+ * link with the same address stays behind each, so that a view whose chunk
+ * names the stylesheet among its dependencies finds it in the page and does
+ * not load it again; a disabled link is never fetched.
+ */
+export function stylesInPage(): Plugin {
+  return {
+    name: 'quillfen:styles-in-page',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g, (link, href: string) => {
+          const name = Object.keys(context.bundle ?? {}).find((file) => href.endsWith(`/${file}`));
+          const asset = name ? context.bundle?.[name] : undefined;
+          if (asset?.type !== 'asset') throw new Error(`styles in page: no stylesheet ${href} in the build`);
+          const css = String(asset.source);
+          if (/<\/style/i.test(css)) throw new Error(`styles in page: ${href} holds "</style" and cannot be written into the page`);
+          return `<style>${css}</style><link rel="stylesheet" href="${href}" disabled>`;
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // `@/` names the client's source folder: src/ and test/ import by it instead of climbing folders.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -279,6 +308,7 @@ export default defineConfig({
       },
     }),
     manifestAfterFirstRender(),
+    stylesInPage(),
     // Brotli and gzip copies beside every built file, for the server to send as they are.
     compression({
       algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
