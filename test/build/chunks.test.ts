@@ -3,7 +3,7 @@
 // manifest link.
 import type { ChunkingContext, ModuleInfo } from 'rolldown';
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunks, manifestAfterFirstRender, sharedChunk } from '../../vite.config';
+import { firstScreenChunks, manifestAfterFirstRender, sharedChunk, stylesInPage } from '../../vite.config';
 
 /** A module graph by static imports, as the bundler reports it. */
 function graph(imports: Record<string, string[]>): ChunkingContext {
@@ -89,5 +89,25 @@ describe('the manifest link', () => {
 
   it('stops the build when the page has no such link to move', () => {
     expect(() => transform('<head></head>')).toThrow(/manifest link/);
+  });
+});
+
+describe('the stylesheets the page links', () => {
+  const transform = (html: string, bundle: Record<string, unknown>): string => {
+    const hook = stylesInPage().transformIndexHtml as { handler: (html: string, context: { bundle: Record<string, unknown> }) => string };
+    return hook.handler(html, { bundle });
+  };
+  const bundle = { 'assets/shared-1.css': { type: 'asset', source: '.a{color:red}' } };
+
+  it('are written into the page, a disabled link with the same address left for the views', () => {
+    const html = '<head><link rel="stylesheet" crossorigin href="/shop/assets/shared-1.css"></head>';
+    expect(transform(html, bundle)).toBe('<head><style>.a{color:red}</style><link rel="stylesheet" href="/shop/assets/shared-1.css" disabled></head>');
+  });
+
+  it.each([
+    { why: 'is not in the build', html: '<link rel="stylesheet" href="/assets/gone-2.css">', error: /no stylesheet/ },
+    { why: 'would end the style element early', html: '<link rel="stylesheet" href="/assets/shared-1.css">', error: /<\/style/, source: 'a::after{content:"</style>"}' },
+  ])('stop the build when one $why', ({ html, error, source }) => {
+    expect(() => transform(html, source ? { 'assets/shared-1.css': { type: 'asset', source } } : bundle)).toThrow(error);
   });
 });
