@@ -6,6 +6,10 @@ import { createCart } from '@/pages/cart/cart';
 import { CART_CALLS } from '@/pages/cart/first-calls';
 import { createNav } from '@/pages/nav/nav';
 import { CATEGORY_CALLS, CATEGORY_CHAIN } from '@/pages/nav/first-calls';
+import { createMore } from '@/pages/more/more';
+import { DESCRIPTION_CALL, DETAIL_CALLS } from '@/pages/more/first-calls';
+import { createTuanmore } from '@/pages/tuanmore/tuanmore';
+import { GROUP_BUY_CALLS } from '@/pages/tuanmore/first-calls';
 import { ok, openScreen } from '../harness';
 
 const made = (screen: { backend: { calls(): Array<{ method: string; path: string; params: unknown }> } }) =>
@@ -36,5 +40,29 @@ describe('the calls the page starts', () => {
     const screen = openScreen(createCart, { script: (backend) => backend.reply('GET', CART_CALLS.lines.path, ok([])) });
     await screen.flush();
     expect(made(screen)[0]).toEqual({ method: 'GET', path: CART_CALLS.lines.path, params: CART_CALLS.lines.params() });
+  });
+
+  // The description lies below the first screen: it waits until the screen's own content is drawn.
+  it.each([
+    { description: 'a product', create: createMore, first: Object.values(DETAIL_CALLS) },
+    { description: 'a group-buy product', create: createTuanmore, first: Object.values(GROUP_BUY_CALLS) },
+  ])('$description asks its first calls at once and its description once its content is drawn', async ({ create, first }) => {
+    const screen = openScreen(create as typeof createMore, {
+      query: { id: '7' },
+      load: false,
+      script: (backend) => {
+        for (const call of [...first, DESCRIPTION_CALL]) backend.reply('GET', call.path, ok([]));
+      },
+    });
+    screen.platform.holdFirstContent();
+    screen.load();
+    screen.show();
+    await screen.flush();
+    const description = { method: 'GET', path: DESCRIPTION_CALL.path, params: DESCRIPTION_CALL.params('7') };
+    expect(made(screen)).toEqual(expect.arrayContaining(first.map((call) => ({ method: 'GET', path: call.path, params: call.params('7') }))));
+    expect(made(screen)).not.toContainEqual(description);
+    await screen.platform.drawFirstContent();
+    await screen.flush();
+    expect(made(screen).filter((call) => call.path === description.path && (call.params as { type?: number }).type === description.params.type)).toEqual([description]);
   });
 });

@@ -50,9 +50,9 @@ describe('group-buy product: loading', () => {
       [P.product, { id: '88' }],
       [P.pictures, { shopProductId: '88', type: 4 }],
       [P.specifications, { shopProductId: '88' }],
-      [P.pictures, { shopProductId: '88', type: 1 }],
       [P.groups, { productId: '88' }],
       [P.members, { productId: '88' }],
+      [P.pictures, { shopProductId: '88', type: 1 }],
     ]);
     expect(screen.model.state).toMatchObject({
       shopp: { id: 88, shopName: '阳山水蜜桃', shopCollagePrice: '39.90' },

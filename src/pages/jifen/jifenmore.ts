@@ -9,7 +9,7 @@ import { ENTRY_SCREEN } from '@/kernel/catalogue';
 import { composeScreen, defineScreen } from '@/kernel/screen';
 import { screenUrl } from '@/kernel/url';
 import { pictureList, readSpecification, type Picture, type Specification } from '@/records/product';
-import { DETAIL_CALLS } from '@/pages/more/first-calls';
+import { DESCRIPTION_CALL, DETAIL_CALLS } from '@/pages/more/first-calls';
 import { emptyProduct, PRODUCT_GONE_TEXT, readProductAnswer, type ProductStatus } from '@/pages/more/more';
 
 /** The solid header is fully shown after this much scroll, px. */
@@ -64,7 +64,7 @@ export const createJifenmore = defineScreen('pages/jifen/jifenmore', (ctx) => {
       state.mol = state.gui[0]?.id ?? '';
       measureSoon();
     });
-    void requestData(DETAIL_CALLS.description.path, DETAIL_CALLS.description.params(id), 'GET', (body) => {
+    void requestData(DESCRIPTION_CALL.path, DESCRIPTION_CALL.params(id), 'GET', (body) => {
       state.img = pictures(body);
     });
   }

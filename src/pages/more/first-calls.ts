@@ -10,5 +10,14 @@ export const DETAIL_CALLS = {
   gallery: { path: '/API/shopProductPictures/selectProductImg', params: (shopProductId: string) => ({ shopProductId, type: PICTURE_TYPE.gallery }) },
   specifications: { path: '/API/shopPriceConfig/getShopPriceConfig', params: (shopProductId: string) => ({ shopProductId }) },
   service: { path: '/API/shopAbout/getAboutServer', params: () => ({}) },
-  description: { path: '/API/shopProductPictures/selectProductImg', params: (shopProductId: string) => ({ shopProductId, type: PICTURE_TYPE.description }) },
+} as const;
+
+/**
+ * The product's description, drawn below the first screen: asked once the
+ * first screen's content has been drawn, so it does not share the network
+ * with it (the page's script leaves it out).
+ */
+export const DESCRIPTION_CALL = {
+  path: '/API/shopProductPictures/selectProductImg',
+  params: (shopProductId: string) => ({ shopProductId, type: PICTURE_TYPE.description }),
 } as const;

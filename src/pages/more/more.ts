@@ -16,7 +16,7 @@ import { createSheet, type SheetClass } from '@/flows/sheet';
 import { pictureList, readProduct, readSpecification, type Picture, type Product, type Specification } from '@/records';
 import { KEYS, readKey } from '@/storage/keys';
 
-import { DETAIL_CALLS } from './first-calls';
+import { DESCRIPTION_CALL, DETAIL_CALLS } from './first-calls';
 
 export const PRODUCT_PATH = DETAIL_CALLS.product.path;
 export const PICTURES_PATH = DETAIL_CALLS.gallery.path;
@@ -160,9 +160,11 @@ export const createMore = defineScreen('pages/more/more', (ctx) => {
     void requestData(SERVICE_PATH, DETAIL_CALLS.service.params(), 'GET', (body) => {
       state.service = asList(dataOf(body)).map(readTerm);
     });
-    void requestData(DETAIL_CALLS.description.path, DETAIL_CALLS.description.params(shopProductId), 'GET', (body) => {
-      state.imghtml = asText(asRecord(asList(dataOf(body))[0]).shopImage);
-    });
+    void platform.afterFirstContent().then(() =>
+      requestData(DESCRIPTION_CALL.path, DESCRIPTION_CALL.params(shopProductId), 'GET', (body) => {
+        state.imghtml = asText(asRecord(asList(dataOf(body))[0]).shopImage);
+      }),
+    );
   }
 
   return composeScreen(

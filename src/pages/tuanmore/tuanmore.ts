@@ -14,7 +14,7 @@ import { ADD_SPECIFICATION_PATH, refusalText, wholeId } from '@/flows/quick-add'
 import { createSheet, type SheetClass } from '@/flows/sheet';
 import { hasEnded, readGroup, type Group } from '@/records/group';
 import { pictureList, readProduct, readSpecification, type Picture, type Product, type Specification } from '@/records/product';
-import { GROUP_BUY_CALLS as CALLS } from './first-calls';
+import { DESCRIPTION_CALL, GROUP_BUY_CALLS as CALLS } from './first-calls';
 
 export const GROUP_BUY_PATHS = {
   product: CALLS.product.path,
@@ -122,9 +122,6 @@ export const createTuanmore = defineScreen('pages/tuanmore/tuanmore', (ctx) => {
       state.mol = state.gui[0]?.id ?? '';
       measureSoon();
     });
-    void requestData(CALLS.description.path, CALLS.description.params(id), 'GET', (body) => {
-      state.img = pictureList(dataOf(body));
-    });
     void requestData(CALLS.groups.path, CALLS.groups.params(id), 'GET', (body) => {
       setGroups(asList(dataOf(body)).map(readGroup));
     });
@@ -132,6 +129,12 @@ export const createTuanmore = defineScreen('pages/tuanmore/tuanmore', (ctx) => {
       const count = asNumber(dataOf(body), NaN);
       state.userNum = Number.isFinite(count) ? count : null;
     });
+    // The description's pictures lie below the first screen.
+    void platform.afterFirstContent().then(() =>
+      requestData(DESCRIPTION_CALL.path, DESCRIPTION_CALL.params(id), 'GET', (body) => {
+        state.img = pictureList(dataOf(body));
+      }),
+    );
   }
 
   /** Whether the product has arrived, so that a group can be opened or joined. */
