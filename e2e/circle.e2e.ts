@@ -39,7 +39,8 @@ async function openTwoPages(page: Page): Promise<Locator> {
   await posts(circle).last().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 4000);
   await expect.poll(() => posts(circle).count()).toBe(20);
-  await expect.poll(() => page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0);
+  // The second page's indicator stays a moment after it has come; until it closes the screen takes no taps.
+  await expect.poll(() => page.locator('.van-toast--loading, .feedback-mask').filter({ visible: true }).count()).toBe(0);
   return circle;
 }
 

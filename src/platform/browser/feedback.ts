@@ -1,5 +1,5 @@
 // Toasts and the loading indicator go through Vant's function calls, fetched
-// with their styles the first time one is asked for (the first screen shows
+// with their styles the first time one is drawn (the first screen draws
 // none); modal dialogs and action sheets are state that the shell's feedback
 // layer renders, one at a time, in the order they were asked for.
 import { reactive } from 'vue';
@@ -61,6 +61,8 @@ export const feedbackState = reactive({
   input: null as PendingInput | null,
   /** The latest toast or loading text, read out by screen readers. */
   announcement: '',
+  /** A masked loading indicator is open: the screen takes no taps. */
+  masked: false,
 });
 
 const modalQueue: PendingModal[] = [];
@@ -93,19 +95,46 @@ export function answerInput(confirm: boolean): void {
   open.resolve(confirm ? open.value : null);
 }
 
+/**
+ * A loading indicator is drawn only once it has been open this long: most
+ * replies come sooner, and then nothing flashes on the screen and the
+ * toast's code is not fetched for it. A masked indicator stops taps at once
+ * (the feedback layer's `masked` cover), drawn or not.
+ */
+export const LOADING_SHOW_DELAY_MS = 300;
+
 // Open indicators, oldest first; the newest is the one shown. Closing one
 // leaves the others open, and the newest left is shown again.
 const openLoadings: Array<{ options: LoadingOptions }> = [];
+/** Whether Vant's loading toast is on the screen (or asked for while its code loads). */
+let loadingDrawn = false;
+let drawLater: ReturnType<typeof setTimeout> | undefined;
+
+function closeDrawnLoading(): void {
+  clearTimeout(drawLater);
+  drawLater = undefined;
+  feedbackState.masked = false;
+  if (loadingDrawn) vantToast.use((toast) => toast.closeToast());
+  loadingDrawn = false;
+}
 
 function showNewestLoading(): void {
   const newest = openLoadings[openLoadings.length - 1];
   if (!newest) {
-    vantToast.use((toast) => toast.closeToast());
+    closeDrawnLoading();
     return;
   }
   const { title, mask = false } = newest.options;
   feedbackState.announcement = title;
-  vantToast.use((toast) => toast.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }));
+  feedbackState.masked = mask;
+  const draw = () => {
+    drawLater = undefined;
+    loadingDrawn = true;
+    vantToast.use((toast) => toast.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }));
+  };
+  clearTimeout(drawLater);
+  if (loadingDrawn) draw();
+  else drawLater = setTimeout(draw, LOADING_SHOW_DELAY_MS);
 }
 
 export function createBrowserFeedback(): Feedback {
@@ -113,6 +142,10 @@ export function createBrowserFeedback(): Feedback {
     toast({ title, icon = 'none', duration = 1500 }) {
       // A toast takes the place of every indicator.
       openLoadings.length = 0;
+      clearTimeout(drawLater);
+      drawLater = undefined;
+      loadingDrawn = false;
+      feedbackState.masked = false;
       feedbackState.announcement = title;
       const options = { message: title, duration, forbidClick: false };
       vantToast.use((toast) => (icon === 'success' ? toast.showSuccessToast(options) : toast.showToast(options)));
@@ -151,7 +184,7 @@ export function createBrowserFeedback(): Feedback {
     hideLoading() {
       if (openLoadings.length === 0) return;
       openLoadings.length = 0;
-      vantToast.use((toast) => toast.closeToast());
+      closeDrawnLoading();
     },
     actionSheet(items) {
       answerSheet(null);
