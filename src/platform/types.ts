@@ -280,6 +280,13 @@ export interface Platform {
   wechat: WeChat;
   pictures: Pictures;
   device: Device;
+  /**
+   * Resolves once the screen's own main content has first been drawn, or
+   * after a few seconds if it is not (a failed reply, nothing to draw): what
+   * a screen needs only later waits for it, so it does not share the
+   * bandwidth with that content.
+   */
+  afterFirstContent(): Promise<void>;
 }
 
 // ---- what a screen may do to its own page ------------------------------------------

@@ -216,6 +216,12 @@ export interface FakePlatform extends Platform {
   readonly dialled: string[];
   readonly quits: number;
   readonly settingsOpened: number;
+
+  // first content
+  /** From now on `afterFirstContent` waits until `drawFirstContent`; by default it resolves at once. */
+  holdFirstContent(): void;
+  /** The screen's content is drawn: every wait for it ends, and later ones resolve at once. */
+  drawFirstContent(): Promise<void>;
 }
 
 export const DEFAULT_SYSTEM: SystemInfo = { statusBarHeight: 20, platform: 'ios', windowWidth: 375, windowHeight: 812 };
@@ -307,6 +313,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const dialled: string[] = [];
   let quits = 0;
   let settingsOpened = 0;
+  let firstContent: { drawn: Promise<void>; draw(): void } | null = null;
 
   const settle = <T>(value: T | Error): Promise<T> => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
 
@@ -492,6 +499,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     get settingsOpened() {
       return settingsOpened;
+    },
+    afterFirstContent: () => firstContent?.drawn ?? Promise.resolve(),
+    holdFirstContent() {
+      let draw = (): void => undefined;
+      const drawn = new Promise<void>((resolve) => (draw = resolve));
+      firstContent = { drawn, draw };
+    },
+    async drawFirstContent() {
+      firstContent?.draw();
+      firstContent = null;
+      await flush();
     },
   };
   return platform;

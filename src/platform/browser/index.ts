@@ -4,6 +4,7 @@ import mitt from 'mitt';
 import type { EventHandler, Navigation, Platform, WeChat } from '../types';
 import { paySandboxUrl } from '@/config';
 import { createSandboxCashier } from './cashier/cashier';
+import { afterFirstContent } from './content-timing';
 import { createBrowserFeedback } from './feedback';
 import { pageEarlyCalls } from './early-calls';
 import { createBrowserHttp } from './http';
@@ -68,5 +69,6 @@ export function createBrowserPlatform(shell: { nav: Navigation; quit(): void }, 
         ui.toast({ title: '请在浏览器的网站设置中开启权限' });
       },
     },
+    afterFirstContent,
   };
 }
