@@ -3,7 +3,7 @@
 // sandbox cashier.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkAccessibility, countCalls, expectScreen, repliesHandled, screen, useJourney } from './harness';
+import { checkAccessibility, countCalls, expectScreen, repliesHandled, screen, scrollToHomeSection, useJourney } from './harness';
 
 const journey = useJourney({ phone: 'test', signedIn: true });
 const { api } = journey;
@@ -22,6 +22,7 @@ async function quickAdd(page: Page, count: number): Promise<string[]> {
   expect(single.length).toBeGreaterThanOrEqual(count);
   await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
   const home = await expectScreen(page, 'pages/index/index');
+  await scrollToHomeSection(home, 'recommended');
   const names = single.slice(0, count);
   for (const name of names) {
     const before = await inCart();

@@ -3,7 +3,7 @@
 // when the tab is chosen.
 import { describe, expect, it } from 'vitest';
 import { SCREENS, TABS } from '@/kernel/catalogue';
-import { expectScreen, screen, useJourney } from './harness';
+import { expectScreen, screen, scrollToHomeSection, useJourney } from './harness';
 
 const journey = useJourney({ signedIn: true });
 
@@ -102,6 +102,7 @@ describe('product cards', () => {
     await page.goto('about:blank');
     await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
     const home = await expectScreen(page, 'pages/index/index');
+    await scrollToHomeSection(home, 'recommended');
     await expect.poll(() => home.locator('.product-card__list').count()).toBeGreaterThan(0);
     // Every piece of text of a price (the amount, "元/…", the struck price)
     // draws as one line box: a piece split over two lines has two.

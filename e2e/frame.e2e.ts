@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, instances, pullDown, screen, signIn, useJourney } from './harness';
+import { checkAccessibility, expectScreen, instances, pullDown, screen, scrollToHomeSection, signIn, useJourney } from './harness';
 
 const journey = useJourney({ phone: 'test' });
 
@@ -313,6 +313,7 @@ describe('toasts over the Vant components fetched on first use', () => {
     const home = await expectScreen(page, 'pages/index/index');
     const body = home.locator('main');
     const footer = home.locator('.home-footer');
+    await scrollToHomeSection(home, 'recommended');
     await expect.poll(() => home.getByTestId('product-card').count()).toBe(10);
     for (let round = 0; round < 20 && !(await footer.isVisible()); round++) {
       await body.evaluate((el) => (el.scrollTop = el.scrollHeight));

@@ -336,6 +336,15 @@ export function screen(page: Page, path: string) {
   return page.locator(`section[data-screen="${path}"][aria-hidden="false"]`);
 }
 
+/**
+ * Scrolls home (shown as `home`) until a section below its first screen is in
+ * view, as a shopper does before using it: home draws those sections only as
+ * they come near the view. Waits for the section's box, drawn or still empty.
+ */
+export async function scrollToHomeSection(home: Locator, section: 'presales' | 'recipes' | 'recommended'): Promise<void> {
+  await home.locator(`[data-home-section="${section}"]`).scrollIntoViewIfNeeded();
+}
+
 /** Every live instance of a screen, shown or covered. */
 export function instances(page: Page, path: string) {
   return page.locator(`section[data-screen="${path}"]`);

@@ -1,8 +1,8 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from '../server/src/areas/shopUser/rows';
-import { HOME_CALLS } from '@/pages/index/first-calls';
-import { checkAccessibility, expectScreen, screen, useJourney } from './harness';
+import { HOME_CALLS, HOME_LATER_CALLS } from '@/pages/index/first-calls';
+import { checkAccessibility, expectScreen, screen, scrollToHomeSection, useJourney } from './harness';
 
 const journey = useJourney({ signedIn: true });
 const { api } = journey;
@@ -86,9 +86,14 @@ describe('home tab', () => {
 
     const groupNames = shown.locator('.group-buy__name');
     await expect.poll(() => groupNames.allInnerTexts()).toEqual(groupBuys.slice(0, 4).map((p) => p.shopName));
-    expect(await shown.locator('.presale__name').allInnerTexts()).toEqual(presales.map((p) => p.shopName));
-    expect(await shown.locator('.recipes .van-swipe-item').count()).toBe(recipes.length);
-    await scrollTo(shown.getByRole('heading', { name: '推荐商品' }));
+    // The sections further down are drawn as they come near the view: the recommended cards wait in their box till then.
+    expect(await shown.getByTestId('product-card').count()).toBe(0);
+    expect(await shown.locator('[data-home-section="recommended"] .card-slot').count()).toBe(10);
+    await scrollToHomeSection(shown, 'presales');
+    await expect.poll(() => shown.locator('.presale__name').allInnerTexts()).toEqual(presales.map((p) => p.shopName));
+    await scrollToHomeSection(shown, 'recipes');
+    await expect.poll(() => shown.locator('.recipes .van-swipe-item').count()).toBe(recipes.length);
+    await scrollToHomeSection(shown, 'recommended');
     await expect.poll(() => shown.getByTestId('product-card').count()).toBe(10);
     await checkAccessibility(page, 'the home tab with every section');
 
@@ -125,6 +130,7 @@ describe('home tab', () => {
     await page.goto(journey.store.baseUrl);
     const shown = await expectScreen(page, 'pages/index/index');
     const before = (await cartLines()).length;
+    await scrollToHomeSection(shown, 'recommended');
 
     const singleButton = shown.getByRole('button', { name: `加入购物车：${single!.shopName}` });
     await scrollTo(singleButton);
@@ -164,6 +170,7 @@ describe('home tab', () => {
       const single = recommended[counts.lastIndexOf(1)]!;
       await page.goto(journey.store.baseUrl);
       const shown = await expectScreen(page, 'pages/index/index');
+      await scrollToHomeSection(shown, 'recommended');
       await expect.poll(() => shown.getByTestId('product-card').count()).toBe(10);
       await expect.poll(() => shown.locator('.group-buy__name').count()).toBeGreaterThan(0);
       expect(held).toHaveLength(1);
@@ -193,11 +200,15 @@ describe('home tab', () => {
       await expect.poll(async () => (await cartLines()).length).toBe(before + 1);
       await checkAccessibility(page, 'the home tab with the recipes on their way');
 
+      // Back up to the recipes' box, still empty, with the first cards below it in view.
+      await scrollToHomeSection(shown, 'recipes');
+      expect(await shown.locator('.section--waiting-recipe').isVisible()).toBe(true);
+      const card = shown.getByTestId('product-card').first();
       // The recipes come at last and fill their box: the cards in view stay where they are.
-      const top = await button.evaluate((element) => element.getBoundingClientRect().top);
+      const top = await card.evaluate((element) => element.getBoundingClientRect().top);
       await held[0]!.continue();
       await expect.poll(() => shown.locator('.recipes .van-swipe-item').count()).toBeGreaterThan(0);
-      expect(await button.evaluate((element) => element.getBoundingClientRect().top)).toBe(top);
+      expect(await card.evaluate((element) => element.getBoundingClientRect().top)).toBe(top);
       expect(await layoutShift(page)).toBeLessThan(0.01);
       expect(journey.phone.errors).toEqual([]);
     } finally {
@@ -206,7 +217,7 @@ describe('home tab', () => {
   });
 
   it.each([
-    { description: 'opened at the bare address, asks each of its first lists once, started by the page', address: '/', asked: 1 },
+    { description: 'opened at the bare address, asks each of its lists once, those of the first screen started by the page', address: '/', asked: 1 },
     { description: 'under a recipe opened by its address, asks none of them', address: '/#/pages/cookbook/cookbook?id=1', asked: 0 },
   ])('home $description', async ({ address, asked }) => {
     const { page } = journey.phone;
@@ -216,10 +227,13 @@ describe('home tab', () => {
     try {
       await page.goto(`${journey.store.baseUrl}${address}`);
       await page.locator('#splash').waitFor({ state: 'detached' });
-      if (asked) await expect.poll(() => home(page).getByTestId('product-card').count()).toBe(10);
-      else await expect.poll(() => screen(page, 'pages/cookbook/cookbook').isVisible()).toBe(true);
+      if (asked) {
+        await scrollToHomeSection(home(page), 'recommended');
+        await expect.poll(() => home(page).getByTestId('product-card').count()).toBe(10);
+      } else await expect.poll(() => screen(page, 'pages/cookbook/cookbook').isVisible()).toBe(true);
       await page.waitForLoadState('networkidle');
-      for (const { path, params } of Object.values(HOME_CALLS)) {
+      // The first screen's lists come from the page's early calls, the later ones once its content is drawn: each once.
+      for (const { path, params } of [...Object.values(HOME_CALLS), ...Object.values(HOME_LATER_CALLS)]) {
         const query = new URLSearchParams(Object.entries(params).map(([name, value]) => [name, String(value)])).toString();
         const url = `${journey.store.baseUrl}/APP${path}${query ? `?${query}` : ''}`;
         expect(requests.filter((request) => request === url), url).toHaveLength(asked);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { checkAccessibility, expectScreen, screen, useJourney } from './harness';
+import { checkAccessibility, expectScreen, screen, scrollToHomeSection, useJourney } from './harness';
 
 const journey = useJourney({ phone: 'test' });
 
@@ -219,6 +219,7 @@ describe("home's recommended list", () => {
     await page.goto(`${journey.store.baseUrl}/#/pages/index/index`);
     const home = await expectScreen(page, 'pages/index/index');
     const cards = home.getByTestId('product-card');
+    await scrollToHomeSection(home, 'recommended');
     await expect.poll(() => cards.count()).toBe(10);
     const footer = home.locator('.home-footer');
     await jumpToTheEnd(home, cards, footer);

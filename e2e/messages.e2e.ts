@@ -17,8 +17,8 @@ describe('messages', () => {
     const home = await expectScreen(page, 'pages/index/index');
     const messagesButton = home.getByRole('button', { name: '消息' });
     const dot = messagesButton.locator('.title-button__dot');
-    await repliesHandled(page, 'pages/index/index');
-    expect(await dot.isVisible()).toBe(true);
+    // The count behind the dot is asked once the first screen's content is drawn.
+    await expect.poll(() => dot.isVisible()).toBe(true);
 
     await messagesButton.tap();
     const list = await expectScreen(page, 'pages/index/notice');

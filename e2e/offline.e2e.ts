@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkAccessibility, expectScreen, screen, useJourney } from './harness';
+import { checkAccessibility, expectScreen, screen, scrollToHomeSection, useJourney } from './harness';
 
 const journey = useJourney({ serviceWorkers: 'allow' });
 
@@ -100,6 +100,7 @@ describe('the connection coming back', () => {
     const home = await expectScreen(page, 'pages/index/index');
     const place = home.locator('.home__place-text');
     await expect.poll(() => place.innerText()).toBe('网络不给力，请稍后重试');
+    await scrollToHomeSection(home, 'recommended');
     expect(await home.getByTestId('product-card').count()).toBe(0);
 
     await context.setOffline(false);

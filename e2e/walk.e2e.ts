@@ -14,7 +14,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SCREENS, findScreen, type ScreenPath } from '@/kernel/catalogue';
-import { checkAccessibility, countCalls, repliesHandled, screen, useJourney } from './harness';
+import { checkAccessibility, countCalls, repliesHandled, screen, scrollToHomeSection, useJourney } from './harness';
 
 const journey = useJourney({ signedIn: true });
 
@@ -137,9 +137,11 @@ describe('walking the app from its controls', () => {
     await tapTo(home.locator('.group-buy'), 'pages/tuanmore/tuanmore');
     await back(page, 'pages/index/index');
 
+    await scrollToHomeSection(home, 'recipes');
     await tapTo(home.locator('.recipes__slide'), 'pages/cookbook/cookbook');
     await back(page, 'pages/index/index');
 
+    await scrollToHomeSection(home, 'presales');
     await tapTo(home.locator('.presale'), 'pages/more/more');
     await back(page, 'pages/index/index');
   });
@@ -169,6 +171,7 @@ describe('walking the app from its controls', () => {
   it('a product into the cart, through the order and payment, to the order detail', async () => {
     const { page } = journey.phone;
     const home = await openHome(page);
+    await scrollToHomeSection(home, 'recommended');
     const product = await tapTo(home.locator('.product-card__open'), 'pages/more/more');
     await button(product, '收藏').tap();
     await expect.poll(() => page.getByText('收藏成功').first().isVisible()).toBe(true);

@@ -23,6 +23,7 @@ declare module 'vue' {
     FlyToCart: typeof import('./components/fly-to-cart/FlyToCart.vue')['default']
     HomeList: typeof import('./components/home-list/HomeList.vue')['default']
     ListRow: typeof import('./components/list-row/ListRow.vue')['default']
+    NearView: typeof import('./components/near-view/NearView.vue')['default']
     PageRefresh: typeof import('./components/page-refresh/PageRefresh.vue')['default']
     PictureGrid: typeof import('./components/picture-grid/PictureGrid.vue')['default']
     PlaceChooser: typeof import('./components/place-chooser/PlaceChooser.vue')['default']

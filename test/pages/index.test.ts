@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NO_REPLY_TEXT } from '@/kernel/no-reply';
 import { createIndex } from '@/pages/index';
 import { sectionView, type SectionView } from '@/pages/index/sections';
-import { HOME_CALLS } from '@/pages/index/first-calls';
+import { HOME_CALLS, HOME_LATER_CALLS } from '@/pages/index/first-calls';
 import { fail, noReply, ok, openScreen, type OpenScreenOptions, type ScriptedBackend } from '../harness';
 import { products, specification } from '../harness/products';
 
@@ -99,12 +99,70 @@ describe('home: loading the sections', () => {
   });
 });
 
-describe('home: the calls the page starts ahead', () => {
-  it('are exactly the calls home makes when it opens, parameters and all', async () => {
-    const { backend } = await openHome({ platformOptions: { storage: { place: '汴河公园' } } });
-    const made = backend.calls().map(({ method, path, params }) => ({ method, path, params }));
-    expect(made).toEqual(expect.arrayContaining(Object.values(HOME_CALLS).map(({ path, params }) => ({ method: 'GET', path, params }))));
-    expect(made).toHaveLength(Object.keys(HOME_CALLS).length);
+describe('home: which calls go before the first content and which after it', () => {
+  type Call = { method: string; path: string; params: unknown };
+  const FIRST = Object.values(HOME_CALLS);
+  const LATER = Object.values(HOME_LATER_CALLS);
+  const calls = (list: ReadonlyArray<{ path: string; params: unknown }>): Call[] => list.map(({ path, params }) => ({ method: 'GET', path, params }));
+  const sorted = (list: Call[]) => list.map(({ method, path, params }) => ({ method, path, params })).sort((a, b) => a.path.localeCompare(b.path));
+  type Screen = ReturnType<typeof openScreen<Model>>;
+
+  // Without a position no locating happens, so only home's own lists are asked.
+  it.each([
+    {
+      description: 'a plain load: the first screen calls, exactly as the page starts them, and the sections below once its content is drawn',
+      before: () => undefined,
+      beforeDrawn: FIRST,
+      afterDrawn: LATER,
+    },
+    {
+      description: 'shown again before the content: the red dot is asked once, with the sections below',
+      before: (screen: Screen) => {
+        screen.hide();
+        screen.show();
+      },
+      beforeDrawn: FIRST,
+      afterDrawn: LATER,
+    },
+    {
+      description: 'a reach-bottom before the content: the first recommended page still goes once, with the others',
+      before: (screen: Screen) => screen.reachBottom(),
+      beforeDrawn: FIRST,
+      afterDrawn: LATER,
+    },
+    {
+      description: 'a pull-down before the content asks everything at once, and the content then asks nothing more',
+      before: (screen: Screen) => screen.pullDown(),
+      beforeDrawn: [...FIRST, ...FIRST, ...LATER],
+      afterDrawn: [],
+    },
+    {
+      description: 'the connection back after a first-screen call got no reply asks everything at once, and the content then asks nothing more',
+      override: (backend: ScriptedBackend) => backend.replyOnce('GET', RESTRICT, noReply),
+      before: (screen: Screen) => screen.reconnect(),
+      beforeDrawn: [...FIRST, ...FIRST, ...LATER],
+      afterDrawn: [],
+    },
+  ])('$description', async ({ override, before, beforeDrawn, afterDrawn }) => {
+    const screen = openScreen(createIndex, {
+      script: (backend) => {
+        scriptHome(backend);
+        override?.(backend);
+      },
+      platformOptions: { position: new Error('User denied Geolocation') },
+      load: false,
+    });
+    screen.platform.holdFirstContent();
+    screen.load();
+    screen.show();
+    await screen.flush();
+    before(screen);
+    await screen.flush();
+    expect(sorted(screen.backend.calls())).toEqual(sorted(calls(beforeDrawn)));
+    screen.backend.clearCalls();
+    await screen.platform.drawFirstContent();
+    await screen.flush();
+    expect(sorted(screen.backend.calls())).toEqual(sorted(calls(afterDrawn)));
   });
 });
 

@@ -15,7 +15,7 @@ import { KEYS, readKey, takeKey, writeKey } from '@/storage/keys';
 import { latestOnly } from '@/flows/latest';
 import { NO_REPLY_TEXT } from '@/kernel/no-reply';
 import type { CallResult } from '@/api/client';
-import { HOME_CALLS, type FirstCall } from './first-calls';
+import { HOME_CALLS, HOME_LATER_CALLS, type FirstCall } from './first-calls';
 
 export const TITLE_BUTTON = { location: 0, messages: 1 } as const;
 
@@ -164,7 +164,7 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
   const recommended = createPagedList({
     state,
     fields: { list: 'shaopinglist', offset: 'offset', end: 'flag', status: 'status', loadingText: 'loadingText' },
-    fetch: (params) => requestData(HOME_CALLS.recommended.path, params, 'GET'),
+    fetch: (params) => requestData(HOME_LATER_CALLS.recommended.path, params, 'GET'),
     read: readProduct,
     indicator: () => platform.ui.showLoading({ title: '加载中', mask: true }),
   });
@@ -207,7 +207,8 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     if (answered) void call.then(() => (state.answered[answered] = true));
   }
 
-  function loadSections(): void {
+  /** What the first screen draws: the place, the settings, the notices, the banner and the categories. */
+  function loadFirstScreen(): void {
     missedReplies = false;
     if (readKey(storage, KEYS.place) === '') void locate();
     list(HOME_CALLS.settings, (res) => {
@@ -223,28 +224,46 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     list(HOME_CALLS.categories, (res) => {
       state.list = categoryPages(dataOf(res));
     });
-    list(HOME_CALLS.groupBuys, (res) => {
+  }
+
+  /** The sections below the first screen, and the red dot of the messages button. */
+  function loadBelow(): void {
+    list(HOME_LATER_CALLS.groupBuys, (res) => {
       state.tuanlist = asList(dataOf(res)).slice(0, HOME_GROUP_BUYS).map(readProduct);
     }, 'groupBuys');
-    list(HOME_CALLS.presales, (res) => {
+    list(HOME_LATER_CALLS.presales, (res) => {
       state.saleList = asList(dataOf(res)).map(readProduct);
     }, 'presales');
-    list(HOME_CALLS.recipes, (res) => {
+    list(HOME_LATER_CALLS.recipes, (res) => {
       state.bannerList = asList(dataOf(res)).map(readRecipe);
     }, 'recipes');
     void recommended.refresh().then(() => {
       state.answered.recommended = true;
       if (state.status === 'error') missedReplies = true;
     });
+    checkNotices();
   }
 
   function checkNotices(): void {
-    const { path, params } = HOME_CALLS.newNotices;
+    const { path, params } = HOME_LATER_CALLS.newNotices;
     void requestData(path, params, 'GET', (res) => {
       const count = dataOf(res);
       // Only a count decides; an odd reply leaves the dot as it stands.
       if (typeof count === 'number') page.setButtonRedDot(TITLE_BUTTON.messages, count !== 0);
     }).then(noteReply);
+  }
+
+  /**
+   * True from the load until the calls below the first screen have gone: they
+   * wait for its content to be drawn. A pull-down or a reload after no reply
+   * asks everything at once, and the wait then asks nothing.
+   */
+  let belowWaiting = false;
+
+  function loadEverything(): void {
+    belowWaiting = false;
+    loadFirstScreen();
+    loadBelow();
   }
 
   /** The location button and the location line: choose the place. */
@@ -256,22 +275,30 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     state,
     onLoad() {
       state.tabHeight = globals.CustomBar - 3;
-      loadSections();
+      loadFirstScreen();
+      belowWaiting = true;
+      void platform.afterFirstContent().then(() => {
+        if (!belowWaiting) return;
+        belowWaiting = false;
+        loadBelow();
+      });
     },
     onShow() {
-      checkNotices();
+      // The first show's count comes with the sections below.
+      if (!belowWaiting) checkNotices();
       const place = takeKey(storage, KEYS.place);
       if (place !== '') state.place = place;
     },
     onReconnect() {
-      if (!missedReplies) return;
-      loadSections();
-      checkNotices();
+      if (missedReplies) loadEverything();
     },
     onPullDownRefresh() {
-      loadSections();
-      checkNotices();
+      loadEverything();
       page.stopPullDownRefresh();
+    },
+    onReachBottom() {
+      // Until its first page has been asked, the recommended list has nothing to add to.
+      if (!belowWaiting) recommended.handlers.onReachBottom();
     },
     onNavigationBarButtonTap({ index }: { index: number }) {
       if (index === TITLE_BUTTON.location) openLocation();
@@ -317,7 +344,7 @@ export const createIndex = defineScreen('pages/index/index', (context) => {
     },
   };
   // The back key closes an open chooser before anything else.
-  return composeScreen(quickAdd, own, recommended.handlers);
+  return composeScreen(quickAdd, own);
 });
 
 export type IndexModel = ReturnType<typeof createIndex>;
