@@ -15,7 +15,7 @@ import { RECIPE_CALLS } from './src/pages/cookbook/first-calls';
 import { DETAIL_CALLS } from './src/pages/more/first-calls';
 import { GROUP_BUY_CALLS } from './src/pages/tuanmore/first-calls';
 import { CATEGORY_CALLS, CATEGORY_CHAIN } from './src/pages/nav/first-calls';
-import { USER_CALLS } from './src/pages/user/first-calls';
+import { USER_CALLS, USER_CHAINED_CALLS } from './src/pages/user/first-calls';
 import { MALL_CALLS } from './src/pages/jifen/first-calls';
 import { CIRCLE_CALLS } from './src/pages/quan/first-calls';
 import { CART_CALLS } from './src/pages/cart/first-calls';
@@ -152,8 +152,11 @@ function earlyCalls(): Plugin {
         tokenHeader: TOKEN_HEADER,
         tokenEntry: TOKEN_ENTRY,
         global: EARLY_CALLS,
-        // The categories tab's later calls, each from the first category the replies before it list.
+        // Calls a screen makes once earlier replies are in: the categories
+        // tab's, each from the first category the replies before it list;
+        // the user tab's, from none.
         chains: {
+          'pages/user/user': Object.values(USER_CHAINED_CALLS).map((call) => ({ path: path({ path: call.path, params: call.params() }), from: [] })),
           'pages/nav/nav': [
             { path: path({ path: CATEGORY_CHAIN.second.path, params: CATEGORY_CHAIN.second.params(replyId(0)) }), from: [0] },
             { path: path({ path: CATEGORY_CHAIN.products.path, params: CATEGORY_CHAIN.products.params(replyId(0), replyId(1)) }), from: [0, 1] },

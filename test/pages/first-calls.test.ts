@@ -10,6 +10,8 @@ import { createMore } from '@/pages/more/more';
 import { DESCRIPTION_CALL, DETAIL_CALLS } from '@/pages/more/first-calls';
 import { createTuanmore } from '@/pages/tuanmore/tuanmore';
 import { GROUP_BUY_CALLS } from '@/pages/tuanmore/first-calls';
+import { createUser } from '@/pages/user/user';
+import { USER_CALLS, USER_CHAINED_CALLS } from '@/pages/user/first-calls';
 import { ok, openScreen } from '../harness';
 
 const made = (screen: { backend: { calls(): Array<{ method: string; path: string; params: unknown }> } }) =>
@@ -64,5 +66,17 @@ describe('the calls the page starts', () => {
     await screen.platform.drawFirstContent();
     await screen.flush();
     expect(made(screen).filter((call) => call.path === description.path && (call.params as { type?: number }).type === description.params.type)).toEqual([description]);
+  });
+
+  it('the user tab asks its first call, then the customer and the counters the page starts beside it', async () => {
+    const calls = [...Object.values(USER_CALLS), ...Object.values(USER_CHAINED_CALLS)];
+    const screen = openScreen(createUser, {
+      platformOptions: { storage: { token: 'tok-1' } },
+      script: (backend) => {
+        for (const call of calls) backend.reply('GET', call.path, ok(call === USER_CHAINED_CALLS.user ? { id: 1, nickname: '小鲜' } : 0));
+      },
+    });
+    await screen.flush();
+    expect(made(screen)).toEqual(calls.map((call) => ({ method: 'GET', path: call.path, params: call.params() })));
   });
 });

@@ -160,7 +160,7 @@ describe('the page script that starts home\'s calls', () => {
         { path: earlyCallPath('/APP/API/products', { a: replyId(0), b: replyId(1), offset: 1 }), from: [0, 1] },
       ],
     };
-    async function runChain(replies: Record<string, unknown>, options: { dropAtOnce?: boolean } = {}) {
+    async function runChain(replies: Record<string, unknown>, options: { dropAtOnce?: boolean; chains?: EarlyCallPlan['chains'] } = {}) {
       const page: Record<string, unknown> = {};
       const asked: string[] = [];
       vi.stubGlobal('window', page);
@@ -171,7 +171,7 @@ describe('the page script that starts home\'s calls', () => {
         const path = new URL(url).pathname.replace('/APP/API/', '');
         return Promise.resolve(new Response(JSON.stringify({ code: 200, data: replies[path] ?? null })));
       });
-      new Function(earlyCallsScript(plan({ screens: { [TAB]: ['/APP/API/first'] }, chains })))();
+      new Function(earlyCallsScript(plan({ screens: { [TAB]: ['/APP/API/first'] }, chains: options.chains ?? chains })))();
       const left = page[EARLY_CALLS] as EarlyCall[];
       // The app renders before the first reply is in.
       if (options.dropAtOnce) adoptEarlyCalls(page, { setTimeout: () => undefined }).drop();
@@ -184,6 +184,13 @@ describe('the page script that starts home\'s calls', () => {
       expect(asked).toEqual(['http://shop.test/APP/API/first', 'http://shop.test/APP/API/second?superior=7', 'http://shop.test/APP/API/products?a=7&b=b%202&offset=1']);
       // They join the list the app takes calls from, marked as made from a reply.
       expect(left.map((call) => [call.url, call.chained ?? false])).toEqual(asked.map((url, at) => [url, at > 0]));
+    });
+
+    // The user tab's way: the customer is asked once the first reply is in, whatever it says.
+    it('starts one made from no reply at once, whatever the first reply holds, kept as made from one', async () => {
+      const { asked, left } = await runChain({ first: { signed: true } }, { chains: { [TAB]: [{ path: '/APP/API/user', from: [] }] } });
+      expect(asked).toEqual(['http://shop.test/APP/API/first', 'http://shop.test/APP/API/user']);
+      expect(left.map((call) => call.chained ?? false)).toEqual([false, true]);
     });
 
     it.each([

@@ -10,16 +10,14 @@ import { screenUrl, type ScreenUrl } from '@/kernel/url';
 import type { AccountIconName } from '@/icons/account-icons';
 import { readUser } from '@/records';
 import { ALREADY_SIGNED_TEXT, signInToday } from './daily-sign-in';
-import { USER_CALLS } from './first-calls';
+import { FAVOURITE_PRODUCTS, USER_CALLS, USER_CHAINED_CALLS } from './first-calls';
 
 export const USER_PATHS = {
-  user: '/API/shopUser/getUser',
+  user: USER_CHAINED_CALLS.user.path,
   /** `type` 3: the customer's favourite products. */
-  favourites: '/API/shopBlackUserid/getBlackTypeNum',
-  coupons: '/API/ShopUserTicket/getUserTicketNum',
+  favourites: USER_CHAINED_CALLS.favourites.path,
+  coupons: USER_CHAINED_CALLS.coupons.path,
 } as const;
-
-const FAVOURITE_PRODUCTS = 3;
 
 /**
  * A phone number as the header shows it: the first three characters, " **** ",

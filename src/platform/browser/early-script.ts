@@ -32,7 +32,9 @@ export interface EarlyCall {
  * would once it has them: `{0}`, `{1}`… in its path stand for the id of
  * the first element of the list answered by the call at that place (the
  * screen's calls, then the chained ones in order). It is not made when one
- * of those replies has no such element.
+ * of those replies has no such element. A call from no replies (`from` is
+ * empty) is one the screen makes only once its first replies are in: it is
+ * made at once, and kept as long as the chained ones.
  */
 export interface ChainedCall {
   path: string;
