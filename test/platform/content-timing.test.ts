@@ -63,3 +63,21 @@ describe('waiting for the first content', () => {
     expect(await settled(timing.afterFirstContent())).toBe(true);
   });
 });
+
+describe('the pictures beside the first content', () => {
+  it.each([
+    { what: 'once the content is drawn', paintAt: 200, wantedAt: 200 },
+    { what: 'after their own wait when the content is drawn late', paintAt: 2000, wantedAt: 1000 },
+  ])('are wanted $what, and stay wanted', async ({ paintAt, wantedAt }) => {
+    vi.useFakeTimers();
+    const { timing, paint } = await load(true);
+    expect(timing.PICTURES_WAIT_MS).toBe(1000);
+    const wanted = timing.picturesWanted();
+    setTimeout(() => paint('pages/cart/cart'), paintAt);
+    await vi.advanceTimersByTimeAsync(wantedAt - 1);
+    expect(wanted.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wanted.value).toBe(true);
+    expect(timing.picturesWanted().value).toBe(true);
+  });
+});

@@ -7,9 +7,14 @@
 //
 // `afterFirstContent` lets what is not a screen's main content (the
 // sanitiser of a product's description) wait until that content is drawn,
-// so it does not take bandwidth from it.
+// so it does not take bandwidth from it; `picturesWanted` does the same for
+// the pictures beside that content.
+import { ref, type Ref } from 'vue';
 
 export const CONTENT_MARK = 'content:';
+
+/** The longest the pictures beside the first screen's content wait for it. */
+export const PICTURES_WAIT_MS = 1000;
 
 interface ElementTiming extends PerformanceEntry {
   identifier: string;
@@ -49,4 +54,23 @@ export function markContentPaints(): void {
       performance.mark(`${CONTENT_MARK}${entry.identifier}`, { startTime: entry.renderTime || entry.loadTime });
     }
   }).observe({ type: 'element', buffered: true });
+}
+
+const wanted = ref(false);
+let wantedAsked = false;
+
+/**
+ * Turns true once the app's first screen has drawn its own content, or
+ * `PICTURES_WAIT_MS` after it was first asked: a picture that is not that
+ * content (a category icon, a banner's later slides, a row's picture) takes
+ * its address from then on, so on the first load it does not share the
+ * network with the scripts and the one picture the screen is drawn for.
+ * Once true it stays, for every later screen.
+ */
+export function picturesWanted(): Readonly<Ref<boolean>> {
+  if (!wantedAsked) {
+    wantedAsked = true;
+    void Promise.race([afterFirstContent(), new Promise<void>((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))]).then(() => (wanted.value = true));
+  }
+  return wanted;
 }
