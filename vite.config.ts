@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import type { ChunkingContext } from 'rolldown';
+import type { ChunkingContext, OutputChunk } from 'rolldown';
 import { defineConfig, minify, type Plugin } from 'vite';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -15,7 +15,7 @@ import { RECIPE_CALLS } from './src/pages/cookbook/first-calls';
 import { DETAIL_CALLS } from './src/pages/more/first-calls';
 import { GROUP_BUY_CALLS } from './src/pages/tuanmore/first-calls';
 import { CATEGORY_CALLS, CATEGORY_CHAIN } from './src/pages/nav/first-calls';
-import { USER_CALLS, USER_CHAINED_CALLS } from './src/pages/user/first-calls';
+import { BALANCE_CALLS, USER_CALLS, USER_CHAINED_CALLS } from './src/pages/user/first-calls';
 import { MALL_CALLS } from './src/pages/jifen/first-calls';
 import { CIRCLE_CALLS } from './src/pages/quan/first-calls';
 import { CART_CALLS } from './src/pages/cart/first-calls';
@@ -98,7 +98,7 @@ const source = (file: string): string => fileURLToPath(new URL(`./${file}`, impo
 const FIRST_LOADED = ['src/main.ts', 'src/pages/index/index.vue'].map(source);
 
 /** The screens besides home a customer opens by their address: the early script starts their calls. */
-export const FIRST_SCREENS = ['pages/cookbook/cookbook', 'pages/nav/nav', 'pages/more/more', 'pages/tuanmore/tuanmore', 'pages/user/user', 'pages/cart/cart', 'pages/jifen/jifen', 'pages/quan/quan'];
+export const FIRST_SCREENS = ['pages/cookbook/cookbook', 'pages/nav/nav', 'pages/more/more', 'pages/tuanmore/tuanmore', 'pages/user/user', 'pages/user/mybalance', 'pages/cart/cart', 'pages/jifen/jifen', 'pages/quan/quan'];
 
 /**
  * A small script, first in the page, that starts the public GETs of the first
@@ -135,6 +135,7 @@ function earlyCalls(): Plugin {
           'pages/more/more': byId(DETAIL_CALLS),
           'pages/tuanmore/tuanmore': byId(GROUP_BUY_CALLS),
           'pages/user/user': byId(USER_CALLS),
+          'pages/user/mybalance': byId(BALANCE_CALLS),
           'pages/cart/cart': byId(CART_CALLS),
           'pages/jifen/jifen': byId(MALL_CALLS),
           'pages/quan/quan': byId(CIRCLE_CALLS),
@@ -266,6 +267,40 @@ export function stylesInPage(): Plugin {
   };
 }
 
+/**
+ * The styles of the chunks a screen opened by its address loads first (its
+ * view's and the parts') go into those chunks, which add them to the page
+ * as they run: as stylesheets of their own, each would take one more turn
+ * on the browser's six connections before the screen can be drawn. Vite's
+ * preloading then names no stylesheet for these chunks.
+ */
+export function stylesInFirstChunks(screens: string[]): Plugin {
+  const isFirst = (chunk: OutputChunk) => chunk.name === 'parts' || screens.some((screen) => chunk.moduleIds.some((id) => id.endsWith(`src/${screen}.vue`)));
+  return {
+    name: 'quillfen:styles-in-first-chunks',
+    apply: 'build',
+    enforce: 'pre',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !isFirst(chunk)) continue;
+          const files = [...(chunk.viteMetadata?.importedCss ?? [])];
+          if (files.length === 0) continue;
+          const css = files.map((file) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') throw new Error(`styles in first chunks: no stylesheet ${file} for ${chunk.fileName}`);
+            return String(asset.source);
+          });
+          chunk.code = `document.head.appendChild(Object.assign(document.createElement("style"),{textContent:${JSON.stringify(css.join(''))}}));\n${chunk.code}`;
+          chunk.viteMetadata?.importedCss.clear();
+          for (const file of files) delete bundle[file];
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // `@/` names the client's source folder: src/ and test/ import by it instead of climbing folders.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -273,6 +308,7 @@ export default defineConfig({
     vue(),
     vantStyles(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), fileURLToPath(new URL('./node_modules/.cache/quillfen', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    stylesInFirstChunks(FIRST_SCREENS),
     earlyCalls(),
     VitePWA({
       // Registered by the start-up from the app's own module (no inline script).

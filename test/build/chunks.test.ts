@@ -3,7 +3,7 @@
 // manifest link.
 import type { ChunkingContext, ModuleInfo } from 'rolldown';
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunks, manifestAfterFirstRender, sharedChunk, stylesInPage } from '../../vite.config';
+import { firstScreenChunks, manifestAfterFirstRender, sharedChunk, stylesInFirstChunks, stylesInPage } from '../../vite.config';
 
 /** A module graph by static imports, as the bundler reports it. */
 function graph(imports: Record<string, string[]>): ChunkingContext {
@@ -109,5 +109,33 @@ describe('the stylesheets the page links', () => {
     { why: 'would end the style element early', html: '<link rel="stylesheet" href="/assets/shared-1.css">', error: /<\/style/, source: 'a::after{content:"</style>"}' },
   ])('stop the build when one $why', ({ html, error, source }) => {
     expect(() => transform(html, source ? { 'assets/shared-1.css': { type: 'asset', source } } : bundle)).toThrow(error);
+  });
+});
+
+describe('the styles of the chunks a first screen loads', () => {
+  const chunk = (name: string, moduleIds: string[], css: string[]) => ({ type: 'chunk', name, fileName: `assets/${name}-1.js`, moduleIds, code: 'export{};', viteMetadata: { importedCss: new Set(css) } });
+  const run = (bundle: Record<string, unknown>) => {
+    const hook = stylesInFirstChunks(['pages/more/more']).generateBundle as { handler: (options: unknown, bundle: Record<string, unknown>) => void };
+    hook.handler({}, bundle);
+    return bundle as Record<string, { code?: string; viteMetadata?: { importedCss: Set<string> } }>;
+  };
+
+  it('go into the parts and the view, which add them as they run; a later screen keeps its stylesheet', () => {
+    const bundle = run({
+      'assets/parts-1.js': chunk('parts', ['/app/src/components/a.vue'], ['assets/parts-2.css']),
+      'assets/parts-2.css': { type: 'asset', source: '.a{}' },
+      'assets/more-1.js': chunk('more', ['/app/src/pages/more/more.vue'], ['assets/more-2.css']),
+      'assets/more-2.css': { type: 'asset', source: '.m{color:"x"}' },
+      'assets/order-1.js': chunk('order', ['/app/src/pages/order/order.vue'], ['assets/order-2.css']),
+      'assets/order-2.css': { type: 'asset', source: '.o{}' },
+    });
+    expect(Object.keys(bundle).sort()).toEqual(['assets/more-1.js', 'assets/order-1.js', 'assets/order-2.css', 'assets/parts-1.js']);
+    expect(bundle['assets/more-1.js']!.code).toBe('document.head.appendChild(Object.assign(document.createElement("style"),{textContent:".m{color:\\"x\\"}"}));\nexport{};');
+    expect([...bundle['assets/parts-1.js']!.viteMetadata!.importedCss]).toEqual([]);
+    expect([...bundle['assets/order-1.js']!.viteMetadata!.importedCss]).toEqual(['assets/order-2.css']);
+  });
+
+  it('stop the build when a stylesheet named is not in it', () => {
+    expect(() => run({ 'assets/parts-1.js': chunk('parts', [], ['assets/gone.css']) })).toThrow(/gone\.css/);
   });
 });
