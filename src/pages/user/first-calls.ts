@@ -19,3 +19,8 @@ export const USER_CHAINED_CALLS = {
   favourites: { path: '/API/shopBlackUserid/getBlackTypeNum', params: () => ({ type: FAVOURITE_PRODUCTS }) },
   coupons: { path: '/API/ShopUserTicket/getUserTicketNum', params: () => ({}) },
 } as const;
+
+/** The GET the balance screen makes first: the recharge options, started by the page too. */
+export const BALANCE_CALLS = {
+  options: { path: '/API/shopRecharge/getShopRecharge', params: () => ({}) },
+} as const;

@@ -9,9 +9,10 @@ import { latestOnly } from '@/flows/latest';
 import { defineScreen } from '@/kernel/screen';
 import { screenUrl, type Query } from '@/kernel/url';
 import { readRechargeOption, receive, receivedAmount, type Received, type RechargeOption } from '@/records';
+import { BALANCE_CALLS } from './first-calls';
 
 export const BALANCE_PATHS = {
-  options: '/API/shopRecharge/getShopRecharge',
+  options: BALANCE_CALLS.options.path,
   create: '/API/shopScoreLog/createBalance',
   user: '/API/shopUser/getUser',
 } as const;
