@@ -97,8 +97,26 @@ const source = (file: string): string => fileURLToPath(new URL(`./${file}`, impo
 /** What every first screen loads: the entry, and home, which lies beneath a screen opened by its address. */
 const FIRST_LOADED = ['src/main.ts', 'src/pages/index/index.vue'].map(source);
 
-/** The screens besides home a customer opens by their address: the early script starts their calls. */
-export const FIRST_SCREENS = ['pages/cookbook/cookbook', 'pages/nav/nav', 'pages/more/more', 'pages/tuanmore/tuanmore', 'pages/user/user', 'pages/user/mybalance', 'pages/cart/cart', 'pages/jifen/jifen', 'pages/quan/quan'];
+type CallsById = Record<string, { path: string; params: (id: string) => Record<string, unknown> }>;
+
+/**
+ * The screens besides home a customer opens by their address, with the
+ * calls they make first: the early script starts those calls, and their
+ * chunks are grouped for a first load (`firstScreenChunks`).
+ */
+const FIRST_SCREEN_CALLS: Record<string, CallsById> = {
+  'pages/cookbook/cookbook': RECIPE_CALLS,
+  'pages/nav/nav': CATEGORY_CALLS,
+  'pages/more/more': DETAIL_CALLS,
+  'pages/tuanmore/tuanmore': GROUP_BUY_CALLS,
+  'pages/user/user': USER_CALLS,
+  'pages/user/mybalance': BALANCE_CALLS,
+  'pages/cart/cart': CART_CALLS,
+  'pages/jifen/jifen': MALL_CALLS,
+  'pages/quan/quan': CIRCLE_CALLS,
+};
+
+export const FIRST_SCREENS = Object.keys(FIRST_SCREEN_CALLS);
 
 /**
  * A small script, first in the page, that starts the public GETs of the first
@@ -113,7 +131,7 @@ function callIndex<C extends object>(calls: C, name: keyof C & string): number {
 
 function earlyCalls(): Plugin {
   let base = '/';
-  let source = '';
+  let script = '';
   let plan: Omit<EarlyCallPlan, 'views' | 'other' | 'assetBase'>;
   return {
     name: 'quillfen:early-calls',
@@ -123,22 +141,13 @@ function earlyCalls(): Plugin {
       const path = ({ path, params }: { path: string; params: Record<string, unknown> }) => earlyCallPath(`${API_PREFIX}${path}`, params);
       const home = Object.values(HOME_CALLS).map(path);
       // Calls made by the id in the address.
-      const byId = (calls: Record<string, { path: string; params: (id: string) => Record<string, unknown> }>) =>
-        Object.values(calls).map((call) => path({ path: call.path, params: call.params(ADDRESS_ID) }));
+      const byId = (calls: CallsById) => Object.values(calls).map((call) => path({ path: call.path, params: call.params(ADDRESS_ID) }));
       plan = {
         base: readSettings(config.env, '').url,
         screens: {
           '': home,
           'pages/index/index': home,
-          'pages/cookbook/cookbook': byId(RECIPE_CALLS),
-          'pages/nav/nav': byId(CATEGORY_CALLS),
-          'pages/more/more': byId(DETAIL_CALLS),
-          'pages/tuanmore/tuanmore': byId(GROUP_BUY_CALLS),
-          'pages/user/user': byId(USER_CALLS),
-          'pages/user/mybalance': byId(BALANCE_CALLS),
-          'pages/cart/cart': byId(CART_CALLS),
-          'pages/jifen/jifen': byId(MALL_CALLS),
-          'pages/quan/quan': byId(CIRCLE_CALLS),
+          ...Object.fromEntries(Object.entries(FIRST_SCREEN_CALLS).map(([screen, calls]) => [screen, byId(calls)])),
         },
         headers: requestHeaders(''),
         // The call whose first picture each screen draws large first.
@@ -164,9 +173,6 @@ function earlyCalls(): Plugin {
           ],
         },
       };
-      // The screens whose calls the script starts are those whose chunks are grouped for a first load.
-      const planned = Object.keys(plan.screens).filter((screen) => screen !== '' && screen !== 'pages/index/index');
-      if (planned.join() !== FIRST_SCREENS.join()) throw new Error(`early calls: FIRST_SCREENS must list ${planned.join(', ')}`);
     },
     // Runs before the page is written (the page's plugin comes after this one), once the chunks are known.
     async generateBundle(_options, bundle) {
@@ -199,9 +205,9 @@ function earlyCalls(): Plugin {
         views[screen] = { scripts: [map.fileName, ...files.scripts], styles: files.styles };
       }
       const other = { scripts: [map.fileName], styles: [] };
-      source = (await minify('early.js', earlyCallsScript({ ...plan, views, other, assetBase: base }))).code.trim();
+      script = (await minify('early.js', earlyCallsScript({ ...plan, views, other, assetBase: base }))).code.trim();
       // Written into the page, the script would end at the first "</script".
-      if (/<\/script/i.test(source)) throw new Error('early calls: the script holds "</script" and cannot be written into the page');
+      if (/<\/script/i.test(script)) throw new Error('early calls: the script holds "</script" and cannot be written into the page');
     },
     transformIndexHtml: {
       order: 'post',
@@ -210,7 +216,7 @@ function earlyCalls(): Plugin {
       // of a round trip later, and it takes none of the browser's few
       // connections. The store's content security policy allows it by its
       // hash (server/src/http/security.ts).
-      handler: () => [{ tag: 'script', attrs: { id: EARLY_SCRIPT_ID }, children: source, injectTo: 'head-prepend' }],
+      handler: () => [{ tag: 'script', attrs: { id: EARLY_SCRIPT_ID }, children: script, injectTo: 'head-prepend' }],
     },
   };
 }
