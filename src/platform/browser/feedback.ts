@@ -110,18 +110,19 @@ const openLoadings: Array<{ options: LoadingOptions }> = [];
 let loadingDrawn = false;
 let drawLater: ReturnType<typeof setTimeout> | undefined;
 
-function closeDrawnLoading(): void {
+/** No indicator is drawn or about to be, and nothing is masked; `close` also takes a drawn one off the screen. */
+function endLoading(close: boolean): void {
   clearTimeout(drawLater);
   drawLater = undefined;
   feedbackState.masked = false;
-  if (loadingDrawn) vantToast.use((toast) => toast.closeToast());
+  if (close && loadingDrawn) vantToast.use((toast) => toast.closeToast());
   loadingDrawn = false;
 }
 
 function showNewestLoading(): void {
   const newest = openLoadings[openLoadings.length - 1];
   if (!newest) {
-    closeDrawnLoading();
+    endLoading(true);
     return;
   }
   const { title, mask = false } = newest.options;
@@ -142,10 +143,7 @@ export function createBrowserFeedback(): Feedback {
     toast({ title, icon = 'none', duration = 1500 }) {
       // A toast takes the place of every indicator.
       openLoadings.length = 0;
-      clearTimeout(drawLater);
-      drawLater = undefined;
-      loadingDrawn = false;
-      feedbackState.masked = false;
+      endLoading(false);
       feedbackState.announcement = title;
       const options = { message: title, duration, forbidClick: false };
       vantToast.use((toast) => (icon === 'success' ? toast.showSuccessToast(options) : toast.showToast(options)));
@@ -184,7 +182,7 @@ export function createBrowserFeedback(): Feedback {
     hideLoading() {
       if (openLoadings.length === 0) return;
       openLoadings.length = 0;
-      closeDrawnLoading();
+      endLoading(true);
     },
     actionSheet(items) {
       answerSheet(null);
